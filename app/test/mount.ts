@@ -1,0 +1,12 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import Vant from 'vant';
+import type { Component } from 'vue';
+
+/** Mounts a component the way the app runs it: with Vant installed and attached to the document. */
+export function mountWithVant<C extends Component>(component: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
+  return mount(component, {
+    attachTo: document.body,
+    ...options,
+    global: { ...(options.global ?? {}), plugins: [Vant, ...((options.global?.plugins as unknown[]) ?? [])] },
+  } as ComponentMountingOptions<C>);
+}

@@ -1,0 +1,4 @@
+import type { OperationDef } from '../types';
+
+export const accountOps = {
+} as const satisfies Record<string, OperationDef>;

@@ -1,0 +1,4 @@
+import type { OperationDef } from '../types';
+
+export const taskOps = {
+} as const satisfies Record<string, OperationDef>;

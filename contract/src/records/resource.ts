@@ -1,0 +1,2 @@
+// Records of the resource area.
+export {};

@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Settings of the stand-in backend; every one can be set from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database, the login key pair and the attachment files. */
+  dataDir: string;
+  /** Folder of the login key pair; defaults to the data folder. */
+  keyDir: string;
+  /** The built phone app served at `/`. */
+  appDir: string;
+  /** Password of every demo account. */
+  demoPassword: string;
+  /** Lifetime of a login token, in seconds. */
+  tokenTtlSeconds: number;
+  /** Grows the demo yard for benchmarks: 1 is the ordinary demo. */
+  seedScale: number;
+  /** Log requests (never bodies, headers or tokens). */
+  log: boolean;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+/** Reads the settings from an environment (defaults documented in server/README.md). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  return {
+    port: num(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    keyDir: path.resolve(env.KEY_DIR || dataDir),
+    appDir: path.resolve(env.APP_DIR || path.join(here, '../../app/dist')),
+    demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
+    tokenTtlSeconds: num(env.TOKEN_TTL, 8 * 3600),
+    seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
+    log: env.LOG !== '0',
+  };
+}
+
+/** Folder of the stand-in's own static pages (privacy policy). */
+export const publicDir = path.join(here, '../public');

@@ -1,0 +1,14 @@
+import { systemSchema } from './schema/system';
+import { yardSchema } from './schema/yard';
+
+export interface Migration {
+  /** Stable id; a migration once released is never edited, only followed by a new one. */
+  id: string;
+  sql: string;
+}
+
+/** Applied in this order, each once per database. */
+export const migrations: Migration[] = [
+  { id: '001_system', sql: systemSchema },
+  { id: '002_yard', sql: yardSchema },
+];

@@ -1,0 +1,3 @@
+/** Accounts, roles, tokens, menus, dictionaries, notices, push ids, releases. */
+export const systemSchema = `
+`;

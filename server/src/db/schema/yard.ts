@@ -1,0 +1,3 @@
+/** Organisation-independent yard data: projects, blocks, grids, places, vehicles, tasks, inventory. */
+export const yardSchema = `
+`;

@@ -1,0 +1,15 @@
+import type { Db } from '../index';
+import type { Settings } from '../../config';
+import { seedSystem } from './system';
+import { seedYard } from './yard';
+
+/** Fills a new database with the demo yard, once; a database that has been seeded is left alone. */
+export function seedIfEmpty(db: Db, settings: Settings): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_state (id INTEGER PRIMARY KEY CHECK (id = 1), seeded_at TEXT NOT NULL)');
+  if (db.prepare('SELECT 1 FROM seed_state WHERE id = 1').get()) return;
+  db.transaction(() => {
+    seedSystem(db, settings);
+    seedYard(db, settings);
+    db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(new Date().toISOString());
+  })();
+}

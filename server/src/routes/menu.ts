@@ -1,0 +1,4 @@
+import { defineRoutes } from '../routing';
+
+export const menuRoutes = defineRoutes({
+});
