@@ -2,5 +2,27 @@ import { createApp } from 'vue';
 import Vant from 'vant';
 import 'vant/lib/index.css';
 import App from './App.vue';
+import TitleBar from './frame/TitleBar.vue';
+import { installNativePlatformIfAny } from './platform';
+import { loadState, state } from './state';
+import { installHttp } from './common/http';
+import { installDictHelpers } from './common/dict';
+import { mirrorAddress, startApp } from './frame/start';
 
-createApp(App).use(Vant).mount('#app');
+async function main(): Promise<void> {
+  await installNativePlatformIfAny();
+  // 1. the title bar for every screen; 2. the app state; 3. the dictionary helpers
+  const app = createApp(App);
+  app.component('TitleBar', TitleBar);
+  await loadState();
+  app.config.globalProperties.$state = state;
+  installDictHelpers(app);
+  app.use(Vant);
+  // 5. the service client reads the base address once, now
+  installHttp();
+  app.mount('#app');
+  mirrorAddress();
+  startApp();
+}
+
+void main();

@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../test/http-server';
+
+const ui = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
+vi.mock('vant', () => ({
+  showToast: (o: unknown) => ui.calls.push(['toast', o]),
+  showLoadingToast: (o: unknown) => ui.calls.push(['overlay', o]),
+  closeToast: () => ui.calls.push(['hide', null]),
+}));
+const nav = vi.hoisted(() => ({ relaunched: [] as string[] }));
+vi.mock('@/frame/navigation', () => ({ relaunch: (url: string) => nav.relaunched.push(url) }));
+
+import { callOp, CallFailed, installHttp, request } from './http';
+import { setState, state } from '@/state';
+
+const ok = { code: 1, success: true, message: '', data: { a: 1 } };
+const op = { method: 'GET', path: 'api/demo/v1/qvo/thing' } as const;
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  ui.calls.length = 0;
+  nav.relaunched.length = 0;
+  server.requests.length = 0;
+  installHttp({ baseUrl: server.url, adapter: 'http' });
+  setState('token', 'tok-1');
+  setState('username', '张三');
+  setState('userId', 'u1');
+  setState('user', { name: '张三' });
+  setState('loginName', 'zhangsan');
+});
+afterEach(() => vi.useRealTimers());
+
+async function failure(p: Promise<unknown>): Promise<CallFailed> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(CallFailed);
+  return e as CallFailed;
+}
+
+const toasts = () => ui.calls.filter(([k]) => k === 'toast').map(([, o]) => o);
+
+describe('service client', () => {
+  it('sends the fixed headers and the token, and resolves with the whole envelope', async () => {
+    server.reply({ status: 200, body: ok });
+    const env = await callOp(op, { pageNum: 1 });
+    expect(env).toEqual(ok);
+    const req = server.requests[0];
+    expect(req.path).toBe('/api/demo/v1/qvo/thing');
+    expect(req.query).toEqual({ pageNum: '1' });
+    expect(req.headers['client-toc']).toBe('Y');
+    expect(req.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(req.headers['access-token']).toBe('tok-1');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('sends no token header while the token is empty, and an empty JSON body for a bare write', async () => {
+    setState('token', '');
+    server.reply({ status: 200, body: ok });
+    await callOp({ method: 'POST', path: 'api/x' });
+    expect(server.requests[0].headers['access-token']).toBeUndefined();
+    expect(server.requests[0].body).toBe('{}');
+  });
+
+  it.each([
+    ['a 200 whose body is not an envelope', { status: 200, body: '' }, '请求响应成功'],
+    ['a 200 envelope with code 0', { status: 200, body: { code: 0, success: false, message: '账号或密码错误' } }, '账号或密码错误'],
+    ['a 200 envelope with code 1 but success false', { status: 200, body: { code: 1, success: false, message: '' } }, '请求响应成功'],
+    ['a 201 with a correct envelope', { status: 201, body: ok }, '新建或修改数据成功'],
+    ['a 202 without a message', { status: 299, body: {} }, '系统未知错误，请反馈给管理员'],
+  ])('fails %s with a bottom toast of default duration', async (_label, reply, text) => {
+    server.reply(reply);
+    const e = await failure(callOp(op));
+    expect(e.message).toBe(text);
+    expect(toasts()).toEqual([{ message: text, position: 'bottom' }]);
+    expect(state.token).toBe('tok-1');
+  });
+
+  it.each([
+    [500, { message: '内部细节' }, '系统出现问题，请联系管理员'],
+    [404, {}, '网页或接口不存在'],
+    [418, {}, '请求失败（状态码418）'],
+  ])('shows the table text for status %i for 5000 ms, not the body', async (status, body, text) => {
+    server.reply({ status, body });
+    const e = await failure(callOp(op));
+    expect(e.message).toBe(text);
+    expect(toasts()).toEqual([{ message: text, position: 'bottom', duration: 5000 }]);
+    expect(state.token).toBe('tok-1');
+  });
+
+  it.each([401, 403])('ends the session on %i and relaunches the login screen 500 ms later', async (status) => {
+    server.reply({ status, body: { code: status, message: 'x' } });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const e = await failure(callOp(op));
+    expect(e.status).toBe(status);
+    expect(toasts()[0]).toMatchObject({ duration: 5000 });
+    expect(state.token).toBe('');
+    expect(state.username).toBe('');
+    expect(state.userId).toBe('');
+    expect(state.user).toEqual({});
+    expect(state.loginName).toBe('zhangsan');
+    vi.advanceTimersByTime(499);
+    expect(nav.relaunched).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(nav.relaunched).toEqual(['pages/login/login']);
+  });
+
+  it('reports a time-out with the client code 611 for 5000 ms', async () => {
+    server.reply({ status: 200, body: ok, delayMs: 300 });
+    installHttp({ baseUrl: server.url, adapter: 'http', timeoutMs: 50 });
+    const e = await failure(callOp(op));
+    expect(e.status).toBe(611);
+    expect(toasts()).toEqual([{ message: '网络连接超时，请连接正确网络环境', position: 'bottom', duration: 5000 }]);
+  });
+
+  it('reports a refused connection as "无法连接服务器" for 5000 ms', async () => {
+    installHttp({ baseUrl: 'http://127.0.0.1:1/', adapter: 'http' });
+    const e = await failure(callOp(op));
+    expect(e.message).toBe('无法连接服务器');
+    expect(toasts()).toEqual([{ message: '无法连接服务器', position: 'bottom', duration: 5000 }]);
+  });
+
+  it('shows the overlay when asked, and the first answer of two hides it', async () => {
+    server.reply((req) => (req.path.endsWith('fast') ? { status: 200, body: ok, delayMs: 10 } : { status: 200, body: ok, delayMs: 150 }));
+    const saving = { method: 'POST', path: 'api/slow', overlay: '保存中' } as const;
+    const slow = callOp(saving, { a: 1 });
+    const fast = callOp({ ...saving, path: 'api/fast' });
+    await fast;
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
+    expect(ui.calls[0][1]).toMatchObject({ message: '保存中', forbidClick: true });
+    await slow;
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide', 'hide']);
+  });
+});

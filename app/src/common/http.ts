@@ -1,0 +1,130 @@
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { closeToast, showLoadingToast, showToast } from 'vant';
+import type { Envelope, OperationDef } from '@qvo/contract';
+import { applyReset, state } from '@/state';
+import { relaunch } from '@/frame/navigation';
+import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_STATUS } from './statusMessages';
+
+/** Overlay options of one call. */
+export interface CallOptions {
+  custom?: { showLoading?: boolean; title?: string };
+}
+
+/** Rejection of every failed call; the user has already seen `message` as a toast. */
+export class CallFailed extends Error {
+  constructor(
+    message: string,
+    readonly status: number | undefined,
+  ) {
+    super(message);
+    this.name = 'CallFailed';
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;
+const TOAST_MS_EXCHANGE_FAILURE = 5000;
+const RELAUNCH_DELAY_MS = 500;
+
+let client: AxiosInstance | null = null;
+
+/**
+ * Installs the one service client. The base address is read here, once: an address changed
+ * later in the login screen's dialog takes effect at the next start.
+ */
+export function installHttp(opts: { baseUrl?: string; adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch'; timeoutMs?: number } = {}): void {
+  const baseURL = opts.baseUrl ?? state.config.baseUrl;
+  client = axios.create({
+    baseURL: baseURL.endsWith('/') ? baseURL : `${baseURL}/`,
+    timeout: opts.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    headers: { 'CLIENT-TOC': 'Y', 'x-requested-with': 'XMLHttpRequest' },
+    adapter: opts.adapter,
+    // Every status reaches the answer hook; the envelope test decides.
+    validateStatus: () => true,
+  });
+}
+
+function statusText(status: number | undefined): string | undefined {
+  return status === undefined ? undefined : STATUS_MESSAGES[status];
+}
+
+function isSuccess(res: AxiosResponse): boolean {
+  const body = res.data as Partial<Envelope> | undefined;
+  return res.status === 200 && !!body && typeof body === 'object' && body.code === 1 && body.success === true;
+}
+
+function hideOverlay(): void {
+  closeToast();
+}
+
+function failExchange(status: number | undefined, description: string | undefined): never {
+  hideOverlay();
+  const text = statusText(status) ?? (description || DEFAULT_STATUS_MESSAGE);
+  showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
+  if (status === 401 || status === 403) {
+    applyReset('session');
+    setTimeout(() => relaunch('pages/login/login'), RELAUNCH_DELAY_MS);
+  }
+  throw new CallFailed(text, status);
+}
+
+/**
+ * Sends one request through the service client: adds the token, shows the overlay when asked,
+ * and resolves with the envelope only on success. Every failure is toasted here and rejects.
+ */
+export async function request<T = unknown>(config: {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  params?: object;
+  data?: object;
+  headers?: Record<string, string>;
+  options?: CallOptions;
+}): Promise<Envelope<T>> {
+  if (!client) installHttp();
+  const headers: Record<string, string> = { ...(config.headers ?? {}) };
+  if (!headers['Access-Token'] && state.token) headers['Access-Token'] = state.token;
+  const custom = config.options?.custom;
+  if (custom?.showLoading) showLoadingToast({ message: custom.title ?? '', forbidClick: true, duration: 0 });
+
+  let res: AxiosResponse;
+  try {
+    res = await client!.request({
+      method: config.method,
+      url: config.url,
+      params: config.params,
+      data: config.data,
+      headers,
+    });
+  } catch (e) {
+    const err = e as AxiosError;
+    const description = err.message ?? '';
+    const status = /timeout/i.test(description) || err.code === 'ECONNABORTED' ? TIMEOUT_STATUS : err.response?.status ?? NO_CONNECTION_STATUS;
+    failExchange(status, description);
+  }
+
+  // Our HTTP layer's own wording for a status the table does not know.
+  if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`);
+  hideOverlay();
+  if (isSuccess(res)) return res.data as Envelope<T>;
+  const body = res.data as Partial<Envelope> | undefined;
+  const message = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : undefined;
+  const text = message ?? statusText(res.status) ?? DEFAULT_STATUS_MESSAGE;
+  showToast({ message: text, position: 'bottom' });
+  throw new CallFailed(text, res.status);
+}
+
+/**
+ * Calls one operation of the contract table: GET and DELETE send `payload` as query
+ * parameters, POST as the JSON body; the table's overlay title shows while it runs.
+ */
+export function callOp<T = unknown>(op: OperationDef, payload?: object, options?: CallOptions): Promise<Envelope<T>> {
+  const opts = options ?? (op.overlay ? { custom: { showLoading: true, title: op.overlay } } : undefined);
+  const isWrite = op.method === 'POST';
+  return request<T>({
+    method: op.method,
+    url: op.path,
+    params: isWrite ? undefined : payload,
+    // A write without data still sends an empty JSON object; reads and deletes send no body.
+    data: isWrite ? (payload ?? {}) : undefined,
+    options: opts,
+  });
+}

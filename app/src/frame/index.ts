@@ -1,0 +1,8 @@
+// The screen frame: registry, stack navigation, lifecycle hooks, app-wide events and metrics.
+export { open, back, redirect, relaunch, switchTab, currentUrl, onStackChange } from './navigation';
+export { onLoad, onShow, onHide, onUnload, useScreen } from './lifecycle';
+export { on, off, emit, useAppEvent, type EventHandler } from './events';
+export { metrics, rpx, customBarHeight, type ScreenMetrics } from './metrics';
+export { SCREENS, ENTRY_SCREEN, findScreen, type ScreenDef } from './registry';
+export { parseParam, encodeParam, buildUrl, splitUrl } from './query';
+export { default as TitleBar } from './TitleBar.vue';

@@ -1,0 +1,81 @@
+import { platform } from '@/platform';
+import { state } from '@/state';
+import { setScreenMetrics } from './metrics';
+import { back, currentUrl, onStackChange, open, relaunch, switchTab } from './navigation';
+import { ENTRY_SCREEN, findScreen, normalizePath } from './registry';
+import { splitUrl } from './query';
+import { frameState, topEntry } from './stack';
+
+export const SPLASH_DELAY_MS = 1000;
+const WORKBENCH = 'pages/index/index';
+
+let pendingDeepLink: string | null = null;
+
+/** The address named in the browser's location, if it is a registered screen other than the entry screen. */
+function deepLinkFromLocation(): string | null {
+  const hash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : '';
+  if (!hash) return null;
+  const { path } = splitUrl(hash);
+  const def = findScreen(path);
+  if (!def || def.path === ENTRY_SCREEN || def.path === WORKBENCH) return null;
+  return hash;
+}
+
+function openDeepLink(url: string): void {
+  const def = findScreen(splitUrl(url).path);
+  if (!def) return;
+  if (def.tab) switchTab(def.path);
+  else open(url);
+}
+
+/**
+ * Start-up: measures the screen (without waiting for the answer) and runs `checkLogin`:
+ * with a stored token the workbench tab opens and the splash closes a second later, without
+ * one the login screen shows and the splash closes at once.
+ */
+export function startApp(): void {
+  void platform()
+    .systemInfo()
+    .then((info) =>
+      setScreenMetrics({ windowHeight: info.windowHeight, windowWidth: info.windowWidth, statusBarHeight: info.statusBarHeight, platform: info.platform }),
+    );
+  pendingDeepLink = deepLinkFromLocation();
+  relaunch(ENTRY_SCREEN);
+  checkLogin();
+}
+
+/** Opens the workbench for a stored token, else leaves the login screen up. */
+export function checkLogin(): void {
+  if (state.token) {
+    switchTab(WORKBENCH);
+    setTimeout(() => platform().hideSplash(), SPLASH_DELAY_MS);
+  } else {
+    platform().hideSplash();
+  }
+}
+
+/** A deep link waiting for the login to finish opens once the workbench is the only screen. */
+function consumeDeepLink(): void {
+  if (!pendingDeepLink || !state.token) return;
+  const top = topEntry();
+  if (!top || top.def.path !== WORKBENCH || frameState.pages.length > 0) return;
+  const url = pendingDeepLink;
+  pendingDeepLink = null;
+  openDeepLink(url);
+}
+
+/** Keeps the address bar on the top screen and makes the back key (or button) mean `back()`. */
+export function mirrorAddress(): void {
+  onStackChange(() => {
+    const url = currentUrl();
+    const hash = url ? `#/${url}` : '';
+    if (location.hash !== hash) history.replaceState(history.state, '', hash || location.pathname + location.search);
+    consumeDeepLink();
+  });
+  platform().onBackKey(() => {
+    const top = topEntry();
+    if (!back() && top?.def.root) platform().exitApp();
+  });
+}
+
+export { normalizePath };

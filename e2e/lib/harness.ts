@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { operations } from '@qvo/contract';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+export const screenshotDir = path.join(root, 'e2e/screenshots');
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a real stand-in on a free port with a fresh data folder, serving the app built for the tests. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      KEY_DIR: process.env.E2E_KEY_DIR ?? path.join(root, '.e2e/keys'),
+      APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, '.e2e/app-dist'),
+      LOG: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errText = '';
+  child.stderr?.on('data', (d: Buffer) => (errText += d.toString()));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${errText}`)), 60000);
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /http:\/\/[^\s/]+:(\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${m[1]}/`);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`stand-in exited with ${code}: ${errText}`));
+    });
+  });
+  return {
+    baseUrl,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Launches the Chromium found by e2e/run.mjs (CHROMIUM_PATH). */
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the tests through e2e/run.mjs');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+/** A phone-sized page: 375 × 740, touch, Chinese locale. */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+function publicKeyPem(): string {
+  const keyDir = process.env.E2E_KEY_DIR ?? path.join(root, '.e2e/keys');
+  return fs.readFileSync(path.join(keyDir, 'login-public.pem'), 'utf8');
+}
+
+/** Logs in through HTTP exactly as the client does and returns the envelope's data (token and userInfo). */
+export async function apiLogin(baseUrl: string, loginName: string, password = 'Demo@2026'): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const encrypted = crypto.publicEncrypt({ key: publicKeyPem(), padding: crypto.constants.RSA_PKCS1_PADDING }, Buffer.from(password, 'utf8')).toString('base64');
+  const res = await fetch(baseUrl + operations.login.path, {
+    method: operations.login.method,
+    headers: { 'content-type': 'application/json', 'CLIENT-TOC': 'Y' },
+    body: JSON.stringify({ username: loginName, password: encrypted }),
+  });
+  const body = (await res.json()) as { code: number; message: string; data: { token: string; userInfo: Record<string, unknown> } };
+  if (body.code !== 1) throw new Error(`login of ${loginName} refused: ${body.message}`);
+  return body.data;
+}
+
+/** Calls an operation of the contract table with a token (for arranging and checking state in tests). */
+export async function api<T = unknown>(baseUrl: string, token: string, name: keyof typeof operations, payload: Record<string, unknown> = {}): Promise<{ code: number; message: string; data: T }> {
+  const op = operations[name] as { method: string; path: string };
+  const isWrite = op.method === 'POST';
+  const qs = isWrite ? '' : new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString();
+  const res = await fetch(baseUrl + op.path + (qs ? `?${qs}` : ''), {
+    method: op.method,
+    headers: { 'content-type': 'application/json', 'Access-Token': token },
+    body: isWrite ? JSON.stringify(payload) : undefined,
+  });
+  return (await res.json()) as { code: number; message: string; data: T };
+}
+
+/**
+ * Opens the app already logged in as `loginName`: the token and user record are put into the
+ * app's storage before its scripts run, as a previous login would have left them.
+ */
+export async function openLoggedIn(page: Page, baseUrl: string, loginName: string, hashPath = ''): Promise<void> {
+  const { token, userInfo } = await apiLogin(baseUrl, loginName);
+  const entries: Record<string, string> = {
+    'qvo.state.token': JSON.stringify(token),
+    'qvo.state.user': JSON.stringify(userInfo),
+    'qvo.state.username': JSON.stringify(String(userInfo.name ?? '')),
+    'qvo.state.userId': JSON.stringify(String(userInfo.id ?? '')),
+    'qvo.state.loginName': JSON.stringify(String(userInfo.loginName ?? loginName)),
+  };
+  await page.goto(baseUrl);
+  await page.evaluate((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+  await page.goto(`${baseUrl}${hashPath ? `#/${hashPath}` : ''}`);
+  await page.reload();
+}
+
+/** Saves a screenshot under e2e/screenshots/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
