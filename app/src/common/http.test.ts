@@ -10,7 +10,7 @@ vi.mock('vant', () => ({
 const nav = vi.hoisted(() => ({ relaunched: [] as string[] }));
 vi.mock('@/frame/navigation', () => ({ relaunch: (url: string) => nav.relaunched.push(url) }));
 
-import { callOp, CallFailed, installHttp, request } from './http';
+import { callOp, CallFailed, installHttp } from './http';
 import { setState, state } from '@/state';
 
 const ok = { code: 1, success: true, message: '', data: { a: 1 } };
