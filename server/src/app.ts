@@ -53,7 +53,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'unhandled error');
     const message =
-      status === 413 ? '请求内容过大' : status === 415 ? '请求格式不支持' : status < 500 ? '请求格式错误' : '系统出现问题，请联系管理员';
+      status === 403
+        ? '没有权限执行此操作'
+        : status === 413
+          ? '请求内容过大'
+          : status === 415
+            ? '请求格式不支持'
+            : status < 500
+              ? '请求格式错误'
+              : '系统出现问题，请联系管理员';
     void reply.status(status).send(envelope(status, message));
   });
   app.setNotFoundHandler((req, reply) => {
@@ -81,7 +89,8 @@ function asObject(v: unknown): Record<string, unknown> {
 function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef): void {
   app.route({
     method: op.method,
-    url: `/${op.path}`,
+    // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
+    url: op.path.endsWith('/') ? `/${op.path}:id` : `/${op.path}`,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       let session: Session | null = null;
       if (def.right !== 'public') {
@@ -93,7 +102,7 @@ function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef
           return reply.status(403).send(envelope(403, '没有权限执行此操作'));
         }
       }
-      const query = asObject(request.query);
+      const query = { ...asObject(request.query), ...asObject(request.params) };
       const body = asObject(request.body);
       try {
         const result = await def.handler({

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { constants, publicEncrypt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
+import type { RouteTable } from '../src/routing';
 import { settingsFromEnv, type Settings } from '../src/config';
+import { operations, type OperationDef } from '@qvo/contract';
 
 // One shared key folder for the whole test run: generating 2048-bit keys per test is slow.
 const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-keys-'));
@@ -15,11 +18,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A stand-in on a fresh temporary data folder, not listening (use `app.inject`). */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+/**
+ * A stand-in on a fresh temporary data folder, not listening (use `app.inject`); `opts.routes`
+ * replaces the route table.
+ */
+export async function startTestServer(overrides: Partial<Settings> = {}, opts: { routes?: RouteTable } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-data-'));
   const settings: Settings = { ...settingsFromEnv({}), dataDir, keyDir, log: false, appDir: path.join(dataDir, 'no-app'), ...overrides };
-  const app = await buildServer({ settings });
+  const app = await buildServer({ settings, routes: opts.routes });
   return {
     app,
     settings,
@@ -29,4 +35,64 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The password as the client sends it: RSA PKCS#1 v1.5 under the server's public key, Base64. */
+export function encryptPassword(server: TestServer, password: string): string {
+  return publicEncrypt(
+    { key: server.app.loginKeys.publicKeyPem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(password, 'utf8'),
+  ).toString('base64');
+}
+
+/** Logs in through HTTP exactly as the client does and returns the token (throws when refused). */
+export async function loginAs(server: TestServer, loginName: string, password = server.settings.demoPassword): Promise<string> {
+  const res = await server.app.inject({
+    method: operations.login.method,
+    url: `/${operations.login.path}`,
+    payload: { username: loginName, password: encryptPassword(server, password) },
+  });
+  const body = res.json() as { code: number; message: string; data?: { token?: string } };
+  if (res.statusCode !== 200 || body.code !== 1 || !body.data?.token) {
+    throw new Error(`login of ${loginName} refused: ${res.statusCode} ${body.message}`);
+  }
+  return body.data.token;
+}
+
+export interface InjectedAnswer<T = unknown> {
+  status: number;
+  body: { code: number; success: boolean; message: string; data: T };
+  raw: string;
+}
+
+/**
+ * Calls an operation of the contract table as the client does: GET and DELETE send the payload
+ * as query parameters, POST as a JSON body; `token` goes into `Access-Token`. A path ending in
+ * "/" takes `payload.id` as its last segment.
+ */
+export async function callOperation<T = unknown>(
+  server: TestServer,
+  op: OperationDef,
+  payload: Record<string, unknown> = {},
+  token?: string,
+): Promise<InjectedAnswer<T>> {
+  let url = `/${op.path}`;
+  let rest = payload;
+  if (op.path.endsWith('/')) {
+    const { id, ...others } = payload;
+    url += encodeURIComponent(String(id));
+    rest = others;
+  }
+  const query = Object.fromEntries(
+    Object.entries(rest)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  );
+  const res = await server.app.inject({
+    method: op.method,
+    url,
+    headers: token ? { 'access-token': token } : {},
+    ...(op.method === 'POST' ? { payload: rest } : { query }),
+  });
+  return { status: res.statusCode, body: res.json(), raw: res.body };
 }

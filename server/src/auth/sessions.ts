@@ -1,10 +1,44 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import type { Session } from '../routing';
+import { rightsOf } from './rights';
 
-/** Resolves a login token to its session, or null when it is unknown or expired. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session: a random 256-bit token, of which only the hash is stored. */
+export function createSession(db: Db, userId: string, nowMs: number, ttlSeconds: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    nowMs,
+    nowMs + ttlSeconds * 1000,
+  );
+  return token;
+}
+
+/** Ends every session of a user (account closed). */
+export function endSessionsOf(db: Db, userId: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+/** Ends every session of a user but the one of `keepToken` (password changed). */
+export function endOtherSessionsOf(db: Db, userId: string, keepToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keepToken));
+}
+
+/** Resolves a login token to its session, or null when it is unknown, expired or its account closed. */
 export function resolveSession(db: Db, token: string, nowMs: number): Session | null {
-  void db;
-  void token;
-  void nowMs;
-  return null;
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare(
+      `SELECT u.id, u.login_name, u.name, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.closed = 0`,
+    )
+    .get(tokenHash(token), nowMs) as { id: string; login_name: string; name: string; role: string } | undefined;
+  if (!row) return null;
+  return { token, userId: row.id, loginName: row.login_name, name: row.name, role: row.role, rights: rightsOf(row.role) };
 }

@@ -1,4 +1,67 @@
-import { defineRoutes } from '../routing';
+import type { PackageRecord } from '@qvo/contract';
+import { Answer, defineRoutes, Refusal, type Session } from '../routing';
+import { int, text } from '../validate';
+import { hashPassword, passwordRuleError, verifyPassword } from '../auth/passwords';
+import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions';
+import { latestRelease } from '../system/releases';
+import { userById } from '../system/users';
+
+/** A password field exactly as typed: never trimmed, bounded before it reaches the hash. */
+function passwordField(input: Record<string, unknown>, key: string): string {
+  const v = input[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new Refusal(`参数${key}格式错误`);
+  if (v.length > 100) throw new Refusal('长度在30个字符以内');
+  return v;
+}
 
 export const accountRoutes = defineRoutes({
+  changePwd: {
+    right: 'user',
+    handler({ input, db, session }) {
+      const current = passwordField(input, 'currentPassword');
+      const next = passwordField(input, 'newPassword');
+      const confirm = passwordField(input, 'confirm');
+      if (!current) throw new Refusal('旧密码不能为空');
+      if (!next) throw new Refusal('新密码不能为空');
+      const ruleError = passwordRuleError(next) ?? passwordRuleError(confirm);
+      if (ruleError) throw new Refusal(ruleError);
+      if (next !== confirm) throw new Refusal('两次新密码输入不一致请重新输入');
+      const { userId, token } = session as Session;
+      const user = userById(db, userId);
+      if (!user || !verifyPassword(current, user.password_hash)) throw new Refusal('旧密码错误');
+      if (current === next) throw new Refusal('新密码不能与旧密码相同');
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
+          hashPassword(next),
+          new Date().toISOString(),
+          userId,
+        );
+        // Other devices logged in with the old password must log in again; this one stays.
+        endOtherSessionsOf(db, userId, token);
+      })();
+      return new Answer(null, '修改密码成功');
+    },
+  },
+  lockUserAccount: {
+    right: 'user',
+    handler({ db, session }) {
+      const { userId } = session as Session;
+      db.transaction(() => {
+        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(new Date().toISOString(), userId);
+        db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
+        endSessionsOf(db, userId);
+      })();
+      return new Answer(null, '账号已注销');
+    },
+  },
+  appUpdate: {
+    right: 'user',
+    handler({ input, db }): PackageRecord | Answer<null> {
+      const code = int(input, 'code', -1, 0, 2_000_000_000);
+      if (code < 0) throw new Refusal('版本号不能为空');
+      const type = text(input, 'type', { required: '平台名称不能为空', max: 20 });
+      return latestRelease(db, type, code) ?? new Answer(null, '该平台暂无发布版本');
+    },
+  },
 });

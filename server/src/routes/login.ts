@@ -1,4 +1,63 @@
-import { defineRoutes } from '../routing';
+import { defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
+import { text } from '../validate';
+import { decryptLoginPassword } from '../auth/login-crypto';
+import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import { Forbidden } from '../auth/forbidden';
+import { toUserInfo, userByLoginName } from '../system/users';
+import type { LoginAnswer } from '@qvo/contract';
+
+const BAD_LOGIN = '账号或密码错误';
+
+/** The (user, cid) pair of a push call; a caller may only register devices for itself. */
+function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
+  const session = ctx.session as Session;
+  const userId = text(ctx.input, 'userId', { required: '用户标识不能为空', max: 64 });
+  const cid = text(ctx.input, 'cid', { required: '推送标识不能为空', max: 200 });
+  if (userId !== session.userId) throw new Forbidden();
+  return { userId, cid };
+}
 
 export const loginRoutes = defineRoutes({
+  login: {
+    right: 'public',
+    handler({ input, db, settings, request }): LoginAnswer {
+      const username = text(input, 'username', { required: '账号不能为空', max: 64 });
+      const cipher = text(input, 'password', { required: '密码不能为空', max: 2048 });
+      const password = decryptLoginPassword(request.server.loginKeys.privateKeyPem, cipher);
+      if (password === null) throw new Refusal('密码解密失败，请确认客户端的登录公钥与服务器一致');
+      const user = userByLoginName(db, username);
+      // An unknown account costs the same time and gets the same answer as a wrong password.
+      if (!user) {
+        burnPasswordCheck(password);
+        throw new Refusal(BAD_LOGIN);
+      }
+      if (!verifyPassword(password, user.password_hash)) throw new Refusal(BAD_LOGIN);
+      if (user.closed) throw new Refusal('该账号已注销，无法登录');
+      const token = createSession(db, user.id, Date.now(), settings.tokenTtlSeconds);
+      return { token, userInfo: toUserInfo(user) };
+    },
+  },
+  bindCid: {
+    right: 'user',
+    handler(ctx) {
+      const { userId, cid } = pushPair(ctx);
+      // A device receives the pushes of one user at a time: binding it moves it to this user.
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM push_bindings WHERE cid = ? AND user_id <> ?').run(cid, userId);
+        ctx.db
+          .prepare('INSERT INTO push_bindings (user_id, cid, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id, cid) DO UPDATE SET bound_at = excluded.bound_at')
+          .run(userId, cid, new Date().toISOString());
+      })();
+      return null;
+    },
+  },
+  unbindCid: {
+    right: 'user',
+    handler(ctx) {
+      const { userId, cid } = pushPair(ctx);
+      ctx.db.prepare('DELETE FROM push_bindings WHERE user_id = ? AND cid = ?').run(userId, cid);
+      return null;
+    },
+  },
 });

@@ -1,0 +1,47 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+// scrypt with a per-password salt; the parameters travel in the stored text so they can be
+// raised later without invalidating existing hashes.
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEY_LEN = 32;
+
+/** Hashes a password as `scrypt$N$r$p$salt$hash` (Base64 parts). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, KEY_LEN, { N, r: R, p: P });
+  return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+/** Checks a password against a stored hash; a malformed hash never matches. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (!n || !r || !p || expected.length === 0) return false;
+  const actual = scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
+  return timingSafeEqual(actual, expected);
+}
+
+// Hashed once, lazily: checking an unknown account against it costs as much as a real check,
+// so response time does not tell which account names exist.
+let decoy: string | undefined;
+/** Spends the time of one password check without a real account. */
+export function burnPasswordCheck(password: string): void {
+  decoy ??= hashPassword(randomBytes(12).toString('base64'));
+  verifyPassword(password, decoy);
+}
+
+/**
+ * The password rule of the client: 8 to 30 characters with characters of at least two of the
+ * groups upper-case, lower-case, digits and `@$!%*?&`. Returns the refusal text or null.
+ */
+export function passwordRuleError(password: string): string | null {
+  const groups = [/[A-Z]/, /[a-z]/, /[0-9]/, /[@$!%*?&]/].filter((re) => re.test(password)).length;
+  if (password.length < 8 || groups < 2) return '密码长度至少为8位且必须包含大小写字母、数字、特殊字符 中2组以上组合';
+  if (password.length > 30) return '长度在30个字符以内';
+  return null;
+}

@@ -1,0 +1,20 @@
+/** The rights a route may ask for beyond `user` (any logged-in caller). */
+export const RIGHTS = ['apply', 'approve', 'dispatch', 'drive', 'yard'] as const;
+export type Right = (typeof RIGHTS)[number];
+
+const roleRights: Record<string, readonly Right[]> = {
+  admin: RIGHTS,
+  planner: ['apply'],
+  approver: ['approve'],
+  dispatcher: ['dispatch'],
+  driver: ['drive'],
+  keeper: ['yard'],
+};
+
+/** The roles known to the stand-in, in the order the README lists them. */
+export const ROLES = Object.keys(roleRights);
+
+/** Rights carried by a role; an unknown role carries none. */
+export function rightsOf(role: string): Set<string> {
+  return new Set(Object.hasOwn(roleRights, role) ? roleRights[role] : []);
+}
