@@ -1,0 +1,75 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
+import { closeDialog, closeToast } from 'vant';
+import FrameView from '@/frame/FrameView.vue';
+import { relaunch, open, switchTab } from '@/frame/navigation';
+import { resetFrame } from '@/frame/navigation';
+import { findScreen } from '@/frame/registry';
+import type { SecureStore } from '@/platform';
+import { mountWithVant } from './mount';
+
+let frame: VueWrapper | null = null;
+
+/** The element of the top screen with route `path` once its component has mounted. */
+export async function screenElement(path: string): Promise<HTMLElement> {
+  let el: HTMLElement | null = null;
+  await vi.waitFor(() => {
+    el = document.querySelector<HTMLElement>(`.qvo-screen[data-route="${path}"]:not(.qvo-screen--hidden)`);
+    if (!el || el.children.length === 0) throw new Error(`screen ${path} not shown`);
+  });
+  await flushPromises();
+  return el!;
+}
+
+/**
+ * Mounts the real frame and shows one screen the way the app does (relaunch, or the tab
+ * switch for tab screens), so that its load and show hooks run.
+ */
+export async function showScreen(url: string, how: 'relaunch' | 'open' = 'relaunch'): Promise<HTMLElement> {
+  frame ??= mountWithVant(FrameView);
+  const path = url.split('?')[0];
+  const def = findScreen(path);
+  if (!def) throw new Error(`unregistered screen ${path}`);
+  if (how === 'open') open(url);
+  else if (def.tab) switchTab(url);
+  else relaunch(url);
+  return screenElement(def.path);
+}
+
+/** Closes every screen, toast and dialog between tests. */
+export function resetScreens(): void {
+  resetFrame();
+  frame?.unmount();
+  frame = null;
+  closeToast(true);
+  closeDialog();
+}
+
+function shown(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false;
+  return true;
+}
+
+/** Text of the toasts and dialogs on show (they live outside the screens; closed ones stay in the document, hidden). */
+export function bodyText(): string {
+  return [...document.querySelectorAll('.van-toast, .van-dialog')]
+    .filter(shown)
+    .map((e) => e.textContent ?? '')
+    .join('\n');
+}
+
+/** Protected storage kept in memory (happy-dom has no IndexedDB). */
+export function memorySecureStore(): SecureStore {
+  const values = new Map<string, string>();
+  return {
+    async get(key) {
+      return values.get(key) ?? null;
+    },
+    async set(key, value) {
+      values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
+}
