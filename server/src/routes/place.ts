@@ -1,4 +1,37 @@
-import { defineRoutes } from '../routing';
+import { Answer, defineRoutes } from '../routing';
+import { text } from '../validate';
+import { deleteAddress, listAddresses, saveAddress } from '../domain/personal';
+import { loadTask, requireVisible } from '../domain/taskFlow';
+import { routeBetween, type Point } from '../domain/route';
+import { actorOf } from './task';
 
 export const placeRoutes = defineRoutes({
+  myAddressList: { right: 'user', handler: (ctx) => listAddresses(ctx.db, actorOf(ctx), ctx.input) },
+  saveAddress: {
+    right: 'user',
+    handler(ctx) {
+      saveAddress(ctx.db, actorOf(ctx), ctx.input);
+      return new Answer(null, '保存成功');
+    },
+  },
+  deleteMyAddress: {
+    right: 'user',
+    handler(ctx) {
+      deleteAddress(ctx.db, actorOf(ctx), text(ctx.input, 'id', { required: '缺少地址id', max: 64 }));
+      return new Answer(null, '删除成功');
+    },
+  },
+  taskRoadLines: {
+    right: 'user',
+    handler(ctx) {
+      const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }));
+      requireVisible(ctx.db, actorOf(ctx), row);
+      const place = ctx.db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
+      const from = row.begin_location_id ? (place.get(row.begin_location_id) as Point | undefined) : undefined;
+      const to = row.end_location_id ? (place.get(row.end_location_id) as Point | undefined) : undefined;
+      if (!from || !to) return { navigationRoute: '' };
+      const points = routeBetween(ctx.db, from, to);
+      return { navigationRoute: points.map((p) => `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`).join(',') };
+    },
+  },
 });

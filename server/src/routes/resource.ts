@@ -1,4 +1,49 @@
-import { defineRoutes } from '../routing';
+import { Answer, defineRoutes } from '../routing';
+import { text } from '../validate';
+import * as res from '../domain/resources';
+import { inventoryById, listInventory, listInventoryRecords, moveIn, moveOther } from '../domain/inventory';
+import { actorOf } from './task';
 
 export const resourceRoutes = defineRoutes({
+  organizationsTree: { right: 'user', handler: (ctx) => res.organizationTree(ctx.db) },
+  resourcesProjectList: { right: 'user', handler: (ctx) => res.listProjects(ctx.db, ctx.input) },
+  resourcesSubsectionList: { right: 'user', handler: (ctx) => res.listBlocks(ctx.db, ctx.input, 'plain') },
+  resourcesSubsectionPermissionList: { right: 'user', handler: (ctx) => res.listBlocks(ctx.db, ctx.input, 'permitted') },
+  resourcesGridList: { right: 'user', handler: (ctx) => res.listGrids(ctx.db, ctx.input, 'real') },
+  pageRealAndUnrealGridList: { right: 'user', handler: (ctx) => res.listGrids(ctx.db, ctx.input, 'realAndUnreal') },
+  unUsedGridList: { right: 'user', handler: (ctx) => res.listGrids(ctx.db, ctx.input, 'freeOfRegion') },
+  resourcesVehicleBaseList: { right: 'user', handler: (ctx) => res.vehicleBaseTree(ctx.db) },
+  getVehicleTypeSysConfig: { right: 'user', handler: (ctx) => ({ flatCar: res.flatCarId(ctx.db) }) },
+  locationList: { right: 'user', handler: (ctx) => res.listLocations(ctx.db, ctx.input) },
+  vehicleDriverList: { right: 'user', handler: (ctx) => res.vehiclesWithDrivers(ctx.db, ctx.input) },
+  vehicleDriverList1: { right: 'user', handler: (ctx) => res.driversOfBase(ctx.db, ctx.input) },
+  resourcesInventoryList: { right: 'user', handler: (ctx) => listInventory(ctx.db, ctx.input) },
+  resourcesInventoryQueryById: {
+    right: 'user',
+    handler: (ctx) => inventoryById(ctx.db, text(ctx.input, 'id', { required: '缺少库存记录id', max: 64 })),
+  },
+  moveIn: {
+    right: 'yard',
+    handler(ctx) {
+      moveIn(ctx.db, actorOf(ctx), ctx.input);
+      return new Answer(null, '迁入成功');
+    },
+  },
+  moveOther: {
+    right: 'yard',
+    handler(ctx) {
+      moveOther(ctx.db, actorOf(ctx), ctx.input);
+      return new Answer(null, '转移成功');
+    },
+  },
+  resourcesInventoryRecords: { right: 'user', handler: (ctx) => listInventoryRecords(ctx.db, ctx.input) },
+  resourcesVehicleCaseList: { right: 'user', handler: (ctx) => res.listVehicles(ctx.db, ctx.input) },
+  saveVehicleStatus: {
+    right: 'dispatch',
+    handler(ctx) {
+      const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
+      res.saveVehicleStatus(ctx.db, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
+      return new Answer(null, '车辆状态修改成功');
+    },
+  },
 });

@@ -1,4 +1,43 @@
-import { defineRoutes } from '../routing';
+import { Answer, defineRoutes } from '../routing';
+import { ids } from '../validate';
+import { listBlocks, listGrids, listMoveInDestinations } from '../domain/resources';
+import { listStages, stagesOfDept } from '../domain/stages';
+import { deleteCommonTimes, listCommonTimes, saveCommonTime } from '../domain/personal';
+import { actorOf } from './task';
 
 export const stageRoutes = defineRoutes({
+  produceStageList: {
+    right: 'user',
+    handler(ctx) {
+      const dataList = listStages(ctx.db);
+      return { dataList, total: dataList.length };
+    },
+  },
+  // The stage may always be chosen on the forms in this yard.
+  getStageEditFlag: { right: 'user', handler: () => '1' },
+  stageDeptList: {
+    right: 'user',
+    handler(ctx) {
+      const dataList = stagesOfDept(ctx.db, ctx.input);
+      return { dataList, total: dataList.length };
+    },
+  },
+  pageNotInfieldSubsectionList: { right: 'user', handler: (ctx) => listBlocks(ctx.db, ctx.input, 'notInYard') },
+  pageRealAndUnrealListByRegionId: { right: 'user', handler: (ctx) => listGrids(ctx.db, ctx.input, 'ofRegion') },
+  moveInLocationOrGridList: { right: 'user', handler: (ctx) => listMoveInDestinations(ctx.db, ctx.input) },
+  commonTimeList: { right: 'user', handler: (ctx) => listCommonTimes(ctx.db, actorOf(ctx), ctx.input) },
+  saveCommonTime: {
+    right: 'user',
+    handler(ctx) {
+      saveCommonTime(ctx.db, actorOf(ctx), ctx.input);
+      return new Answer(null, '保存成功');
+    },
+  },
+  deleteCommonTime: {
+    right: 'user',
+    handler(ctx) {
+      deleteCommonTimes(ctx.db, actorOf(ctx), ids(ctx.input, 'ids', { required: '请选择要删除的常用时间', max: 200 }));
+      return new Answer(null, '删除成功');
+    },
+  },
 });

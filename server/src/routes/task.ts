@@ -1,4 +1,184 @@
-import { defineRoutes } from '../routing';
+import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
+import { Forbidden } from '../auth/forbidden';
+import { ids, text } from '../validate';
+import type { Actor } from '../domain/common';
+import * as flow from '../domain/taskFlow';
+import { listTasks, type TaskListKind } from '../domain/taskLists';
+import { taskViewer } from '../domain/taskView';
+
+/** The caller of a route that needs a login; the router has refused anonymous calls already. */
+export function actorOf(ctx: HandlerContext): Actor {
+  return ctx.session as Session;
+}
+
+const idOf = (ctx: HandlerContext) => text(ctx.input, 'id', { required: '缺少任务id', max: 64 });
+const idsOf = (ctx: HandlerContext) => ids(ctx.input, 'ids', { required: '请选择任务', max: 200 });
+
+function list(kind: TaskListKind, right: string) {
+  return { right, handler: (ctx: HandlerContext) => listTasks(ctx.db, actorOf(ctx), kind, ctx.input) };
+}
 
 export const taskRoutes = defineRoutes({
+  transportTaskQueryById: {
+    right: 'user',
+    handler(ctx) {
+      const row = flow.loadTask(ctx.db, idOf(ctx));
+      flow.requireVisible(ctx.db, actorOf(ctx), row);
+      return taskViewer(ctx.db).view(row);
+    },
+  },
+  pageListByNo: {
+    right: 'user',
+    handler(ctx) {
+      const no = text(ctx.input, 'taskNo', { required: '缺少任务编号', max: 64 });
+      const task = ctx.db.prepare('SELECT * FROM tasks WHERE no = ?').get(no) as Parameters<typeof flow.requireVisible>[2] | undefined;
+      if (task) flow.requireVisible(ctx.db, actorOf(ctx), task);
+      const limit = Math.min(100, Math.max(1, Number(ctx.input.pageSize) || 100));
+      const dataList = ctx.db
+        .prepare('SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ?')
+        .all(no, limit);
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no) as { n: number };
+      return { dataList, total: n };
+    },
+  },
+  transportTaskMyList: list('mine', 'apply'),
+  tempSaveTransportTask: {
+    right: 'apply',
+    handler(ctx) {
+      flow.saveApplication(ctx.db, actorOf(ctx), ctx.input, 'temporary');
+      return new Answer(null, '暂存成功');
+    },
+  },
+  submitTransportTask: {
+    right: 'apply',
+    handler(ctx) {
+      flow.saveApplication(ctx.db, actorOf(ctx), ctx.input, 'submit');
+      return new Answer(null, '提交成功');
+    },
+  },
+  submitById: {
+    right: 'apply',
+    handler(ctx) {
+      flow.submitById(ctx.db, actorOf(ctx), idOf(ctx));
+      return new Answer(null, '提交成功');
+    },
+  },
+  deleteTransportTask: {
+    right: 'apply',
+    handler(ctx) {
+      flow.deleteApplication(ctx.db, actorOf(ctx), idOf(ctx));
+      return new Answer(null, '删除成功');
+    },
+  },
+  revokeTransportTask: {
+    right: 'apply',
+    handler(ctx) {
+      flow.revoke(ctx.db, actorOf(ctx), idOf(ctx));
+      return new Answer(null, '撤销成功');
+    },
+  },
+  chejianCloseTask: {
+    right: 'apply',
+    handler(ctx) {
+      flow.cancelByWorkshop(ctx.db, actorOf(ctx), idsOf(ctx));
+      return new Answer(null, '取消成功');
+    },
+  },
+  taskSearchAllList: list('all', 'user'),
+  approveList: list('toApprove', 'approve'),
+  hasApproveList: list('approvedByMe', 'approve'),
+  approveTransportTask: {
+    right: 'approve',
+    handler(ctx) {
+      const passFlag = text(ctx.input, 'passFlag', { required: '缺少审批结果', max: 1 });
+      if (passFlag !== '0' && passFlag !== '1') throw new Refusal('审批结果不正确');
+      const pass = passFlag === '1';
+      const comments = text(ctx.input, 'comments', { max: 200 }) || (pass ? '同意' : '驳回');
+      const r = flow.approveBatch(ctx.db, actorOf(ctx), idsOf(ctx), pass, comments);
+      if (!pass) return new Answer(null, `已驳回${r.approved}条申请`);
+      const auto = r.autoDispatched + r.autoFailed > 0 ? `，自动派工成功${r.autoDispatched}条${r.autoFailed ? `，${r.autoFailed}条暂无可用车辆待派工` : ''}` : '';
+      return new Answer(null, `审批通过${r.approved}条申请${auto}`);
+    },
+  },
+  toDispatchList: list('toDispatch', 'dispatch'),
+  toAbnormalList: list('abnormalOpen', 'dispatch'),
+  toRunList: list('dispatched', 'dispatch'),
+  toOverList: list('over', 'dispatch'),
+  changeDispatchMode: {
+    right: 'dispatch',
+    handler(ctx) {
+      flow.changeDispatchMode(ctx.db, actorOf(ctx), idOf(ctx), text(ctx.input, 'assignVehicleMode', { required: '缺少派单模式', max: 1 }));
+      return new Answer(null, '派单模式修改成功');
+    },
+  },
+  closeTask: {
+    right: 'dispatch',
+    handler(ctx) {
+      const list = idsOf(ctx);
+      flow.closeTasks(ctx.db, actorOf(ctx), list);
+      return new Answer(null, `已关闭${list.length}条任务`);
+    },
+  },
+  dispatchWorker: {
+    right: 'dispatch',
+    handler(ctx) {
+      flow.dispatchManually(ctx.db, actorOf(ctx), ctx.input);
+      return new Answer(null, '派工成功');
+    },
+  },
+  reDispatchWorker: {
+    right: 'dispatch',
+    handler(ctx) {
+      flow.reDispatch(ctx.db, actorOf(ctx), ctx.input);
+      return new Answer(null, '改派成功');
+    },
+  },
+  automaticDispatch: {
+    right: 'dispatch',
+    handler(ctx) {
+      return new Answer(null, flow.automaticDispatch(ctx.db, actorOf(ctx), idOf(ctx)));
+    },
+  },
+  driverRunList: list('driverRun', 'drive'),
+  driverHistoryList: list('driverHistory', 'drive'),
+  beginTask: {
+    right: 'drive',
+    handler(ctx) {
+      flow.beginTask(ctx.db, actorOf(ctx), idOf(ctx));
+      return new Answer(null, '开始配送');
+    },
+  },
+  endTask: {
+    right: 'drive',
+    handler(ctx) {
+      flow.endTask(ctx.db, actorOf(ctx), idOf(ctx));
+      return new Answer(null, '结束配送');
+    },
+  },
+  sjConfirmEndTask: {
+    right: 'user',
+    handler(ctx) {
+      const actor = actorOf(ctx);
+      if (!['drive', 'yard', 'dispatch'].some((r) => actor.rights.has(r))) return forbidden();
+      flow.confirmEnd(ctx.db, actor, ctx.input);
+      return new Answer(null, '确认完成，任务已结束');
+    },
+  },
+  transportAbnormalCommonList: {
+    right: 'user',
+    handler: (ctx) => ctx.db.prepare('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all(),
+  },
+  submitAbnormal: {
+    right: 'drive',
+    handler(ctx) {
+      const reason = text(ctx.input, 'abnormalReason', { required: '请填写异常原因', max: 200 });
+      flow.reportAbnormal(ctx.db, actorOf(ctx), idOf(ctx), reason);
+      return new Answer(null, '异常提报成功');
+    },
+  },
 });
+
+
+function forbidden(): never {
+  throw new Forbidden();
+}

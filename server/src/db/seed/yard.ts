@@ -1,8 +1,388 @@
 import type { Db } from '../index';
 import type { Settings } from '../../config';
+import { formatTime } from '../../domain/common';
 
-/** The demo yard: projects, blocks, grids, places, vehicles, drivers, tasks and inventory. */
+/**
+ * The yard's bounding box (degrees). Every seeded place and road lies inside it; the phone's
+ * site drawing uses the same box.
+ */
+export const yardBox = { west: 121.8, east: 121.83, south: 31.1, north: 31.12 } as const;
+
+/** Seeded counts for a scale: 1 is the demo, 250 the benchmark yard (100,000 tasks, ~10,000 grids). */
+export function yardCounts(scale: number) {
+  return {
+    tasks: Math.max(1, Math.round(400 * scale)),
+    gridsPerRegion: Math.min(834, Math.round(52 * Math.max(1, scale / 15.6))),
+  };
+}
+
+// A small deterministic generator, so every fresh demo database looks the same.
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程';
+const givenNames = ['建华', '国强', '志明', '海涛', '文斌', '永刚', '德胜', '春雷', '红军', '立新', '振宇', '宏伟', '晓东', '金龙', '长江', '保国', '明亮', '学军', '卫东', '守信', '庆丰', '兴旺'];
+
+const regionNames = [
+  '一号分段堆场', '二号分段堆场', '三号分段堆场', '四号分段堆场', '总组场地A区', '总组场地B区',
+  '涂装前堆场', '舾装堆场', '船坞南侧堆场', '船台北侧堆场', '临时周转区', '平台预舾装区',
+];
+const pointNames = [
+  '船体车间东门', '船体车间西门', '装焊一跨出口', '装焊二跨出口', '涂装一号房', '涂装二号房', '涂装三号房',
+  '舾装车间南门', '1号船台', '2号船台', '1号船坞', '2号船坞', '总组平台1号', '总组平台2号', '门机下料口',
+  '钢材预处理线', '切割中心', '平直中心出口', '曲面中心出口', '运输队停车场', '平板车维修间', '码头一号泊位',
+  '码头二号泊位', '舾装码头', '废料回收站', '检验站', '管子加工车间', '铁舾件车间', '电装车间', '油漆仓库',
+];
+const stageNames = ['分段制作', '分段预舾装', '分段涂装', '总组', '搭载'];
+const blockNames = ['双层底分段', '舷侧分段', '甲板分段', '横舱壁分段', '艏部分段', '艉部分段', '上建分段', '机舱分段'];
+const grandNames = ['艏部总段', '艉部总段', '机舱总段', '货舱总段', '上建总段'];
+const reasons = ['车辆故障', '道路阻塞', '分段未完工无法起运', '目的地网格被占用', '天气原因暂停作业', '吊装配合未到位'];
+
+/** The demo yard: places, grids, roads, projects, blocks, vehicles, drivers, tasks and inventory. */
 export function seedYard(db: Db, settings: Settings): void {
-  void db;
-  void settings;
+  const rnd = random(20260301);
+  const pickOf = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const counts = yardCounts(settings.seedScale);
+  const nowMs = Date.now();
+  const lng = (x: number) => yardBox.west + (yardBox.east - yardBox.west) * x;
+  const lat = (y: number) => yardBox.south + (yardBox.north - yardBox.south) * y;
+
+  // Roads: a grid of streets (7 west-east by 5 south-north), and a quay track that joins no street.
+  const roadNode = db.prepare('INSERT INTO road_nodes (id, longitude, latitude) VALUES (?, ?, ?)');
+  const roadEdge = db.prepare('INSERT INTO road_edges (from_id, to_id) VALUES (?, ?)');
+  const cols = 7;
+  const rows = 5;
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      roadNode.run(`rn-${r}-${c}`, lng(0.05 + (0.9 * c) / (cols - 1)), lat(0.08 + (0.84 * r) / (rows - 1)));
+      if (c > 0) roadEdge.run(`rn-${r}-${c - 1}`, `rn-${r}-${c}`);
+      if (r > 0) roadEdge.run(`rn-${r - 1}-${c}`, `rn-${r}-${c}`);
+    }
+  }
+  roadNode.run('rn-quay-1', lng(0.99), lat(0.005));
+  roadNode.run('rn-quay-2', lng(0.99), lat(0.04));
+  roadEdge.run('rn-quay-1', 'rn-quay-2');
+
+  // Regions sit between the streets; points along them.
+  const location = db.prepare('INSERT INTO locations (id, name, type, longitude, latitude, sort_no) VALUES (?, ?, ?, ?, ?, ?)');
+  const regionIds: string[] = [];
+  regionNames.forEach((name, i) => {
+    const id = `loc-r${String(i + 1).padStart(2, '0')}`;
+    regionIds.push(id);
+    const c = i % 6;
+    const r = Math.floor(i / 6);
+    location.run(id, name, 1, lng(0.125 + c * 0.15), lat(0.29 + r * 0.42), i + 1);
+  });
+  const pointIds: string[] = [];
+  pointNames.forEach((name, i) => {
+    const id = `loc-p${String(i + 1).padStart(2, '0')}`;
+    pointIds.push(id);
+    location.run(id, name, 0, lng(0.04 + 0.92 * rnd()), lat(0.06 + 0.88 * rnd()), 100 + i);
+  });
+
+  const grid = db.prepare('INSERT INTO grids (id, grid_name, grid_code, region_id, region_grid_name, unreal_flag, sort_no) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const gridsOf = new Map<string, string[]>();
+  const gridNameOf = new Map<string, string>();
+  regionIds.forEach((regionId, ri) => {
+    const list: string[] = [];
+    const prefix = String.fromCharCode(65 + ri);
+    for (let g = 1; g <= counts.gridsPerRegion; g++) {
+      const unreal = g > counts.gridsPerRegion - 2;
+      const id = `grid-${ri + 1}-${g}`;
+      const name = unreal ? `${prefix}区虚拟网格${g}` : `${prefix}-${String(g).padStart(3, '0')}`;
+      grid.run(id, name, `${prefix}${String(g).padStart(4, '0')}`, regionId, `${regionNames[ri]}${g}号`, unreal ? '1' : '0', g);
+      if (!unreal) list.push(id);
+      gridNameOf.set(id, name);
+    }
+    gridsOf.set(regionId, list);
+  });
+
+  const project = db.prepare('INSERT INTO projects (id, project_code, project_name) VALUES (?, ?, ?)');
+  const shipTypes = ['82000吨散货船', '1800TEU集装箱船', '50000吨化学品船', '7500车位汽车运输船', '21万吨散货船'];
+  const block = db.prepare('INSERT INTO subsections (id, subsection_code, subsection_name, data_type, project_id) VALUES (?, ?, ?, ?, ?)');
+  const blocks: { id: string; code: string; name: string; projectId: string; projectCode: string; projectName: string }[] = [];
+  for (let p = 1; p <= 10; p++) {
+    const projectId = `prj-${String(p).padStart(2, '0')}`;
+    const code = `H${1600 + p}`;
+    const name = `${shipTypes[(p - 1) % shipTypes.length]}${code}`;
+    project.run(projectId, code, name);
+    for (let b = 1; b <= 34; b++) {
+      const grand = b > 28;
+      const blockCode = grand ? `Z${String(b - 28).padStart(2, '0')}` : `B${100 + b}`;
+      const blockName = grand ? grandNames[(b - 29) % grandNames.length] : blockNames[(b - 1) % blockNames.length];
+      const id = `blk-${p}-${b}`;
+      block.run(id, blockCode, blockName, grand ? 0 : 1, projectId);
+      blocks.push({ id, code: blockCode, name: blockName, projectId, projectCode: code, projectName: name });
+    }
+  }
+
+  const stage = db.prepare('INSERT INTO produce_stages (id, stage_name, sort_no) VALUES (?, ?, ?)');
+  stageNames.forEach((n, i) => stage.run(`stg-${i + 1}`, n, i + 1));
+  const orgIds = (db.prepare('SELECT id, name FROM organizations WHERE parent_id IS NOT NULL ORDER BY id').all() as { id: string; name: string }[]);
+  const workshops = orgIds.filter((o) => /车间|计划|工段/.test(o.name));
+  const offices = workshops.length > 0 ? workshops : orgIds;
+  const stageDept = db.prepare('INSERT INTO stage_depts (id, dept_id, begin_location_id, end_location_id, stage_id) VALUES (?, ?, ?, ?, ?)');
+  offices.forEach((o, i) => {
+    stageDept.run(`sd-${i}-0`, o.id, null, null, `stg-${(i % stageNames.length) + 1}`);
+    stageDept.run(`sd-${i}-1`, o.id, pointIds[0], regionIds[0], 'stg-1');
+    stageDept.run(`sd-${i}-2`, o.id, regionIds[6], pointIds[4], 'stg-3');
+  });
+
+  const reason = db.prepare('INSERT INTO abnormal_reasons (id, content, sort_no) VALUES (?, ?, ?)');
+  reasons.forEach((r, i) => reason.run(`ar-${i + 1}`, r, i + 1));
+
+  const base = db.prepare('INSERT INTO vehicle_bases (id, parent_id, code, name, sort_no) VALUES (?, ?, ?, ?, ?)');
+  base.run('vb-flat', null, 'PBC', '平板车', 1);
+  base.run('vb-flat-100', 'vb-flat', 'PBC100', '100吨平板车', 1);
+  base.run('vb-flat-200', 'vb-flat', 'PBC200', '200吨平板车', 2);
+  base.run('vb-flat-300', 'vb-flat', 'PBC300', '300吨平板车', 3);
+  base.run('vb-fork', null, 'CC', '叉车', 2);
+  base.run('vb-fork-5', 'vb-fork', 'CC5', '5吨叉车', 1);
+  base.run('vb-tractor', null, 'QYC', '牵引车', 3);
+  const baseOfVehicle = (i: number) => (i <= 6 ? 'vb-flat-100' : i <= 13 ? 'vb-flat-200' : i <= 18 ? 'vb-flat-300' : i <= 21 ? 'vb-fork-5' : 'vb-tractor');
+
+  const driver = db.prepare('INSERT INTO drivers (id, name, mobile, user_id) VALUES (?, ?, ?, ?)');
+  const demoDriver = db.prepare("SELECT name, mobile FROM users WHERE id = 'u-driver'").get() as { name: string; mobile: string | null } | undefined;
+  const drivers: { id: string; name: string }[] = [];
+  for (let d = 1; d <= 44; d++) {
+    const id = `drv-${String(d).padStart(3, '0')}`;
+    const linked = d === 1 && demoDriver;
+    const name = linked ? demoDriver.name : `${surnames[(d * 7) % surnames.length]}${givenNames[(d * 5) % givenNames.length]}`;
+    driver.run(id, name, linked ? (demoDriver.mobile ?? '') : `139${String(10000000 + d * 7919).slice(0, 8)}`, linked ? 'u-driver' : null);
+    drivers.push({ id, name });
+  }
+  const gps = db.prepare('INSERT INTO gps_devices (id, device_code) VALUES (?, ?)');
+  const vehicle = db.prepare(
+    'INSERT INTO vehicles (id, code, name, asset_code, base_id, gps_device_id, status, home_location_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const vehicleDriver = db.prepare('INSERT INTO vehicle_drivers (vehicle_id, driver_id, sort_no) VALUES (?, ?, ?)');
+  const vehicles: { id: string; code: string; base: string; drivers: { id: string; name: string }[] }[] = [];
+  for (let v = 1; v <= 24; v++) {
+    const id = `veh-${String(v).padStart(2, '0')}`;
+    const b = baseOfVehicle(v);
+    const code = `${b.startsWith('vb-flat') ? 'PB' : b === 'vb-fork-5' ? 'CC' : 'QY'}-${String(v).padStart(2, '0')}`;
+    const status = v === 12 || v === 17 ? 'MAINTAIN' : v === 23 ? 'SCRAP' : 'NORMAL';
+    const gpsId = v === 24 ? null : `gps-${v}`;
+    if (gpsId) gps.run(gpsId, `GPS-8600${String(v).padStart(2, '0')}`);
+    const name = b === 'vb-fork-5' ? '5吨叉车' : b === 'vb-tractor' ? '牵引车' : `${b.slice(8)}吨平板运输车`;
+    vehicle.run(id, code, name, `ZC2021-${String(v).padStart(3, '0')}`, b, gpsId, status, pointIds[19]);
+    const own = [drivers[(v - 1) % 44], drivers[(v + 23) % 44]];
+    own.forEach((d, i) => vehicleDriver.run(id, d.id, i));
+    vehicles.push({ id, code, base: b, drivers: own });
+  }
+  const normalVehicles = vehicles.filter((v) => v.base.startsWith('vb-flat') && !['veh-12', 'veh-17', 'veh-23'].includes(v.id));
+
+  // Inventory: about two thirds of the blocks stand in the yard, a few across two grids
+  // (split), a few at a place without grid; each stay before the current one is in the records.
+  const entry = db.prepare(
+    'INSERT INTO inventory (id, subsection_id, place_id, grid_id, stage_id, stage_name, record_id, in_operation_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const record = db.prepare(
+    `INSERT INTO inventory_records (id, subsection_id, place_id, grid_id, type, stage_name, in_operator_name, in_operation_time, in_type, in_task_id,
+       out_operator_name, out_operation_time, out_type, out_task_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const keeper = (db.prepare("SELECT name FROM users WHERE id = 'u-keeper'").get() as { name: string } | undefined)?.name ?? '堆场管理员';
+  const freeGrids = new Map([...gridsOf].map(([k, v]) => [k, [...v]]));
+  const inYard = blocks.slice(0, Math.round(blocks.length * 0.65));
+  inYard.forEach((b, i) => {
+    const dataType = b.code.startsWith('Z') ? '0' : '1';
+    const stageIdx = i % stageNames.length;
+    const daysAgo = 1 + Math.floor(rnd() * 60);
+    const inAt = formatTime(nowMs - daysAgo * 86_400_000 - Math.floor(rnd() * 36_000_000));
+    const earlierAt = formatTime(nowMs - (daysAgo + 5 + Math.floor(rnd() * 20)) * 86_400_000);
+    const regionId = regionIds[i % regionIds.length];
+    const place = i % 17 === 5 ? pointIds[(i * 3) % pointIds.length] : regionId;
+    const free = freeGrids.get(place) ?? [];
+    const span = place === regionId ? (i % 11 === 3 ? 2 : 1) : 0;
+    const myGrids = free.splice(0, span);
+    // an earlier, closed stay at another region
+    const before = regionIds[(i + 5) % regionIds.length];
+    record.run(`ir-${b.id}-0`, b.id, before, '', dataType, stageNames[Math.max(0, stageIdx - 1)], keeper, earlierAt, '1', '', keeper, inAt, '3', '');
+    for (const [k, g] of (myGrids.length > 0 ? myGrids : ['']).entries()) {
+      const recordId = `ir-${b.id}-${k + 1}`;
+      record.run(recordId, b.id, place, g, dataType, stageNames[stageIdx], keeper, inAt, '3', '', '', '', '', '');
+      entry.run(`inv-${b.id}-${k}`, b.id, place, g, `stg-${stageIdx + 1}`, stageNames[stageIdx], recordId, inAt);
+    }
+  });
+
+  seedTasks(db, { rnd, pickOf, nowMs, counts, regionIds, pointIds, gridsOf, gridNameOf, blocks, offices, drivers: drivers, vehicles: normalVehicles });
+  // Statistics let the planner choose between the status and the time index per list.
+  db.exec('ANALYZE');
+}
+
+interface TaskSeedContext {
+  rnd: () => number;
+  pickOf: <T>(list: readonly T[]) => T;
+  nowMs: number;
+  counts: ReturnType<typeof yardCounts>;
+  regionIds: string[];
+  pointIds: string[];
+  gridsOf: Map<string, string[]>;
+  gridNameOf: Map<string, string>;
+  blocks: { id: string; code: string; name: string; projectId: string; projectCode: string; projectName: string }[];
+  offices: { id: string; name: string }[];
+  drivers: { id: string; name: string }[];
+  vehicles: { id: string; code: string; base: string; drivers: { id: string; name: string }[] }[];
+}
+
+/** Share of each status among the seeded tasks; finished ones dominate, as in a real yard. */
+const statusMix: [status: string, weight: number][] = [
+  ['0', 4], ['5', 3], ['10', 8], ['20', 8], ['30', 6], ['40', 4], ['50', 52], ['60', 4], ['70', 4], ['80', 7],
+];
+
+function seedTasks(db: Db, c: TaskSeedContext): void {
+  const names = (id: string) => (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? id;
+  const planner = { id: 'u-planner', name: names('u-planner') };
+  const approver = { id: 'u-approver', name: names('u-approver') };
+  const dispatcher = { id: 'u-dispatcher', name: names('u-dispatcher') };
+  const placeName = new Map((db.prepare('SELECT id, name, type FROM locations').all() as { id: string; name: string; type: number }[]).map((l) => [l.id, l]));
+  const insert = db.prepare(
+    `INSERT INTO tasks (id, no, status, task_type, task_type_name, use_time, office_id, office_name, vehicle_base_id, vehicle_base_name,
+       begin_location_id, begin_location, begin_area_or_point, begin_contact, begin_contact_phone,
+       end_location_id, end_location, end_area_or_point, end_contact, end_contact_phone,
+       project_id, project_name, project_code, subsection_id, subsection_name, subsection_codes, grid_id, grid_names,
+       stage_id, stage_name, group_section_task_flag, work_content, vehicle_case_id, vehicle_case_name, driver_user_id, driver_user_name,
+       task_begin_time, task_end_time, task_duration, assign_vehicle_mode, abnormal_flag, abnormal_reason,
+       applicant_id, approver_id, approved_at, created_at, updated_at)
+     VALUES (@id, @no, @status, @taskType, @taskTypeName, @useTime, @officeId, @officeName, @baseId, @baseName,
+       @beginId, @beginName, @beginKind, @beginContact, @beginPhone, @endId, @endName, @endKind, @endContact, @endPhone,
+       @projectId, @projectName, @projectCode, @blockIds, @blockNames, @blockCodes, @gridIds, @gridNames,
+       @stageId, @stageName, @label, @work, @vehicleId, @vehicleCode, @driverId, @driverName,
+       @beginTime, @endTime, @duration, @mode, @abnormal, @reason, @applicant, @approverId, @approvedAt, @createdAt, @updatedAt)`,
+  );
+  const rec = db.prepare(
+    'INSERT INTO task_records (task_id, task_no, title, content, operator_id, operator_name, operation_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const totalWeight = statusMix.reduce((s, [, w]) => s + w, 0);
+  const daySeq = new Map<string, number>();
+  const baseNames: Record<string, string> = { 'vb-flat': '平板车', 'vb-flat-100': '100吨平板车', 'vb-flat-200': '200吨平板车', 'vb-flat-300': '300吨平板车', 'vb-fork-5': '5吨叉车' };
+  const demoDriverVehicle = c.vehicles.find((v) => v.drivers[0].id === 'drv-001') ?? c.vehicles[0];
+  let freeBlock = 0;
+  const contacts = ['张工', '李班长', '王师傅', '刘主管', '陈工'];
+  const minute = 60_000;
+  const halfHourBase = Math.floor(c.nowMs / (30 * minute)) * 30 * minute;
+
+  for (let i = 0; i < c.counts.tasks; i++) {
+    // every status is present from the first tasks on, then the mix decides
+    let status = statusMix[i % statusMix.length][0];
+    if (i >= statusMix.length * 3) {
+      let x = c.rnd() * totalWeight;
+      for (const [s, w] of statusMix) {
+        x -= w;
+        if (x < 0) {
+          status = s;
+          break;
+        }
+      }
+    }
+    const active = ['10', '20', '30', '40'].includes(status);
+    const historic = ['50', '60', '70', '80'].includes(status);
+    const useMs = active || status === '0' || status === '5'
+      ? halfHourBase + Math.round(((c.rnd() * 6 - 2) * 86_400_000) / (30 * minute)) * 30 * minute
+      : halfHourBase - Math.round(c.rnd() * 365 * 48 + 2) * 30 * minute;
+    const createdMs = useMs - Math.round((2 + c.rnd() * 46) * 60) * minute - (historic ? 0 : 0);
+    const created = formatTime(Math.min(createdMs, c.nowMs - 10 * minute + i));
+    const day = created.slice(0, 10).replace(/-/g, '');
+    const seq = (daySeq.get(day) ?? 0) + 1;
+    daySeq.set(day, seq);
+    const no = `YS${day}${String(seq).padStart(5, '0')}`;
+    const taskType = i % 9 === 4 ? '0' : i % 23 === 7 ? '2' : '1';
+    const office = c.offices.length > 0 ? c.offices[i % c.offices.length] : { id: '', name: '' };
+    const blockTask = taskType !== '0';
+    // Tasks under way hold distinct blocks as long as the yard has blocks to spare.
+    const nBlocks = blockTask ? (i % 7 === 2 ? 2 : 1) : 0;
+    const chosen: TaskSeedContext['blocks'] = [];
+    for (let k = 0; k < nBlocks; k++) {
+      const b = active && freeBlock < c.blocks.length ? c.blocks[freeBlock++] : c.pickOf(c.blocks);
+      if (chosen.length === 0 || chosen[0].projectId === b.projectId) chosen.push(b);
+    }
+    const beginId = blockTask ? c.pickOf(c.regionIds) : c.pickOf(c.pointIds);
+    const endIsRegion = blockTask && c.rnd() < 0.7;
+    const endId = endIsRegion ? c.pickOf(c.regionIds.filter((r) => r !== beginId)) : c.pickOf(c.pointIds.filter((p) => p !== beginId));
+    const endGrids = endIsRegion ? (c.gridsOf.get(endId) ?? []) : [];
+    const gridIds = endGrids.length > 0 ? [endGrids[Math.floor(c.rnd() * endGrids.length)]] : [];
+    const baseId = blockTask ? (i % 5 === 0 ? 'vb-flat-200' : 'vb-flat') : c.pickOf(['vb-flat-100', 'vb-fork-5']);
+    const dispatched = ['30', '40', '50', '60'].includes(status) || (status === '80' && i % 2 === 0);
+    const vehicle = dispatched ? (i % 4 === 0 ? demoDriverVehicle : c.pickOf(c.vehicles)) : undefined;
+    const drv = vehicle?.drivers[0];
+    const begun = ['40', '50', '60'].includes(status);
+    const ended = status === '50' || status === '60';
+    const beginMs = useMs + Math.round(c.rnd() * 40) * minute;
+    const duration = 20 + Math.round(c.rnd() * 100);
+    const abnormal = status === '60' || (['20', '30', '40'].includes(status) && i % 6 === 1) || (status === '80' && i % 3 === 0);
+    const reason = abnormal ? c.pickOf(reasons) : '';
+    const stageIdx = i % stageNames.length;
+    const begin = placeName.get(beginId);
+    const end = placeName.get(endId);
+    const useTime = formatTime(useMs);
+    const approved = !['0', '5', '10'].includes(status) || status === '5';
+    const row = {
+      id: `task-${String(i + 1).padStart(6, '0')}`,
+      no,
+      status,
+      taskType,
+      taskTypeName: taskType === '0' ? '普通任务' : taskType === '1' ? '分段运输任务' : '临时任务',
+      useTime,
+      officeId: office.id,
+      officeName: office.name,
+      baseId,
+      baseName: baseNames[baseId] ?? '',
+      beginId,
+      beginName: begin?.name ?? '',
+      beginKind: begin?.type ?? 0,
+      beginContact: c.pickOf(contacts),
+      beginPhone: `1380000${String(1000 + (i % 9000))}`,
+      endId,
+      endName: end?.name ?? '',
+      endKind: end?.type ?? 0,
+      endContact: c.pickOf(contacts),
+      endPhone: `1390000${String(1000 + ((i * 7) % 9000))}`,
+      projectId: chosen[0]?.projectId ?? '',
+      projectName: chosen[0]?.projectName ?? '',
+      projectCode: chosen[0]?.projectCode ?? '',
+      blockIds: chosen.map((b) => b.id).join(','),
+      blockNames: chosen.map((b) => b.name).join(','),
+      blockCodes: chosen.map((b) => b.code).join(','),
+      gridIds: blockTask ? gridIds.join(',') : '',
+      gridNames: blockTask ? gridIds.map((g) => c.gridNameOf.get(g)).join(',') : '',
+      stageId: blockTask ? `stg-${stageIdx + 1}` : '',
+      stageName: blockTask ? stageNames[stageIdx] : '',
+      label: chosen.length > 1 ? (i % 2 ? '总组' : '先组后涂') : '',
+      work: blockTask
+        ? `${chosen[0]?.projectCode ?? '某项目'}-${chosen.map((b) => b.name).join(',') || '某分段'} 在${useTime} 使用${baseNames[baseId] ?? '某车型'}从${begin?.name}运送到${end?.name}${endIsRegion ? `下的${gridIds.map((g) => c.gridNameOf.get(g)).join(',')}` : ''}`
+        : `${end?.name ?? ''}${c.pickOf(['物资转运', '工装设备转运', '废料清运', '脚手架转运'])}`,
+      vehicleId: vehicle?.id ?? '',
+      vehicleCode: vehicle?.code ?? '',
+      driverId: drv?.id ?? '',
+      driverName: drv?.name ?? '',
+      beginTime: begun ? formatTime(beginMs) : '',
+      endTime: ended ? formatTime(beginMs + duration * minute) : '',
+      duration: ended ? duration : 0,
+      mode: i % 5 === 3 ? '1' : '0',
+      abnormal: abnormal ? '1' : '0',
+      reason,
+      applicant: planner.id,
+      approverId: approved ? approver.id : '',
+      approvedAt: approved ? formatTime(createdMs + 30 * minute) : '',
+      createdAt: created,
+      updatedAt: created,
+    };
+    insert.run(row);
+    const at = (offsetMin: number) => formatTime(createdMs + offsetMin * minute);
+    const r = (title: string, content: string, who: { id: string; name: string }, time: string) => rec.run(row.id, no, title, content, who.id, who.name, time);
+    r(status === '0' ? '暂存申请' : '提交申请', `${planner.name}${status === '0' ? '暂存' : '提交'}了运输申请`, planner, at(0));
+    if (status === '5') r('审批驳回', '审批意见：请补充分段信息', approver, at(30));
+    if (approved && status !== '5') r('审批通过', '审批意见：同意', approver, at(30));
+    if (status === '70') r('车间取消', `${planner.name}取消了运输申请`, planner, at(60));
+    if (dispatched && vehicle && drv) r('派工', `派工给车辆${vehicle.code}，司机${drv.name}`, dispatcher, at(60));
+    if (begun && drv) r('开始任务', `${drv.name}开始配送`, drv, formatTime(beginMs));
+    if (abnormal && drv) r('异常提报', `异常原因：${reason}`, drv, formatTime(beginMs + 5 * minute));
+    if (ended && drv) r('结束任务', `${drv.name}结束配送`, drv, formatTime(beginMs + duration * minute));
+    if (status === '80') r('关闭任务', `${dispatcher.name}关闭了任务`, dispatcher, at(120));
+  }
 }

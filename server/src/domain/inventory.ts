@@ -1,0 +1,389 @@
+import type { Inventory, InventoryRecord } from '@qvo/contract';
+import type { Db } from '../db';
+import { optText, text, paging } from '../validate';
+import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, refuse, splitIds } from './common';
+import type { TaskRow } from './taskView';
+
+/** `qvo_inventory_records_type`: how a block came to a place ("in") and how it left the one before ("out"). */
+export const MoveKind = {
+  in: { in: '1', out: '5' },
+  move: { in: '3', out: '3' },
+  task: { in: '2', out: '4' },
+} as const;
+/** A block standing longer than this is shown as overdue (`qvo_expire` "1"). */
+export const allowedStayDays = 30;
+
+const dayMs = 86_400_000;
+
+export interface Placement {
+  subsectionId: string;
+  /** The region or location the block stands at. */
+  placeId: string;
+  /** Grids of that region; empty when the block stands at the place as a whole. */
+  gridIds: string[];
+  stageId?: string;
+  stageName?: string;
+  how: keyof typeof MoveKind;
+  taskId?: string;
+}
+
+/** Grids a block may not take because another block stands in them (unreal grids hold any number). */
+function occupiedByOthers(db: Db, subsectionId: string, gridIds: string[]): string[] {
+  const stmt = db.prepare(
+    "SELECT g.grid_name FROM inventory i JOIN grids g ON g.id = i.grid_id WHERE i.grid_id = ? AND i.subsection_id <> ? AND g.unreal_flag = '0' LIMIT 1",
+  );
+  return gridIds.flatMap((id) => {
+    const hit = stmt.get(id, subsectionId) as { grid_name: string } | undefined;
+    return hit ? [hit.grid_name] : [];
+  });
+}
+
+/**
+ * Puts a block at a place, in the given grids or at the place as a whole. The stays it ends
+ * are closed in the records and new ones opened. Callers run it inside their transaction.
+ */
+export function placeBlock(db: Db, actor: Actor, p: Placement, nowMs: number): void {
+  const place = db.prepare('SELECT id, type FROM locations WHERE id = ?').get(p.placeId) as { id: string; type: number } | undefined;
+  if (!place) refuse('迁入区域/位置点不存在');
+  const gridStmt = db.prepare('SELECT id, region_id FROM grids WHERE id = ?');
+  for (const id of p.gridIds) {
+    const g = gridStmt.get(id) as { id: string; region_id: string } | undefined;
+    if (!g) refuse('所选网格不存在');
+    if (g.region_id !== p.placeId) refuse('所选网格不属于同一区域');
+  }
+  const taken = occupiedByOthers(db, p.subsectionId, p.gridIds);
+  if (taken.length > 0) refuse(`网格${taken.join('、')}已有其他分段存放`);
+
+  const now = formatTime(nowMs);
+  const current = db.prepare('SELECT record_id, stage_id, stage_name FROM inventory WHERE subsection_id = ?').all(p.subsectionId) as {
+    record_id: string;
+    stage_id: string;
+    stage_name: string;
+  }[];
+  const closeRecord = db.prepare(
+    'UPDATE inventory_records SET out_operator_name = ?, out_operation_time = ?, out_type = ?, out_task_id = ? WHERE id = ?',
+  );
+  for (const c of current) closeRecord.run(actor.name, now, MoveKind[p.how].out, p.taskId ?? '', c.record_id);
+  db.prepare('DELETE FROM inventory WHERE subsection_id = ?').run(p.subsectionId);
+
+  const stageId = p.stageId || current[0]?.stage_id || '';
+  const stageName = p.stageName || current[0]?.stage_name || '';
+  const block = db.prepare('SELECT data_type FROM subsections WHERE id = ?').get(p.subsectionId) as { data_type: number } | undefined;
+  if (!block) refuse('所选分段不存在');
+  // The data type of an entry and of its records is the block's own: "1" block, "0" grand block.
+  const dataType = String(block.data_type);
+  const insertRecord = db.prepare(
+    `INSERT INTO inventory_records (id, subsection_id, place_id, grid_id, type, stage_name, in_operator_name, in_operation_time, in_type, in_task_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertEntry = db.prepare(
+    'INSERT INTO inventory (id, subsection_id, place_id, grid_id, stage_id, stage_name, record_id, in_operation_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const gridId of p.gridIds.length > 0 ? p.gridIds : ['']) {
+    const recordId = newId();
+    insertRecord.run(recordId, p.subsectionId, p.placeId, gridId, dataType, stageName, actor.name, now, MoveKind[p.how].in, p.taskId ?? '');
+    insertEntry.run(newId(), p.subsectionId, p.placeId, gridId, stageId, stageName, recordId, now);
+  }
+}
+
+/**
+ * Puts the blocks of an ended task at its end place: one block into all the task's free
+ * destination grids, several blocks one grid each when the counts match, otherwise (or when a
+ * grid has been taken meanwhile) at the end place as a whole.
+ */
+export function placeBlocksAtTaskEnd(db: Db, actor: Actor, task: TaskRow, blockIds: string[], nowMs: number): void {
+  if (!task.end_location_id || blockIds.length === 0) return;
+  const inRegion = db.prepare('SELECT 1 FROM grids WHERE id = ? AND region_id = ?');
+  const grids = splitIds(task.grid_id).filter((g) => inRegion.get(g, task.end_location_id));
+  blockIds.forEach((blockId, i) => {
+    let mine: string[] = [];
+    if (blockIds.length === 1) mine = grids;
+    else if (grids.length === blockIds.length) mine = [grids[i]];
+    if (occupiedByOthers(db, blockId, mine).length > 0) mine = [];
+    placeBlock(db, actor, { subsectionId: blockId, placeId: task.end_location_id, gridIds: mine, stageId: task.stage_id, stageName: task.stage_name, how: 'task', taskId: task.id }, nowMs);
+  });
+}
+
+type Input = Record<string, unknown>;
+
+function targetGrids(input: Input): string[] {
+  const list = Array.isArray(input.childParamList) ? input.childParamList : [];
+  if (list.length > 100) refuse('网格明细过多');
+  const fromRows = list.map((row) => {
+    if (!row || typeof row !== 'object') refuse('网格明细格式错误');
+    return text(row as Input, 'afterGridId', { max: 64 });
+  });
+  if (fromRows.some((g) => g === '')) refuse('请将网格明细填写完整');
+  const single = splitIds(text(input, 'afterGridId', { max: 64 }));
+  return [...new Set([...single, ...fromRows])];
+}
+
+function regionOfGrids(db: Db, gridIds: string[]): string {
+  const stmt = db.prepare('SELECT region_id FROM grids WHERE id = ?');
+  const regions = new Set(
+    gridIds.map((id) => {
+      const g = stmt.get(id) as { region_id: string } | undefined;
+      if (!g) refuse('所选网格不存在');
+      return g.region_id;
+    }),
+  );
+  if (regions.size > 1) refuse('所选网格不属于同一区域');
+  return [...regions][0];
+}
+
+function requireBlock(db: Db, id: string): { id: string; subsection_code: string } {
+  const b = db.prepare('SELECT id, subsection_code FROM subsections WHERE id = ?').get(id) as { id: string; subsection_code: string } | undefined;
+  if (!b) refuse('所选分段不存在');
+  return b;
+}
+
+/** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
+export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
+      refuse(`分段${block.subsection_code}已在场内，请使用分段转移`);
+    }
+    const gridIds = targetGrids(input);
+    const placeId = text(input, 'afterRegionOrLocationId', { max: 64 }) || (gridIds.length > 0 ? regionOfGrids(db, gridIds) : '');
+    if (!placeId) refuse('请选择网格/位置点');
+    let stageName = '';
+    const stageId = text(input, 'stageId', { max: 64 });
+    if (stageId) {
+      const s = db.prepare('SELECT stage_name FROM produce_stages WHERE id = ?').get(stageId) as { stage_name: string } | undefined;
+      if (!s) refuse('生产阶段不存在');
+      stageName = s.stage_name;
+    }
+    placeBlock(db, actor, { subsectionId: block.id, placeId, gridIds, stageId, stageName, how: 'in' }, nowMs);
+  })();
+}
+
+/** Moves a block that stands in the yard to other grids of one region. */
+export function moveOther(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    const current = (db.prepare('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id) as { grid_id: string }[]).map((r) => r.grid_id);
+    if (current.length === 0) refuse(`分段${block.subsection_code}不在场内，请先迁入`);
+    const gridIds = targetGrids(input);
+    if (gridIds.length === 0) refuse('请选择网格');
+    const placeId = regionOfGrids(db, gridIds);
+    if (current.length === gridIds.length && gridIds.every((g) => current.includes(g))) refuse('分段已存放在所选网格，无需转移');
+    placeBlock(db, actor, { subsectionId: block.id, placeId, gridIds, how: 'move' }, nowMs);
+  })();
+}
+
+interface InventoryRow {
+  id: string;
+  subsection_id: string;
+  subsection_code: string;
+  subsection_name: string;
+  data_type: number;
+  project_id: string;
+  project_name: string;
+  project_code: string;
+  grid_id: string;
+  grid_name: string | null;
+  grid_code: string | null;
+  region_id: string | null;
+  place_id: string;
+  place_name: string;
+  stage_id: string;
+  stage_name: string;
+  in_operation_time: string;
+}
+
+const inventorySelect = `
+  SELECT i.id, i.subsection_id, s.subsection_code, s.subsection_name, s.data_type, p.id AS project_id, p.project_name, p.project_code,
+         i.grid_id, g.grid_name, g.grid_code, g.region_id, i.place_id, l.name AS place_name, i.stage_id, i.stage_name, i.in_operation_time
+  FROM inventory i
+  JOIN subsections s ON s.id = i.subsection_id
+  JOIN projects p ON p.id = s.project_id
+  JOIN locations l ON l.id = i.place_id
+  LEFT JOIN grids g ON g.id = i.grid_id`;
+
+function inventoryView(r: InventoryRow, nowMs: number): Inventory {
+  const inAt = parseTime(r.in_operation_time);
+  return {
+    id: r.id,
+    subsectionId: r.subsection_id,
+    subsectionIdObj: { id: r.subsection_id, subsectionCode: r.subsection_code, subsectionName: r.subsection_name, dataType: r.data_type === 1 ? '分段' : '总段' },
+    projectId: r.project_id,
+    projectName: r.project_name,
+    projectCode: r.project_code,
+    gridId: r.grid_id,
+    gridIdObj: r.grid_name !== null ? { id: r.grid_id, gridName: r.grid_name, gridCode: r.grid_code ?? '', parentId: r.region_id ?? '' } : undefined,
+    regionOrLocationId: r.place_id,
+    regionOrLocationName: r.place_name,
+    type: String(r.data_type),
+    expire: !Number.isNaN(inAt) && nowMs - inAt > allowedStayDays * dayMs ? '1' : '0',
+    stageId: r.stage_id,
+    stageName: r.stage_name,
+    inOperationTime: r.in_operation_time,
+  };
+}
+
+/** The inventory, newest move first, with the filters of the inventory list. */
+export function listInventory(db: Db, input: Input, nowMs = Date.now()): PageResult<Inventory> {
+  const { pageSize, offset } = paging(input);
+  const where: string[] = [];
+  const args: Record<string, unknown> = {};
+  const like = (key: string, column: string) => {
+    const v = optText(input, key, 100);
+    if (v !== undefined) {
+      where.push(`${column} LIKE @${key} ESCAPE '\\'`);
+      args[key] = likeContains(v);
+    }
+  };
+  like('regionOrLocationName', 'l.name');
+  like('subsectionIdObjSubsectionCode', 's.subsection_code');
+  like('gridIdObjGridName', 'g.grid_name');
+  like('projectCode', 'p.project_code');
+  const stageName = optText(input, 'stageName', 100);
+  if (stageName !== undefined) {
+    where.push('i.stage_name = @stageName');
+    args.stageName = stageName;
+  }
+  const type = optText(input, 'type', 2);
+  if (type !== undefined) {
+    where.push('s.data_type = @dataType');
+    args.dataType = type === '1' ? 1 : type === '0' ? 0 : -1;
+  }
+  const subsectionId = optText(input, 'subsectionId', 64);
+  if (subsectionId !== undefined) {
+    where.push('i.subsection_id = @subsectionId');
+    args.subsectionId = subsectionId;
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${inventorySelect} ${clause})`).get(args) as { n: number }).n;
+  const rows = db.prepare(`${inventorySelect} ${clause} ORDER BY i.in_operation_time DESC, i.id LIMIT @limit OFFSET @offset`).all({ ...args, limit: pageSize, offset }) as InventoryRow[];
+  return { dataList: rows.map((r) => inventoryView(r, nowMs)), total };
+}
+
+export function inventoryById(db: Db, id: string, nowMs = Date.now()): Inventory {
+  const row = db.prepare(`${inventorySelect} WHERE i.id = ?`).get(id) as InventoryRow | undefined;
+  if (!row) refuse('库存记录不存在，可能已被转移');
+  return inventoryView(row, nowMs);
+}
+
+interface RecordRow {
+  id: string;
+  grid_name: string | null;
+  grid_code: string | null;
+  place_name: string;
+  project_code: string;
+  subsection_code: string;
+  subsection_name: string;
+  type: string;
+  stage_name: string;
+  in_operator_name: string;
+  in_operation_time: string;
+  in_type: string;
+  in_task_id: string;
+  in_task_no: string | null;
+  out_operator_name: string;
+  out_operation_time: string;
+  out_type: string;
+  out_task_id: string;
+  out_task_no: string | null;
+}
+
+function timeBound(input: Input, key: string): string | undefined {
+  const v = optText(input, key, 30);
+  if (v === undefined) return undefined;
+  const ms = parseTime(v);
+  if (Number.isNaN(ms)) refuse('时间格式不正确');
+  return formatTime(ms);
+}
+
+/** The history of stays, newest first, with the filters of the records screen. */
+export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): PageResult<InventoryRecord> {
+  const { pageSize, offset } = paging(input);
+  const where: string[] = [];
+  const args: Record<string, unknown> = {};
+  const like = (key: string, expr: string) => {
+    const v = optText(input, key, 100);
+    if (v !== undefined) {
+      where.push(`${expr} LIKE @${key} ESCAPE '\\'`);
+      args[key] = likeContains(v);
+    }
+  };
+  like('gridCode', "(COALESCE(g.grid_code, '') || ' ' || COALESCE(g.grid_name, ''))");
+  like('regionOrLocationName', 'l.name');
+  like('projectCode', 'p.project_code');
+  like('subsectionCode', 's.subsection_code');
+  like('inOperatorName', 'r.in_operator_name');
+  like('outOperatorName', 'r.out_operator_name');
+  const stageName = optText(input, 'stageName', 100);
+  if (stageName !== undefined) {
+    where.push('r.stage_name = @stageName');
+    args.stageName = stageName;
+  }
+  const type = optText(input, 'type', 2);
+  if (type !== undefined) {
+    where.push('r.type = @type');
+    args.type = type;
+  }
+  const subsectionType = optText(input, 'subsectionType', 4);
+  if (subsectionType !== undefined) {
+    if (subsectionType !== '分段' && subsectionType !== '总段') refuse('分段类型不正确');
+    where.push('s.data_type = @dataType');
+    args.dataType = subsectionType === '分段' ? 1 : 0;
+  }
+  const ranges: [string, string, string][] = [
+    ['inOperationTimeStartForSearch', 'r.in_operation_time', '>='],
+    ['inOperationTimeEndForSearch', 'r.in_operation_time', '<='],
+    ['outOperationTimeStartForSearch', "NULLIF(r.out_operation_time, '')", '>='],
+    ['outOperationTimeEndForSearch', "NULLIF(r.out_operation_time, '')", '<='],
+  ];
+  for (const [key, column, op] of ranges) {
+    const bound = timeBound(input, key);
+    if (bound !== undefined) {
+      where.push(`${column} ${op} @${key}`);
+      args[key] = bound;
+    }
+  }
+  const from = `FROM inventory_records r
+    JOIN subsections s ON s.id = r.subsection_id
+    JOIN projects p ON p.id = s.project_id
+    JOIN locations l ON l.id = r.place_id
+    LEFT JOIN grids g ON g.id = r.grid_id
+    ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT r.id, g.grid_name, g.grid_code, l.name AS place_name, p.project_code, s.subsection_code, s.subsection_name, r.type, r.stage_name,
+              r.in_operator_name, r.in_operation_time, r.in_type, r.in_task_id, (SELECT no FROM tasks WHERE id = r.in_task_id) AS in_task_no,
+              r.out_operator_name, r.out_operation_time, r.out_type, r.out_task_id, (SELECT no FROM tasks WHERE id = r.out_task_id) AS out_task_no
+       ${from} ORDER BY r.in_operation_time DESC, r.id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...args, limit: pageSize, offset }) as RecordRow[];
+  return {
+    dataList: rows.map((r) => {
+      const inAt = parseTime(r.in_operation_time);
+      const outAt = r.out_operation_time ? parseTime(r.out_operation_time) : nowMs;
+      return {
+        id: r.id,
+        gridName: r.grid_name ?? '',
+        gridCode: r.grid_code ?? '',
+        regionOrLocationName: r.place_name,
+        projectCode: r.project_code,
+        subsectionCode: r.subsection_code,
+        subsectionName: r.subsection_name,
+        type: r.type,
+        inOperatorName: r.in_operator_name,
+        inOperationTime: r.in_operation_time,
+        inType: r.in_type,
+        inTaskId: r.in_task_id,
+        inTaskNo: r.in_task_no ?? '',
+        outOperatorName: r.out_operator_name,
+        outOperationTime: r.out_operation_time,
+        outType: r.out_type,
+        outTaskId: r.out_task_id,
+        outTaskNo: r.out_task_no ?? '',
+        days: Number.isNaN(inAt) ? 0 : Math.max(0, Math.floor((outAt - inAt) / dayMs)),
+        stageName: r.stage_name,
+      };
+    }),
+    total,
+  };
+}

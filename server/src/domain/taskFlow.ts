@@ -1,0 +1,544 @@
+import type { Db } from '../db';
+import { text } from '../validate';
+import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
+import { formColumns, type TaskForm, type TaskRow } from './taskView';
+import { chooseVehicle, describeChoice } from './dispatch';
+import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
+
+/** Codes of the `qvo_task_status` dictionary. */
+export const Status = {
+  Draft: '0',
+  Rejected: '5',
+  Submitted: '10',
+  Approved: '20',
+  Dispatched: '30',
+  Running: '40',
+  Done: '50',
+  DoneAbnormal: '60',
+  Cancelled: '70',
+  Closed: '80',
+} as const;
+
+const statusLabels: Record<string, string> = {
+  '0': '创建',
+  '5': '驳回',
+  '10': '待审批',
+  '20': '待派工',
+  '30': '已派工',
+  '40': '运输中',
+  '50': '已完成',
+  '60': '异常完成',
+  '70': '已取消',
+  '80': '已关闭',
+};
+
+/** Statuses in which a task still holds its blocks: another application may not take them. */
+const activeStatuses: readonly string[] = [Status.Submitted, Status.Approved, Status.Dispatched, Status.Running];
+
+type Input = Record<string, unknown>;
+
+export function loadTask(db: Db, id: string): TaskRow {
+  if (!id) refuse('缺少任务id');
+  const row = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+  if (!row) refuse('任务不存在或已被删除');
+  return row;
+}
+
+function requireStatus(row: TaskRow, allowed: readonly string[], action: string): void {
+  if (!allowed.includes(row.status)) {
+    refuse(`任务${row.no}当前状态为“${statusLabels[row.status] ?? row.status}”，不能${action}`);
+  }
+}
+
+/** The driver records linked to a login account. */
+export function driverIdsOf(db: Db, userId: string): string[] {
+  return (db.prepare('SELECT id FROM drivers WHERE user_id = ?').all(userId) as { id: string }[]).map((r) => r.id);
+}
+
+/** Refuses a driver-only caller on a task that is not his; everyone else may read every task. */
+export function requireVisible(db: Db, actor: Actor, row: TaskRow): void {
+  if (isDriverOnly(actor) && !driverIdsOf(db, actor.userId).includes(row.driver_user_id)) {
+    refuse('该任务不是您的配送任务');
+  }
+}
+
+function requireApplicant(actor: Actor, row: TaskRow): void {
+  if (row.applicant_id !== actor.userId && !isAdmin(actor)) refuse('只能操作本人提交的申请');
+}
+
+function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
+  if (isAdmin(actor) || actor.rights.has('dispatch')) return;
+  if (!driverIdsOf(db, actor.userId).includes(row.driver_user_id)) refuse('该任务不是您的配送任务，不能操作');
+}
+
+/** Appends one entry to the task's history. */
+export function writeRecord(db: Db, row: Pick<TaskRow, 'id' | 'no'>, actor: Actor, title: string, content: string, atMs = Date.now()): void {
+  db.prepare(
+    'INSERT INTO task_records (task_id, task_no, title, content, operator_id, operator_name, operation_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(row.id, row.no, title, content, actor.userId, actor.name, formatTime(atMs));
+}
+
+function setStatus(db: Db, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+  const fields: Partial<TaskRow> = { ...extra, status, updated_at: formatTime(nowMs) };
+  const cols = Object.keys(fields);
+  db.prepare(`UPDATE tasks SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: row.id });
+  Object.assign(row, fields);
+}
+
+/** The next task number of the day: "YS" + yyyyMMdd + a five-digit sequence. */
+function nextTaskNo(db: Db, nowMs: number): string {
+  const prefix = `YS${formatTime(nowMs).slice(0, 10).replace(/-/g, '')}`;
+  const last = db.prepare("SELECT MAX(no) AS no FROM tasks WHERE no LIKE ? || '%'").get(prefix) as { no: string | null };
+  const seq = last.no ? Number(last.no.slice(prefix.length)) + 1 : 1;
+  return `${prefix}${String(seq).padStart(5, '0')}`;
+}
+
+const taskTypeNames: Record<string, string> = { '0': '普通任务', '1': '分段运输任务', '2': '临时任务' };
+
+/**
+ * Reads a form and replaces every display field by what its id names in the yard, so that a
+ * stored task never carries a name that does not belong to its id. Unknown ids are refused.
+ */
+export function readForm(db: Db, input: Input): TaskForm {
+  const t = (key: string, max = 200) => text(input, key, { max });
+  const form: TaskForm = {
+    taskType: t('taskType', 2),
+    taskTypeName: '',
+    useTime: t('useTime', 30),
+    officeId: t('officeId', 64),
+    officeName: t('officeName'),
+    vehicleBaseId: t('vehicleBaseId', 64),
+    vehicleBaseName: '',
+    beginLocationId: t('beginLocationId', 64),
+    beginLocation: '',
+    beginAreaOrPoint: 0,
+    beginContact: t('beginContact', 50),
+    beginContactPhone: t('beginContactPhone', 30),
+    endLocationId: t('endLocationId', 64),
+    endLocation: '',
+    endAreaOrPoint: 0,
+    endContact: t('endContact', 50),
+    endContactPhone: t('endContactPhone', 30),
+    projectId: '',
+    projectName: '',
+    projectCode: '',
+    subsectionId: t('subsectionId', 4000),
+    subsectionName: '',
+    subsectionCodes: '',
+    gridId: t('gridId', 4000),
+    gridNames: '',
+    stageId: t('stageId', 64),
+    stageName: '',
+    groupSectionTaskFlag: t('groupSectionTaskFlag', 10),
+    workContent: t('workContent', 500),
+  };
+  if (form.taskType && !taskTypeNames[form.taskType]) refuse('任务类型不正确');
+  form.taskTypeName = taskTypeNames[form.taskType] ?? '';
+  if (form.useTime && Number.isNaN(parseTime(form.useTime))) refuse('用车时间格式不正确');
+  if (form.groupSectionTaskFlag && !['先组后涂', '总组'].includes(form.groupSectionTaskFlag)) refuse('标签不正确');
+
+  if (form.officeId) {
+    const org = safeOrganization(db, form.officeId);
+    if (org === null) refuse('申请部门不存在');
+    if (org) form.officeName = org;
+  } else form.officeName = '';
+  if (form.vehicleBaseId) {
+    const base = db.prepare('SELECT name FROM vehicle_bases WHERE id = ?').get(form.vehicleBaseId) as { name: string } | undefined;
+    if (!base) refuse('车型不存在');
+    form.vehicleBaseName = base.name;
+  }
+  const place = db.prepare('SELECT name, type FROM locations WHERE id = ?');
+  for (const side of ['begin', 'end'] as const) {
+    const id = form[`${side}LocationId`];
+    if (!id) continue;
+    const p = place.get(id) as { name: string; type: number } | undefined;
+    if (!p) refuse(side === 'begin' ? '出发地不存在' : '目的地不存在');
+    form[`${side}Location`] = p.name;
+    form[`${side}AreaOrPoint`] = p.type;
+  }
+  const blockIds = splitIds(form.subsectionId);
+  if (blockIds.length > 50) refuse('分段数量过多');
+  if (blockIds.length > 0) {
+    const blockStmt = db.prepare(
+      'SELECT s.subsection_code, s.subsection_name, p.id AS project_id, p.project_name, p.project_code FROM subsections s JOIN projects p ON p.id = s.project_id WHERE s.id = ?',
+    );
+    const blocks = blockIds.map((id) => {
+      const b = blockStmt.get(id) as
+        | { subsection_code: string; subsection_name: string; project_id: string; project_name: string; project_code: string }
+        | undefined;
+      if (!b) refuse('所选分段不存在');
+      return b;
+    });
+    form.subsectionId = blockIds.join(',');
+    form.subsectionCodes = blocks.map((b) => b.subsection_code).join(',');
+    form.subsectionName = blocks.map((b) => b.subsection_name).join(',');
+    form.projectId = blocks[0].project_id;
+    form.projectName = blocks[0].project_name;
+    form.projectCode = blocks[0].project_code;
+  } else form.subsectionId = '';
+  // "-" means "grids reset by a place change"; it is kept as the screens sent it.
+  const gridIds = splitIds(form.gridId);
+  if (gridIds.length > 100) refuse('网格数量过多');
+  if (gridIds.length > 0) {
+    const gridStmt = db.prepare('SELECT grid_name, region_id FROM grids WHERE id = ?');
+    const grids = gridIds.map((id) => {
+      const g = gridStmt.get(id) as { grid_name: string; region_id: string } | undefined;
+      if (!g) refuse('所选网格不存在');
+      return g;
+    });
+    if (form.endLocationId && grids.some((g) => g.region_id !== form.endLocationId)) refuse('目的地网格不属于目的地区域');
+    form.gridId = gridIds.join(',');
+    form.gridNames = grids.map((g) => g.grid_name).join(',');
+  } else if (form.gridId !== '-') form.gridId = '';
+  if (form.stageId) {
+    const stage = db.prepare('SELECT stage_name FROM produce_stages WHERE id = ?').get(form.stageId) as { stage_name: string } | undefined;
+    if (!stage) refuse('生产阶段不存在');
+    form.stageName = stage.stage_name;
+  }
+  return form;
+}
+
+/** The department's name, '' when the organisation table is not there, null when the id is unknown. */
+function safeOrganization(db: Db, id: string): string | null {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'organizations'").get();
+  if (!table) return '';
+  const org = db.prepare('SELECT name FROM organizations WHERE id = ?').get(id) as { name: string } | undefined;
+  return org ? org.name : null;
+}
+
+/** The checks a submitted application must pass; the screens check the same before sending. */
+function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
+  if (!form.vehicleBaseId) refuse('请选择车型');
+  if (!form.officeId) refuse('请选择申请部门');
+  if (!form.useTime) refuse('请选择用车时间');
+  if (!form.taskType) refuse('请选择任务类型');
+  if (form.taskType === '0' && !form.workContent) refuse('请填写具体工作内容');
+  const busy = db.prepare(
+    `SELECT no FROM tasks WHERE id <> ? AND status IN (${activeStatuses.map(() => '?').join(',')})
+       AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`,
+  );
+  for (const [i, blockId] of splitIds(form.subsectionId).entries()) {
+    const other = busy.get(selfId, ...activeStatuses, blockId) as { no: string } | undefined;
+    if (other) refuse(`分段${form.subsectionCodes.split(',')[i]}已在运输任务${other.no}中，不能重复申请`);
+  }
+}
+
+function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
+  const entries = Object.entries(formColumns) as [keyof TaskForm, string][];
+  db.prepare(`UPDATE tasks SET ${entries.map(([, c]) => `${c} = @${c}`).join(', ')}, updated_at = @updated_at WHERE id = @id`).run({
+    ...Object.fromEntries(entries.map(([k, c]) => [c, form[k]])),
+    updated_at: formatTime(nowMs),
+    id,
+  });
+}
+
+/**
+ * Stores an application: without `id` a new task, with `id` the applicant's stored one (only in
+ * "0" or "5"). A temporary save keeps it in "0"; a submit checks it and moves it to "10".
+ */
+export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'temporary' | 'submit', nowMs = Date.now()): TaskRow {
+  return db.transaction(() => {
+    const id = text(input, 'id', { max: 64 });
+    const form = readForm(db, input);
+    let row: TaskRow;
+    if (id) {
+      row = loadTask(db, id);
+      requireApplicant(actor, row);
+      requireStatus(row, [Status.Draft, Status.Rejected], mode === 'submit' ? '提交' : '暂存');
+    } else {
+      const newRowId = newId();
+      db.prepare(
+        "INSERT INTO tasks (id, no, status, applicant_id, created_at, updated_at) VALUES (?, ?, '0', ?, ?, ?)",
+      ).run(newRowId, nextTaskNo(db, nowMs), actor.userId, formatTime(nowMs), formatTime(nowMs));
+      row = loadTask(db, newRowId);
+    }
+    if (mode === 'submit') requireSubmittable(db, form, row.id);
+    writeForm(db, row.id, form, nowMs);
+    row = loadTask(db, row.id);
+    if (mode === 'submit') {
+      setStatus(db, row, Status.Submitted, nowMs);
+      writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
+    } else {
+      writeRecord(db, row, actor, '暂存申请', `${actor.name}暂存了运输申请`, nowMs);
+    }
+    return row;
+  })();
+}
+
+/** Submits a stored application by its id, with the same checks as a submitted form. */
+export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireApplicant(actor, row);
+    requireStatus(row, [Status.Draft, Status.Rejected], '提交');
+    requireSubmittable(db, rowAsForm(row), row.id);
+    setStatus(db, row, Status.Submitted, nowMs);
+    writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
+  })();
+}
+
+function rowAsForm(row: TaskRow): TaskForm {
+  return Object.fromEntries(Object.entries(formColumns).map(([k, c]) => [k, row[c as keyof TaskRow]])) as TaskForm;
+}
+
+export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireApplicant(actor, row);
+    requireStatus(row, [Status.Submitted], '撤销');
+    setStatus(db, row, Status.Draft, nowMs);
+    writeRecord(db, row, actor, '撤销申请', `${actor.name}撤销了运输申请`, nowMs);
+  })();
+}
+
+/** Removes a stored application and its history; only in "0" or "5". */
+export function deleteApplication(db: Db, actor: Actor, id: string): void {
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireApplicant(actor, row);
+    requireStatus(row, [Status.Draft, Status.Rejected], '删除');
+    db.prepare('DELETE FROM task_records WHERE task_id = ?').run(row.id);
+    db.prepare('DELETE FROM tasks WHERE id = ?').run(row.id);
+  })();
+}
+
+/** The workshop's cancellation of approved tasks that still wait for dispatch ("20" → "70"). */
+export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
+  db.transaction(() => {
+    for (const id of ids) {
+      const row = loadTask(db, id);
+      requireApplicant(actor, row);
+      requireStatus(row, [Status.Approved], '取消');
+      setStatus(db, row, Status.Cancelled, nowMs);
+      writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
+    }
+  })();
+}
+
+export interface ApprovalResult {
+  approved: number;
+  autoDispatched: number;
+  autoFailed: number;
+}
+
+/**
+ * Approves ("20") or rejects ("5") submitted tasks, all or none. An approved task in automatic
+ * mode is dispatched at once; when no vehicle is free it stays in "20" with a note in its history.
+ */
+export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean, comments: string, nowMs = Date.now()): ApprovalResult {
+  return db.transaction(() => {
+    const result: ApprovalResult = { approved: 0, autoDispatched: 0, autoFailed: 0 };
+    const rows = ids.map((id) => loadTask(db, id));
+    for (const row of rows) requireStatus(row, [Status.Submitted], pass ? '审批通过' : '驳回');
+    for (const row of rows) {
+      setStatus(db, row, pass ? Status.Approved : Status.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
+      writeRecord(db, row, actor, pass ? '审批通过' : '审批驳回', `审批意见：${comments}`, nowMs);
+      result.approved += 1;
+      if (pass && row.assign_vehicle_mode !== '0') {
+        if (tryAutoDispatch(db, actor, row, nowMs)) result.autoDispatched += 1;
+        else result.autoFailed += 1;
+      }
+    }
+    return result;
+  })();
+}
+
+function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
+  const choice = chooseVehicle(db, row, nowMs);
+  if (!choice) {
+    writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
+    return false;
+  }
+  setStatus(db, row, Status.Dispatched, nowMs, {
+    vehicle_case_id: choice.vehicleId,
+    vehicle_case_name: choice.vehicleCode,
+    driver_user_id: choice.driverId,
+    driver_user_name: choice.driverName,
+  });
+  writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  return true;
+}
+
+/** Dispatches an approved task automatically; refused when no vehicle is free. */
+export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date.now()): string {
+  return db.transaction(() => {
+    const row = loadTask(db, id);
+    requireStatus(row, [Status.Approved], '自动派工');
+    if (!tryAutoDispatch(db, actor, row, nowMs)) refuse('暂无可用车辆');
+    return `派工成功：车辆${row.vehicle_case_name}，司机${row.driver_user_name}`;
+  })();
+}
+
+export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): void {
+  if (mode !== '0' && mode !== '1') refuse('派单模式不正确');
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireStatus(row, [Status.Approved], '更改派单模式');
+    setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
+    writeRecord(db, row, actor, '更改派单模式', mode === '0' ? '派单模式改为手动' : '派单模式改为自动', nowMs);
+  })();
+}
+
+/** The dispatcher closes tasks ("80"): waiting, dispatched, or abnormal ones not yet ended. */
+export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
+  db.transaction(() => {
+    for (const id of ids) {
+      const row = loadTask(db, id);
+      const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
+      if (!abnormalOpen) requireStatus(row, [Status.Approved, Status.Dispatched], '关闭');
+      setStatus(db, row, Status.Closed, nowMs);
+      writeRecord(db, row, actor, '关闭任务', `${actor.name}关闭了任务`, nowMs);
+    }
+  })();
+}
+
+interface Assignment {
+  vehicleId: string;
+  vehicleCode: string;
+  driverId: string;
+  driverName: string;
+}
+
+function readAssignment(db: Db, row: TaskRow, input: Input): Assignment {
+  const vehicleId = text(input, 'vehicleCaseId', { required: '请选择车辆', max: 64 });
+  const driverId = text(input, 'driverUserId', { required: '请选择司机', max: 64 });
+  const vehicle = db.prepare('SELECT id, code, status, base_id FROM vehicles WHERE id = ?').get(vehicleId) as
+    | { id: string; code: string; status: string; base_id: string }
+    | undefined;
+  if (!vehicle) refuse('所选车辆不存在');
+  if (vehicle.status !== 'NORMAL') refuse(`车辆${vehicle.code}当前不可用`);
+  if (row.vehicle_base_id && !baseSubtree(db, row.vehicle_base_id).includes(vehicle.base_id)) refuse(`车辆${vehicle.code}不属于任务要求的车型`);
+  const driver = db.prepare('SELECT id, name FROM drivers WHERE id = ?').get(driverId) as { id: string; name: string } | undefined;
+  if (!driver) refuse('所选司机不存在');
+  return { vehicleId: vehicle.id, vehicleCode: vehicle.code, driverId: driver.id, driverName: driver.name };
+}
+
+/** A vehicle type and all its sub-types. */
+export function baseSubtree(db: Db, baseId: string): string[] {
+  return (
+    db
+      .prepare(
+        `WITH RECURSIVE sub(id) AS (SELECT id FROM vehicle_bases WHERE id = ?
+           UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub`,
+      )
+      .all(baseId) as { id: string }[]
+  ).map((r) => r.id);
+}
+
+/** Fields the dispatch forms may change besides vehicle and driver. */
+function applyDispatchEdits(db: Db, row: TaskRow, input: Input, nowMs: number): void {
+  const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
+  const form = readForm(db, merged);
+  writeForm(db, row.id, form, nowMs);
+}
+
+function pick(input: Input, keys: string[]): Input {
+  return Object.fromEntries(keys.filter((k) => k in input).map((k) => [k, input[k]]));
+}
+
+/** Manual dispatch of an approved task ("20" → "30"). */
+export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    requireStatus(row, [Status.Approved], '派工');
+    const a = readAssignment(db, row, input);
+    applyDispatchEdits(db, row, input, nowMs);
+    setStatus(db, row, Status.Dispatched, nowMs, {
+      vehicle_case_id: a.vehicleId,
+      vehicle_case_name: a.vehicleCode,
+      driver_user_id: a.driverId,
+      driver_user_name: a.driverName,
+    });
+    writeRecord(db, row, actor, '派工', `派工给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
+  })();
+}
+
+/**
+ * Re-dispatch: a dispatched task gets another vehicle or driver, an abnormal task not yet ended a
+ * new assignment; either way it is "30" again and no longer abnormal.
+ */
+export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
+    if (!abnormalOpen) requireStatus(row, [Status.Dispatched], '改派');
+    const a = readAssignment(db, row, input);
+    applyDispatchEdits(db, row, input, nowMs);
+    setStatus(db, row, Status.Dispatched, nowMs, {
+      vehicle_case_id: a.vehicleId,
+      vehicle_case_name: a.vehicleCode,
+      driver_user_id: a.driverId,
+      driver_user_name: a.driverName,
+      abnormal_flag: '0',
+      task_begin_time: '',
+    });
+    writeRecord(db, row, actor, '改派', `改派给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
+  })();
+}
+
+export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireDriver(db, actor, row);
+    requireStatus(row, [Status.Dispatched], '开始');
+    setStatus(db, row, Status.Running, nowMs, { task_begin_time: formatTime(nowMs) });
+    writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
+  })();
+}
+
+function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
+  const begun = parseTime(row.task_begin_time);
+  const minutes = Number.isNaN(begun) ? 0 : Math.max(0, Math.round((nowMs - begun) / 60000));
+  setStatus(db, row, row.abnormal_flag === '1' ? Status.DoneAbnormal : Status.Done, nowMs, {
+    task_end_time: formatTime(nowMs),
+    task_duration: minutes,
+  });
+}
+
+/** The driver ends a task under way ("40" → "50", or "60" when it was reported abnormal). */
+export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireDriver(db, actor, row);
+    requireStatus(row, [Status.Running], '结束');
+    finish(db, actor, row, nowMs);
+    placeBlocksAtTaskEnd(db, actor, row, splitIds(row.subsection_id), nowMs);
+    writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送`, nowMs);
+  })();
+}
+
+/** Ends a task under way and puts the confirmed block into the confirmed grids. */
+export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
+    requireStatus(row, [Status.Running], '确认完成');
+    const projectId = text(input, 'projectId', { required: '请选择项目/船名', max: 64 });
+    const blockId = text(input, 'subsectionId', { required: '请选择分段', max: 64 });
+    const gridIds = splitIds(text(input, 'gridIds', { required: '请将网格明细填写完整', max: 4000 }));
+    if (gridIds.length === 0) refuse('请将网格明细填写完整');
+    const block = db.prepare('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId) as
+      | { project_id: string; subsection_code: string }
+      | undefined;
+    if (!block) refuse('所选分段不存在');
+    if (block.project_id !== projectId) refuse('所选分段不属于所选项目');
+    finish(db, actor, row, nowMs);
+    const gridRegion = db.prepare('SELECT region_id FROM grids WHERE id = ?').get(gridIds[0]) as { region_id: string } | undefined;
+    if (!gridRegion) refuse('所选网格不存在');
+    placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
+    const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
+    placeBlocksAtTaskEnd(db, actor, row, others, nowMs);
+    writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束`, nowMs);
+  })();
+}
+
+/** The driver reports a task as abnormal; it keeps its status and waits for re-dispatch or closing. */
+export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now()): void {
+  db.transaction(() => {
+    const row = loadTask(db, id);
+    requireDriver(db, actor, row);
+    requireStatus(row, [Status.Dispatched, Status.Running], '异常提报');
+    setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });
+    writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
+  })();
+}
