@@ -1,0 +1,2 @@
+export { default as AmPmCalander } from './AmPmCalander.vue';
+export type { CalendarDay } from './calendar';

@@ -1,0 +1,1 @@
+export { default as AmPmPicker } from './AmPmPicker.vue';

@@ -1,0 +1,1 @@
+export { default as BottomBtn } from './BottomBtn.vue';

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountWithVant } from '../../../test/mount';
+import FilterPicker from './FilterPicker.vue';
+
+const GRIDS = [{ gridName: 'ABC-1' }, { gridName: 'abd-2' }, { gridName: 'XYZ-3' }, { gridName: 7 }, {}];
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+async function openPicker(columns: readonly Record<string, unknown>[] = GRIDS) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const wrapper = mountWithVant(FilterPicker, { props: { columns, keyName: 'gridName' } });
+  (wrapper.vm as unknown as { _showPop(): void })._showPop();
+  await flushPromises();
+  return wrapper;
+}
+
+const lines = () => Array.from(document.body.querySelectorAll<HTMLElement>('.virtual-wheel__item')).map((l) => l.textContent);
+const onDisplay = () => document.body.querySelector<HTMLElement>('.virtual-wheel__item[aria-selected="true"]')?.textContent;
+const box = () => document.body.querySelector<HTMLInputElement>('.filter-picker__search')!;
+const button = (text: string) =>
+  Array.from(document.body.querySelectorAll<HTMLElement>('.filter-picker__bar [role="button"]')).find((b) => b.textContent === text)!;
+
+async function search(text: string) {
+  box().value = text;
+  box().dispatchEvent(new Event('input'));
+  vi.advanceTimersByTime(300);
+  await flushPromises();
+}
+
+async function turn(steps: number) {
+  const wheel = document.body.querySelector('.virtual-wheel')!;
+  for (let i = 0; i < Math.abs(steps); i += 1) wheel.dispatchEvent(new WheelEvent('wheel', { deltaY: Math.sign(steps) * 100, cancelable: true }));
+  await flushPromises();
+}
+
+describe('filter-picker', () => {
+  it('shows every entry, texts for numbers and nothing for missing fields', async () => {
+    await openPicker();
+    expect(lines()).toEqual(['ABC-1', 'abd-2', 'XYZ-3', '7', '']);
+    expect(box().placeholder).toBe('请输入名称');
+  });
+
+  it.each([
+    ['ab', ['ABC-1', 'abd-2']],
+    ['AB', ['ABC-1', 'abd-2']],
+    ['xyz', ['XYZ-3']],
+    ['7', ['7']],
+    ['nothing', []],
+  ])('a search for "%s" shows %j after the pause', async (text, shown) => {
+    await openPicker();
+    box().value = text;
+    box().dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(299);
+    await flushPromises();
+    expect(lines()).toHaveLength(5);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(lines()).toEqual(shown);
+  });
+
+  it('shows every entry again 300 ms after the box is cleared', async () => {
+    await openPicker();
+    await search('xyz');
+    await search('');
+    expect(lines()).toHaveLength(5);
+  });
+
+  it('confirms the entry on display, also after a search shortens the list under the wheel', async () => {
+    const wrapper = await openPicker();
+    await turn(2);
+    expect(onDisplay()).toBe('XYZ-3');
+    await search('ab');
+    expect(onDisplay()).toBe('abd-2');
+    button('确定').click();
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toEqual([[{ gridName: 'abd-2' }]]);
+  });
+
+  it('shows all of a new list at once, drops a pending search and confirms what it shows', async () => {
+    const wrapper = await openPicker();
+    await turn(1);
+    box().value = 'zzz';
+    box().dispatchEvent(new Event('input'));
+    await wrapper.setProps({ columns: [{ gridName: 'N-1' }, { gridName: 'N-2' }] });
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    expect(lines()).toEqual(['N-1', 'N-2']);
+    expect(box().value).toBe('');
+    button('确定').click();
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toEqual([[{ gridName: 'N-2' }]]);
+  });
+
+  it('emits nothing on 确定 over an empty list or on 取消', async () => {
+    const wrapper = await openPicker([]);
+    button('确定').click();
+    await flushPromises();
+    (wrapper.vm as unknown as { _showPop(): void })._showPop();
+    await flushPromises();
+    button('取消').click();
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+  });
+
+  it('keeps the wheel to a few lines over 100,000 entries and searches all of them', async () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => ({ gridName: `G-${i}` }));
+    const wrapper = await openPicker(many);
+    expect(lines().length).toBeLessThan(20);
+    await search('g-9999');
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(onDisplay()).toBe('G-9999');
+    await turn(12);
+    expect(onDisplay()).toBe('G-99999');
+    button('确定').click();
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toEqual([[{ gridName: 'G-99999' }]]);
+  });
+});

@@ -1,0 +1,1 @@
+export { default as FilterPicker } from './FilterPicker.vue';

@@ -1,0 +1,1 @@
+export { default as GridFilterPickerMulti } from './GridFilterPickerMulti.vue';

@@ -1,0 +1,3 @@
+export { default as MTreePop } from './MTreePop.vue';
+export { default as TreeView } from './TreeView.vue';
+export { FlatTree, type TreeChoice, type TreeRecord } from './flatTree';

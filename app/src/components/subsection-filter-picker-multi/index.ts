@@ -1,0 +1,1 @@
+export { default as SubsectionFilterPickerMulti } from './SubsectionFilterPickerMulti.vue';

@@ -1,0 +1,1 @@
+export { default as SubsectionFilterPicker } from './SubsectionFilterPicker.vue';

@@ -1,0 +1,2 @@
+export { default as VirtualWheel } from './VirtualWheel.vue';
+export { windowRange, clampIndex } from './windowRange';

@@ -1,0 +1,1 @@
+export { default as ZeroSwitch } from './ZeroSwitch.vue';

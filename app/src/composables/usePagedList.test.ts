@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { pageOf, usePagedList, type PageRequest, type PageResult } from './usePagedList';
+
+/** A backend of `total` numbered rows, filtered by a query tag so rows tell which query produced them. */
+function rowsFor(query: string, { pageNum, pageSize }: PageRequest, total: number): PageResult<string> {
+  const start = (pageNum - 1) * pageSize;
+  const end = Math.min(total, start + pageSize);
+  const rows: string[] = [];
+  for (let i = start; i < end; i += 1) rows.push(`${query}:${i}`);
+  return { rows, total };
+}
+
+describe('usePagedList', () => {
+  it('replaces on page 1, appends later pages and ends at total with the end text from the minimum', async () => {
+    const asked: number[] = [];
+    const list = usePagedList((req) => {
+      asked.push(req.pageNum);
+      return Promise.resolve(rowsFor('q', req, 12));
+    }, { pageSize: 5, minRowsForEndText: 12 });
+    await list.reload();
+    expect(list.rows.value).toEqual(['q:0', 'q:1', 'q:2', 'q:3', 'q:4']);
+    await list.loadNext();
+    await list.loadNext();
+    expect(list.rows.value).toHaveLength(12);
+    expect(list.finished.value).toBe(true);
+    expect(list.showEndText.value).toBe(true);
+    await list.loadNext();
+    expect(asked).toEqual([1, 2, 3]);
+    await list.reload();
+    expect(list.rows.value).toHaveLength(5);
+    expect(list.finished.value).toBe(false);
+  });
+
+  it('ends a failed page as failed and asks for the same page on the next pull', async () => {
+    const asked: number[] = [];
+    let failNext = false;
+    const list = usePagedList((req) => {
+      asked.push(req.pageNum);
+      if (failNext) {
+        failNext = false;
+        return Promise.reject(new Error('network'));
+      }
+      return Promise.resolve(rowsFor('q', req, 30));
+    }, { pageSize: 10 });
+    await list.reload();
+    failNext = true;
+    await list.loadNext();
+    expect(list.error.value).toBe(true);
+    expect(list.loading.value).toBe(false);
+    expect(list.rows.value).toHaveLength(10);
+    await list.loadNext();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.error.value).toBe(false);
+    expect(list.rows.value).toHaveLength(20);
+  });
+
+  it('shows the empty state only for a finished empty list and the end text only above the minimum', async () => {
+    const empty = usePagedList(() => Promise.resolve({ rows: [], total: 0 }), { pageSize: 10 });
+    await empty.reload();
+    expect(empty.isEmpty.value).toBe(true);
+    expect(empty.showEndText.value).toBe(false);
+
+    const short = usePagedList((req) => Promise.resolve(rowsFor('q', req, 3)), { pageSize: 10, minRowsForEndText: 5 });
+    await short.reload();
+    expect(short.finished.value).toBe(true);
+    expect(short.showEndText.value).toBe(false);
+    expect(short.isEmpty.value).toBe(false);
+  });
+
+  it('stops at an empty page even when total claims more rows', async () => {
+    let calls = 0;
+    const list = usePagedList(() => {
+      calls += 1;
+      return Promise.resolve({ rows: calls === 1 ? ['a'] : [], total: 100 });
+    }, { pageSize: 10 });
+    await list.reload();
+    await list.loadNext();
+    expect(list.finished.value).toBe(true);
+    await list.loadNext();
+    expect(calls).toBe(2);
+  });
+
+  it('keeps only the answers of the latest query whatever order the answers arrive in', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(fc.constantFrom<'reload' | 'next'>('reload', 'next'), { minLength: 1, maxLength: 8 }),
+        fc.integer({ min: 0, max: 25 }),
+        async (s, actions, total) => {
+          let query = 0;
+          const list = usePagedList(
+            (req) => {
+              const tag = `r${query}`;
+              return s.schedule(Promise.resolve(rowsFor(tag, req, total)));
+            },
+            { pageSize: 4 },
+          );
+          const pending: Promise<void>[] = [];
+          for (const action of actions) {
+            if (action === 'reload') {
+              query += 1;
+              pending.push(list.reload());
+            } else {
+              pending.push(list.loadNext());
+            }
+          }
+          await s.waitAll();
+          await Promise.all(pending);
+          // Every row shown comes from the latest query, in order, without gaps or repeats.
+          const latest = `r${query}`;
+          list.rows.value.forEach((row, i) => expect(row).toBe(`${latest}:${i}`));
+          expect(list.loading.value).toBe(false);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('pageOf', () => {
+  it.each([
+    [{ data: { dataList: [1, 2], total: 7 } }, { rows: [1, 2], total: 7 }],
+    [{ data: { total: 0 } }, { rows: [], total: 0 }],
+    [{ data: { dataList: null, total: '3' } }, { rows: [], total: 3 }],
+    [{ data: null }, { rows: [], total: 0 }],
+    [{ data: { dataList: [1] } }, { rows: [1], total: 1 }],
+  ])('reads %j as %j', (envelope, page) => {
+    expect(pageOf(envelope as Parameters<typeof pageOf>[0])).toEqual(page);
+  });
+});

@@ -1,0 +1,133 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+
+/** What one page request asks for; page numbers start at 1. */
+export interface PageRequest {
+  pageNum: number;
+  pageSize: number;
+}
+
+/** One page as the list needs it: the rows of the page and the number of all matching rows. */
+export interface PageResult<T> {
+  rows: readonly T[];
+  total: number;
+}
+
+export interface PagedListOptions {
+  /** Rows asked for per page. */
+  pageSize: number;
+  /** "没有更多数据" shows at the end only when at least this many rows are loaded (default 5). */
+  minRowsForEndText?: number;
+}
+
+/** The state and actions of one paged list, shaped to bind straight to Vant's List and PullRefresh. */
+export interface PagedList<T> {
+  /** The rows loaded so far; replaced as a whole, never deeply reactive. */
+  rows: ShallowRef<readonly T[]>;
+  /** A page request of the current query is running. */
+  loading: Ref<boolean>;
+  /** Every row of the current query is loaded. */
+  finished: Ref<boolean>;
+  /** The last page request failed; the next `loadNext()` asks for the same page again. */
+  error: Ref<boolean>;
+  /** Bound to PullRefresh: true while a reload runs, set back when page 1 arrived or failed. */
+  refreshing: Ref<boolean>;
+  showEndText: ComputedRef<boolean>;
+  isEmpty: ComputedRef<boolean>;
+  /** Asks for the next page (or the failed one again); does nothing while a page is on its way or at the end. */
+  loadNext(): Promise<void>;
+  /** Starts the query again from page 1; answers to earlier requests are dropped from now on. */
+  reload(): Promise<void>;
+}
+
+/**
+ * The paged list every list screen and picker uses: page 1 replaces the rows, later pages append,
+ * `total` decides the end, a failed page is asked for again on the next pull, and answers that
+ * belong to an outdated query (one started before the last `reload()`) are dropped.
+ *
+ * `fetchPage` reads the current filter itself, so a filter change is just a `reload()`.
+ */
+export function usePagedList<T>(
+  fetchPage: (request: PageRequest) => Promise<PageResult<T>>,
+  options: PagedListOptions,
+): PagedList<T> {
+  const pageSize = options.pageSize;
+  const minRowsForEndText = options.minRowsForEndText ?? 5;
+
+  const rows = shallowRef<readonly T[]>([]);
+  const loading = ref(false);
+  const finished = ref(false);
+  const error = ref(false);
+  const refreshing = ref(false);
+
+  // Each reload starts a new generation; an answer is only taken while its generation is current.
+  let generation = 0;
+  let nextPage = 1;
+  let inFlight: Promise<void> | null = null;
+
+  function request(): Promise<void> {
+    const myGeneration = generation;
+    const pageNum = nextPage;
+    loading.value = true;
+    error.value = false;
+    const task = (async () => {
+      try {
+        const page = await fetchPage({ pageNum, pageSize });
+        if (myGeneration !== generation) return;
+        const pageRows = Array.isArray(page?.rows) ? page.rows : [];
+        const merged = pageNum === 1 ? pageRows.slice() : rows.value.concat(pageRows);
+        rows.value = merged;
+        nextPage = pageNum + 1;
+        const total = Number(page?.total);
+        // An empty page also ends the list, so a `total` that overstates the rows cannot make it ask forever.
+        finished.value = pageRows.length === 0 || !Number.isFinite(total) || merged.length >= total;
+      } catch {
+        if (myGeneration !== generation) return;
+        error.value = true;
+      } finally {
+        if (myGeneration === generation) {
+          loading.value = false;
+          refreshing.value = false;
+          inFlight = null;
+        }
+      }
+    })();
+    inFlight = task;
+    return task;
+  }
+
+  function loadNext(): Promise<void> {
+    if (inFlight) return inFlight;
+    if (finished.value) {
+      loading.value = false;
+      return Promise.resolve();
+    }
+    return request();
+  }
+
+  function reload(): Promise<void> {
+    generation += 1;
+    nextPage = 1;
+    inFlight = null;
+    finished.value = false;
+    return request();
+  }
+
+  const showEndText = computed(() => finished.value && rows.value.length >= minRowsForEndText);
+  const isEmpty = computed(() => finished.value && !error.value && rows.value.length === 0);
+
+  return { rows, loading, finished, error, refreshing, showEndText, isEmpty, loadNext, reload };
+}
+
+/** The `data` of a paged envelope as the backend sends it; `dataList` may be absent. */
+export interface PagedData<T> {
+  dataList?: T[] | null;
+  total?: number | string | null;
+}
+
+/** Turns a paged envelope into a page: an absent `dataList` counts as empty, an absent `total` as the rows at hand. */
+export function pageOf<T>(envelope: { data?: PagedData<T> | null } | null | undefined): PageResult<T> {
+  const data = envelope?.data;
+  const list = Array.isArray(data?.dataList) ? data.dataList : [];
+  const total = Number(data?.total);
+  return { rows: list, total: Number.isFinite(total) ? total : list.length };
+}
