@@ -16,7 +16,8 @@ export async function screenElement(path: string): Promise<HTMLElement> {
   await vi.waitFor(() => {
     el = document.querySelector<HTMLElement>(`.qvo-screen[data-route="${path}"]:not(.qvo-screen--hidden)`);
     if (!el || el.children.length === 0) throw new Error(`screen ${path} not shown`);
-  });
+    // The first load of a screen compiles it, which takes a while when many test files run at once.
+  }, { timeout: 10000 });
   await flushPromises();
   return el!;
 }

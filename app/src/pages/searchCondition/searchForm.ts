@@ -1,0 +1,21 @@
+/** The form as sent: every field whose value is the empty text, null or absent is left out; nothing is trimmed. */
+export function dropEmptyFields(form: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(form)) {
+    if (value === '' || value === null || value === undefined) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** One end of the range as the list operations take it: "YYYY-MM-DD HH:mm:00". */
+export function formatRangeEnd(date: readonly string[], time: readonly string[]): string {
+  const [y, m, d] = date;
+  const [hh, mm] = time;
+  return `${y}-${m}-${d} ${hh ?? '00'}:${mm ?? '00'}:00`;
+}
+
+/** An end chosen before the beginning would match nothing; the two ends are put in order. */
+export function orderedRange(a: string, b: string): [string, string] {
+  return a <= b ? [a, b] : [b, a];
+}

@@ -1,0 +1,87 @@
+// Route map drawing (yard + route + markers) in headless Chromium on a 4x throttled CPU.
+// Budget: < 4 ms per drawing. Printed against a baseline measured in the same run: one plain
+// stroke through the same points, the least any drawing of this map can cost.
+// Run: node bench/map.bench.mjs
+import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const src = join(here, '..', 'app', 'src');
+const DRAWINGS = Number(process.env.BENCH_DRAWINGS ?? 300);
+const BUDGET_MS = 4;
+
+// The drawing code exactly as the app ships it, bundled into one script for the page.
+const entry = `
+import { siteGeometry } from '@/data/siteGeometry';
+import { drawRouteMap } from '@/components/canvas-map/drawRouteMap';
+window.__map = { siteGeometry, drawRouteMap };
+`;
+const workDir = join(here, 'out', 'map');
+mkdirSync(workDir, { recursive: true });
+const entryFile = join(workDir, 'entry.ts');
+writeFileSync(entryFile, entry);
+const out = await build({
+  configFile: false,
+  logLevel: 'warn',
+  resolve: { alias: { '@': src } },
+  build: { write: false, minify: true, target: 'es2020', lib: { entry: entryFile, formats: ['iife'], name: 'bench' } },
+});
+const code = (Array.isArray(out) ? out[0] : out).output[0].code;
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+let failed = false;
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.setContent('<canvas id="c" width="800" height="800" style="width:400px;height:400px"></canvas>');
+  await page.addScriptTag({ content: code });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const result = await page.evaluate(async (drawings) => {
+    const { siteGeometry, drawRouteMap } = window.__map;
+    const canvas = document.getElementById('c');
+    const ctx = canvas.getContext('2d');
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    const icon = await createImageBitmap(new ImageData(new Uint8ClampedArray(60 * 60 * 4).fill(200), 60, 60));
+    const icons = { start: icon, end: icon, location: icon, checked: icon };
+    // A long route across the yard and a dozen places, more than any task of the yard has.
+    const [[lon0, lat0]] = siteGeometry.areaList1;
+    const lineList = Array.from({ length: 40 }, (_, i) => [lon0 - 0.004 + (i % 8) * 0.0012, lat0 - 0.002 - Math.floor(i / 8) * 0.002]);
+    const pointList = Array.from({ length: 12 }, (_, i) => ({ position: `${lon0 - 0.005 + i * 0.0008},${lat0 - 0.006}` }));
+    const input = { lineList, pointList, selection: pointList[3].position };
+    const all = [...Object.values(siteGeometry).flat(), ...lineList];
+
+    const time = (fn) => {
+      for (let i = 0; i < 20; i++) fn();
+      ctx.getImageData(0, 0, 1, 1);
+      const t0 = performance.now();
+      for (let i = 0; i < drawings; i++) fn();
+      // reading a pixel waits for the drawing to be done, not only queued
+      ctx.getImageData(0, 0, 1, 1);
+      return (performance.now() - t0) / drawings;
+    };
+    const baseline = time(() => {
+      ctx.clearRect(0, 0, 400, 400);
+      ctx.beginPath();
+      for (const [lon, lat] of all) ctx.lineTo((lon - lon0 + 0.007) * 28000, (lat0 - lat) * 28000);
+      ctx.stroke();
+    });
+    const map = time(() => drawRouteMap(ctx, siteGeometry, input, icons));
+    return { baseline, map };
+  }, DRAWINGS);
+
+  const ratio = result.map / result.baseline;
+  console.log(`route map drawing, 4x throttled CPU, ${DRAWINGS} drawings`);
+  console.log(`  baseline (one stroke through the same points): ${result.baseline.toFixed(3)} ms`);
+  console.log(`  route map (yard, water, 18 buildings, 19 roads, route, markers): ${result.map.toFixed(3)} ms = ${ratio.toFixed(1)}x baseline`);
+  const ok = result.map < BUDGET_MS;
+  console.log(`  budget < ${BUDGET_MS} ms per drawing: ${ok ? 'met' : 'MISSED'}`);
+  failed = !ok;
+} finally {
+  await browser.close();
+}
+process.exit(failed ? 1 : 0);
