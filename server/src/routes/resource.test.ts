@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type Inventory, type InventoryRecord, type Page, type TransportTask } from '@qvo/contract';
 import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { yardBox } from '../db/seed/yard';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -152,10 +153,10 @@ describe('route', () => {
     expect(numbers.length % 2).toBe(0);
     expect(numbers.length).toBeGreaterThan(4);
     for (let i = 0; i < numbers.length; i += 2) {
-      expect(numbers[i]).toBeGreaterThanOrEqual(121.8);
-      expect(numbers[i]).toBeLessThanOrEqual(121.83);
-      expect(numbers[i + 1]).toBeGreaterThanOrEqual(31.1);
-      expect(numbers[i + 1]).toBeLessThanOrEqual(31.12);
+      expect(numbers[i]).toBeGreaterThanOrEqual(yardBox.west);
+      expect(numbers[i]).toBeLessThanOrEqual(yardBox.east);
+      expect(numbers[i + 1]).toBeGreaterThanOrEqual(yardBox.south);
+      expect(numbers[i + 1]).toBeLessThanOrEqual(yardBox.north);
     }
   });
 });

@@ -6,7 +6,9 @@ import { formatTime } from '../../domain/common';
  * The yard's bounding box (degrees). Every seeded place and road lies inside it; the phone's
  * site drawing uses the same box.
  */
-export const yardBox = { west: 121.8, east: 121.83, south: 31.1, north: 31.12 } as const;
+// Inside the yard's outline as the app draws it (app/src/data/siteGeometry.ts, south-west corner
+// 121.808 E, 31.104 N, 0.014073° by 0.013554°), with a margin so that every place sits on the ground.
+export const yardBox = { west: 121.8095, east: 121.8205, south: 31.1055, north: 31.116 } as const;
 
 /** Seeded counts for a scale: 1 is the demo, 250 the benchmark yard (100,000 tasks, ~10,000 grids). */
 export function yardCounts(scale: number) {
