@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import Vant from 'vant';
 import 'vant/lib/index.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
@@ -17,7 +16,6 @@ async function main(): Promise<void> {
   await loadState();
   app.config.globalProperties.$state = state;
   installDictHelpers(app);
-  app.use(Vant);
   // 5. the service client reads the base address once, now
   installHttp();
   app.mount('#app');
