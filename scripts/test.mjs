@@ -1,6 +1,8 @@
 // `npm test`: installs what is missing, then typecheck, lint, unit and component tests, and the
 // end-to-end tests in Chromium. Stops at the first failing step.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureInstall } from './ensure-install.mjs';
@@ -9,12 +11,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureInstall();
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 
+// Both vitest runs also write a JSON report, summed up in the closing line.
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-test-'));
+const json = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name)}`];
+
 const steps = [
   ['typecheck (contract, server, e2e)', bin('tsc'), ['--noEmit', '-p', 'contract'], ['--noEmit', '-p', 'server'], ['--noEmit', '-p', 'e2e']],
   ['typecheck (app)', bin('vue-tsc'), ['--noEmit', '-p', 'app']],
   ['lint', bin('eslint'), ['.']],
-  ['unit and component tests', bin('vitest'), ['run']],
-  ['end-to-end tests', process.execPath, [path.join(root, 'e2e/run.mjs')]],
+  ['unit and component tests', bin('vitest'), ['run', ...json('unit.json')]],
+  ['end-to-end tests', process.execPath, [path.join(root, 'e2e/run.mjs'), ...json('e2e.json')]],
 ];
 
 for (const [name, cmd, ...argLists] of steps) {
@@ -27,4 +33,15 @@ for (const [name, cmd, ...argLists] of steps) {
     }
   }
 }
+let passed = 0;
+let failed = 0;
+for (const name of ['unit.json', 'e2e.json']) {
+  const file = path.join(reports, name);
+  if (!fs.existsSync(file)) continue;
+  const r = JSON.parse(fs.readFileSync(file, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+}
+fs.rmSync(reports, { recursive: true, force: true });
 console.log('\nnpm test: all checks passed');
+console.log(`tests: ${passed} passed, ${failed} failed`);
