@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, openLoggedIn, startStack, type Stack } from '../lib/harness';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, openLoggedIn, useSuite } from '../lib/harness';
 
 // The screen stack in a real browser: a covered screen keeps what the user typed and where it
 // was scrolled, and the browser's back button means "back".
 describe('screen stack in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite();
 
   it('returns to the form below with its typed text and scroll position intact', async () => {
-    const { page, context } = await newPhonePage(browser);
-    await openLoggedIn(page, stack.baseUrl, 'planner', 'pages/applyForm/applyForm');
+    const { page, context } = await newPhonePage(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/applyForm');
     const form = page.locator('[data-route="pages/applyForm/applyForm"]');
     // A short window so that the form scrolls.
     await page.setViewportSize({ width: 375, height: 480 });
@@ -40,6 +31,18 @@ describe('screen stack in the browser', () => {
     expect(await page.locator('[data-route="pages/map/selectPointFromMap"]').count()).toBe(0);
     expect(await content.inputValue()).toBe('吊运两块甲板分段到总组场地');
     expect(await form.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await context.close();
+  });
+
+  it('opens a screen whose address is typed into the bar, and back still goes down the stack', async () => {
+    const { page, context } = await newPhonePage(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner');
+    await page.locator('[data-route="pages/index/index"]').waitFor();
+    await page.goto(`${suite.stack.baseUrl}#/pages/taskList/taskList`);
+    await page.locator('[data-route="pages/taskList/taskList"]:not(.qvo-screen--hidden)').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    expect(await page.locator('[data-route="pages/taskList/taskList"]').count()).toBe(0);
     await context.close();
   });
 });

@@ -72,6 +72,12 @@ export function mirrorAddress(): void {
     if (location.hash !== hash) history.replaceState(history.state, '', hash || location.pathname + location.search);
     consumeDeepLink();
   });
+  // A screen address typed into the bar while the app runs opens that screen, as at start.
+  window.addEventListener('hashchange', () => {
+    const url = location.hash.replace(/^#\/?/, '');
+    if (!url || url === currentUrl() || !state.token) return;
+    openDeepLink(url);
+  });
   platform().onBackKey(() => {
     const top = topEntry();
     if (!back() && top?.def.root) platform().exitApp();

@@ -93,8 +93,14 @@ export const webPlatform: Platform = {
   },
   onBackKey(handler) {
     // One guard entry sits on top of the history; the browser's back button pops it, and we put it back.
+    history.replaceState({ qvoBase: true }, '', location.href);
     history.pushState({ qvoGuard: true }, '', location.href);
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (e) => {
+      // An address typed into the bar makes a new entry without our mark: that is no back press.
+      if (e.state === null) {
+        history.replaceState({ qvoGuard: true }, '', location.href);
+        return;
+      }
       history.pushState({ qvoGuard: true }, '', location.href);
       handler();
     });
