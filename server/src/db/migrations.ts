@@ -1,4 +1,5 @@
 import { systemSchema } from './schema/system';
+import { taskTalliesSchema } from './schema/taskTallies';
 import { yardSchema } from './schema/yard';
 
 export interface Migration {
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { id: '001_system', sql: systemSchema },
   { id: '002_yard', sql: yardSchema },
+  { id: '003_task_tallies', sql: taskTalliesSchema },
 ];

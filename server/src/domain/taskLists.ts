@@ -24,6 +24,12 @@ interface Sql {
   where: string[];
   args: Record<string, unknown>;
   /**
+   * Set once a condition names a column the kept tallies lack; until then every condition reads
+   * only status, abnormal_flag, applicant_id, approver_id and driver_user_id, so the same WHERE
+   * counts over `task_tallies`.
+   */
+  beyondTallies?: boolean;
+  /**
    * A status list whose statuses are paged one by one over the (status, created_at) index and
    * merged: cheaper than sorting every match when the statuses cover much of the table.
    */
@@ -35,6 +41,7 @@ function inList(sql: Sql, column: string, name: string, values: readonly string[
   values.forEach((v, i) => (sql.args[`${name}${i}`] = v));
 }
 
+// A scope names only tallied columns (see `beyondTallies`); one that needs another must set the flag.
 function scope(db: Db, actor: Actor, kind: TaskListKind, sql: Sql): void {
   const me = actor.userId;
   const drivers = () => {
@@ -112,12 +119,14 @@ function filters(input: Input, sql: Sql): void {
       sql.args[key] = v;
     }
   };
+  // the status is the one filter the tallies keep; any other leaves the count to the rows
+  equal('status', 't.status');
+  const tallied = sql.where.length;
   like('no', 't.no');
   like('projectCode', 't.project_code');
   like('subsectionCode', 't.subsection_codes');
   equal('officeId', 't.office_id');
   equal('taskType', 't.task_type');
-  equal('status', 't.status');
   const gridId = optText(input, 'gridId', 64);
   if (gridId !== undefined) {
     sql.where.push("(',' || t.grid_id || ',') LIKE @gridId ESCAPE '\\'");
@@ -139,6 +148,7 @@ function filters(input: Input, sql: Sql): void {
     sql.where.push("t.use_time <= @endDate AND t.use_time <> ''");
     sql.args.endDate = to;
   }
+  if (sql.where.length > tallied) sql.beyondTallies = true;
 }
 
 /** One page of a task list, newest first, each row with its resolved references. */
@@ -148,7 +158,8 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
   scope(db, actor, kind, sql);
   filters(input, sql);
   const clause = sql.where.length ? `WHERE ${sql.where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM tasks t ${clause}`).get(sql.args) as { n: number }).n;
+  const count = sql.beyondTallies ? `SELECT COUNT(*) AS n FROM tasks t ${clause}` : `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_tallies t ${clause}`;
+  const total = (db.prepare(count).get(sql.args) as { n: number }).n;
   const order = 'ORDER BY t.created_at DESC, t.rowid DESC';
   let rows: TaskRow[];
   const merge = sql.mergeStatuses;
