@@ -1,4 +1,4 @@
-import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import type { Component } from 'vue';
 
@@ -9,4 +9,10 @@ export function mountWithVant<C extends Component>(component: C, options: Compon
     ...options,
     global: { ...(options.global ?? {}), plugins: [Vant, ...((options.global?.plugins as unknown[]) ?? [])] },
   } as ComponentMountingOptions<C>);
+}
+
+/** Opens a picker as its owner screen does (through its exposed `_showPop`) and lets the sheet render. */
+export async function showPop(wrapper: VueWrapper): Promise<void> {
+  (wrapper.vm as unknown as { _showPop(): void })._showPop();
+  await flushPromises();
 }

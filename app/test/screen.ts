@@ -1,10 +1,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
 import FrameView from '@/frame/FrameView.vue';
 import { relaunch, open, switchTab } from '@/frame/navigation';
 import { resetFrame } from '@/frame/navigation';
 import { findScreen } from '@/frame/registry';
+import { off, on } from '@/frame/events';
 import type { SecureStore } from '@/platform';
 import { mountWithVant } from './mount';
 
@@ -35,6 +36,25 @@ export async function showScreen(url: string, how: 'relaunch' | 'open' = 'relaun
   else if (def.tab) switchTab(url);
   else relaunch(url);
   return screenElement(def.path);
+}
+
+/** Clicks an element (failing when there is none) and lets the screen settle. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to tap');
+  (el as HTMLElement).click();
+  await flushPromises();
+}
+
+/** What the screens emit under `event` during each test, in order (emptied before each test). */
+export function collectEvents(event: string): unknown[] {
+  const got: unknown[] = [];
+  const listen = (payload: unknown) => got.push(payload);
+  beforeEach(() => {
+    got.length = 0;
+    on(event, listen);
+  });
+  afterEach(() => off(event, listen));
+  return got;
 }
 
 /** Closes every screen, toast and dialog between tests. */

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
 
@@ -66,6 +67,31 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   };
 }
 
+export interface Suite {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** The token of the account logged in for arranging and checking state ('' when none was asked for). */
+  readonly token: string;
+}
+
+/**
+ * Starts a stand-in and a browser before the tests of the surrounding block (logging
+ * `loginName` in through HTTP when given) and closes both afterwards. Its fields may be read
+ * only inside hooks and tests.
+ */
+export function useSuite(loginName?: string): Suite {
+  const suite = { token: '' } as { stack: Stack; browser: Browser; token: string };
+  beforeAll(async () => {
+    [suite.stack, suite.browser] = await Promise.all([startStack(), launchBrowser()]);
+    if (loginName) suite.token = (await apiLogin(suite.stack.baseUrl, loginName)).token;
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.stack?.stop();
+  });
+  return suite;
+}
+
 /** Launches the Chromium found by e2e/run.mjs (CHROMIUM_PATH). */
 export function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -88,6 +114,15 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** A phone page whose actions give up after 15 s, with the app's errors echoed into the test output. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await newPhonePage(browser);
+  opened.page.setDefaultTimeout(15000);
+  opened.page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+  opened.page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
+  return opened;
 }
 
 function publicKeyPem(): string {
@@ -148,4 +183,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A screenshot once no toast or overlay is on its way out. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast, .van-overlay')].every((e) => e.style.display === 'none'));
+  await screenshot(page, name);
+}
+
+/** Every task of the logged-in applicant, as the stand-in lists them. */
+export async function myTasks<T>(stack: Stack, token: string): Promise<T[]> {
+  const res = await api<{ dataList: T[] }>(stack.baseUrl, token, 'transportTaskMyList', { pageNum: 1, pageSize: 500 });
+  return res.data.dataList;
 }

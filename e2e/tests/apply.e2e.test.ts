@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, newPhonePage, openLoggedIn, screenshot, startStack, type Stack } from '../lib/harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { myTasks, newPhonePage, openLoggedIn, screenshot, useSuite } from '../lib/harness';
 
 // The road of one application through the real UI: the form, place selection, the pickers,
 // the address book and the edit form, against the stand-in.
@@ -25,11 +25,6 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const row = (page: Page, route: string, name: string) => screen(page, route).locator(`[data-row="${name}"]`);
 const sheet = (page: Page) => page.locator('.van-popup:visible');
 const content = (page: Page, route = FORM) => screen(page, route).locator('[data-row="workContent"]');
-
-async function myTasks(stack: Stack, token: string): Promise<Task[]> {
-  const res = await api<{ dataList: Task[] }>(stack.baseUrl, token, 'transportTaskMyList', { pageNum: 1, pageSize: 500 });
-  return res.data.dataList;
-}
 
 async function openForm(page: Page, type: '普通任务' | '分段运输任务') {
   await page.locator('[data-test="tile"]', { hasText: '新建申请' }).click();
@@ -66,31 +61,20 @@ async function chooseInSheet(page: Page, count: number) {
 }
 
 describe('applying for a transport', () => {
-  let stack: Stack;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  let token: string;
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    token = (await apiLogin(stack.baseUrl, 'planner')).token;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite('planner');
 
   async function freshPage() {
     await context?.close();
-    ({ context, page } = await newPhonePage(browser));
-    await openLoggedIn(page, stack.baseUrl, 'planner');
+    ({ context, page } = await newPhonePage(suite.browser));
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner');
     await page.locator('[data-test="tile"]').first().waitFor();
   }
 
   it('walks the road of one hull-block application from the workbench tile to the list', async () => {
     await freshPage();
-    const before = (await myTasks(stack, token)).length;
+    const before = (await myTasks<Task>(suite.stack, suite.token)).length;
     await openForm(page, '分段运输任务');
     expect(await row(page, FORM, 'vehicle').textContent()).toContain('平板车');
     await screenshot(page, 'apply-1-form');
@@ -127,7 +111,7 @@ describe('applying for a transport', () => {
     await screen(page, 'pages/applyForm/list').locator('.task-card').first().waitFor();
     await screenshot(page, 'apply-3-list');
 
-    const tasks = await myTasks(stack, token);
+    const tasks = await myTasks<Task>(suite.stack, suite.token);
     expect(tasks).toHaveLength(before + 1);
     const created = tasks.find((t) => t.useTime === useTime && t.endLocation === end)!;
     expect(created).toMatchObject({ status: '10', taskType: '1' });
@@ -141,7 +125,7 @@ describe('applying for a transport', () => {
 
   it('requires the work content of an ordinary task, and stores an incomplete form with "暂存"', async () => {
     await freshPage();
-    const before = (await myTasks(stack, token)).length;
+    const before = (await myTasks<Task>(suite.stack, suite.token)).length;
     await openForm(page, '普通任务');
     expect(await row(page, FORM, 'subsection').count()).toBe(0);
     await row(page, FORM, 'vehicle').click();
@@ -151,13 +135,13 @@ describe('applying for a transport', () => {
     await page.locator('.am-pm-picker__confirm:visible').click();
     await screen(page, FORM).locator('.bottom-btn button', { hasText: '提交' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请填写具体工作内容');
-    expect(await myTasks(stack, token)).toHaveLength(before);
+    expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(before);
 
     await page.waitForTimeout(600);
     await screen(page, FORM).locator('.bottom-btn button', { hasText: '暂存' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('暂存申请成功');
     await screen(page, 'pages/applyForm/list').waitFor();
-    const tasks = await myTasks(stack, token);
+    const tasks = await myTasks<Task>(suite.stack, suite.token);
     expect(tasks).toHaveLength(before + 1);
     expect(tasks.filter((t) => t.status === '0' && t.taskType === '0' && !t.workContent).length).toBeGreaterThan(0);
   });
@@ -174,7 +158,7 @@ describe('applying for a transport', () => {
     await screen(page, FORM).locator('.bottom-btn button', { hasText: '暂存' }).click();
     const list = screen(page, 'pages/applyForm/list');
     await list.locator('.task-card').first().waitFor();
-    const stored = (await myTasks(stack, token)).find((t) => t.workContent === '搬运焊机两台' && t.status === '0')!;
+    const stored = (await myTasks<Task>(suite.stack, suite.token)).find((t) => t.workContent === '搬运焊机两台' && t.status === '0')!;
     expect(stored).toBeTruthy();
 
     const card = list.locator('.task-card', { hasText: stored.no });
@@ -188,7 +172,7 @@ describe('applying for a transport', () => {
     await screen(page, 'pages/applyForm/list').waitFor();
     await screenshot(page, 'apply-4-edited');
 
-    const changed = (await myTasks(stack, token)).find((t) => t.id === stored.id)!;
+    const changed = (await myTasks<Task>(suite.stack, suite.token)).find((t) => t.id === stored.id)!;
     expect(changed).toMatchObject({ status: '10', workContent: '搬运焊机三台' });
     expect(changed.endLocationIdObj?.name ?? changed.endLocation).toBe(end);
   });

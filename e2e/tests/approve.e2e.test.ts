@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, newPhonePage, openLoggedIn, screenshot, startStack, type Stack } from '../lib/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, newPhonePage, openLoggedIn, screenshot, useSuite } from '../lib/harness';
 
 // The approver's list: select, approve with the default comment, reject with a typed one.
 
@@ -19,30 +19,20 @@ const cards = (page: Page) => list(page).locator('.task-card');
 const noOf = async (page: Page, i: number) => (await cards(page).nth(i).locator('.task-card__row .task-card__value').first().textContent())!.trim();
 
 describe('approval list', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let token: string;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    token = (await apiLogin(stack.baseUrl, 'approver')).token;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite('approver');
 
   it('approves two selected tasks with the default comment and rejects one with a typed comment', async () => {
-    const waiting = (await api<{ dataList: Task[]; total: number }>(stack.baseUrl, token, 'approveList', { pageNum: 1, pageSize: 500 })).data.dataList;
+    const waiting = (await api<{ dataList: Task[]; total: number }>(suite.stack.baseUrl, suite.token, 'approveList', { pageNum: 1, pageSize: 500 })).data.dataList;
     expect(waiting.length).toBeGreaterThanOrEqual(3);
     const idOf = (no: string) => waiting.find((t) => t.no === no)!.id;
-    const statusOf = async (no: string) => (await api<Task>(stack.baseUrl, token, 'transportTaskQueryById', { id: idOf(no) })).data.status;
+    const statusOf = async (no: string) => (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: idOf(no) })).data.status;
     const lastRecord = async (no: string) => {
-      const recs = (await api<{ dataList: Rec[] }>(stack.baseUrl, token, 'pageListByNo', { pageNum: 1, pageSize: 100, taskNo: no })).data.dataList;
+      const recs = (await api<{ dataList: Rec[] }>(suite.stack.baseUrl, suite.token, 'pageListByNo', { pageNum: 1, pageSize: 100, taskNo: no })).data.dataList;
       return recs.map((r) => `${r.title}|${r.content}`).join('\n');
     };
 
-    const { page, context } = await newPhonePage(browser);
-    await openLoggedIn(page, stack.baseUrl, 'approver', 'pages/approve/list');
+    const { page, context } = await newPhonePage(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'approver', 'pages/approve/list');
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(3);
     const [first, second] = [await noOf(page, 0), await noOf(page, 1)];
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { api, apiLogin, launchBrowser, newPhonePage, openLoggedIn, screenshot, screenshotDir, startStack, type Stack } from '../lib/harness';
+import { api, newPhonePage, openLoggedIn, screenshot, screenshotDir, useSuite } from '../lib/harness';
 
 // The task query's tabs and the details view of a dispatched task with its route on the yard map.
 
@@ -33,25 +33,15 @@ function routePixels(page: Page): Promise<number> {
 }
 
 describe('task query and details', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let token: string;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    token = (await apiLogin(stack.baseUrl, 'dispatcher')).token;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite('dispatcher');
 
   it('builds the tabs from the dictionary without "创建", and shows a dispatched task with vehicle, driver and its route', async () => {
-    const dict = (await api<{ dataList: { type: string; label: string }[] }>(stack.baseUrl, token, 'getDict')).data.dataList;
+    const dict = (await api<{ dataList: { type: string; label: string }[] }>(suite.stack.baseUrl, suite.token, 'getDict')).data.dataList;
     const labels = dict.filter((d) => d.type === 'qvo_task_status').map((d) => d.label);
     expect(labels).toContain('创建');
 
-    const { page, context } = await newPhonePage(browser);
-    await openLoggedIn(page, stack.baseUrl, 'dispatcher', 'pages/taskList/taskList');
+    const { page, context } = await newPhonePage(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', 'pages/taskList/taskList');
     await expect.poll(() => query(page).locator('.van-tab').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
       '全部',
       ...labels.filter((l) => l !== '创建'),
@@ -60,10 +50,10 @@ describe('task query and details', () => {
     await query(page).locator('.van-tab', { hasText: '已派工' }).click();
     await expect.poll(() => query(page).locator('.task-card').count()).toBeGreaterThan(0);
     const shown = (await query(page).locator('.task-card .task-card__row .task-card__value').first().textContent())!.trim();
-    const listed = (await api<{ dataList: Task[] }>(stack.baseUrl, token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' })).data.dataList;
+    const listed = (await api<{ dataList: Task[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' })).data.dataList;
     const task = listed.find((t) => t.no === shown)!;
     expect(task.beginLocationId && task.endLocationId).toBeTruthy();
-    const full = (await api<Task>(stack.baseUrl, token, 'transportTaskQueryById', { id: task.id })).data;
+    const full = (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data;
 
     await query(page).locator('.task-card').first().locator('button', { hasText: '更多' }).click();
     await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '详情' }).click();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, newPhonePage, openLoggedIn, screenshot, startStack, type Stack } from '../lib/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, myTasks, newPhonePage, openLoggedIn, screenshot, useSuite } from '../lib/harness';
 
 // The applicant's list, its actions and the shared search conditions, through the real UI.
 
@@ -28,11 +28,6 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const myList = (page: Page) => screen(page, 'pages/applyForm/list');
 const cards = (page: Page, route = 'pages/applyForm/list') => screen(page, route).locator('.task-card');
 
-async function myTasks(stack: Stack, token: string): Promise<Task[]> {
-  const res = await api<{ dataList: Task[]; total: number }>(stack.baseUrl, token, 'transportTaskMyList', { pageNum: 1, pageSize: 500 });
-  return res.data.dataList;
-}
-
 /** Narrows the list to one task number through the search conditions screen. */
 async function searchFor(page: Page, no: string): Promise<void> {
   await myList(page).locator('.qvo-titlebar__right .van-icon-search').click();
@@ -45,23 +40,13 @@ async function searchFor(page: Page, no: string): Promise<void> {
 }
 
 describe('my applications and the search conditions', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let token: string;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    token = (await apiLogin(stack.baseUrl, 'planner')).token;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite('planner');
 
   it('shows the seeded tasks as cards with their dictionary labels, page by page', async () => {
-    const expected = (await api<{ dataList: Task[]; total: number }>(stack.baseUrl, token, 'transportTaskMyList', { pageNum: 1, pageSize: 10 })).data;
+    const expected = (await api<{ dataList: Task[]; total: number }>(suite.stack.baseUrl, suite.token, 'transportTaskMyList', { pageNum: 1, pageSize: 10 })).data;
     expect(expected.total).toBeGreaterThan(10);
-    const { page, context } = await newPhonePage(browser);
-    await openLoggedIn(page, stack.baseUrl, 'planner', 'pages/applyForm/list');
+    const { page, context } = await newPhonePage(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
     await expect.poll(() => cards(page).count()).toBe(10);
     await expect.poll(() => cards(page).locator('.task-card__tag').allTextContents()).toEqual(expected.dataList.map((t) => LABELS[t.status]));
     // the splash screen lifts a second after start
@@ -74,7 +59,7 @@ describe('my applications and the search conditions', () => {
   });
 
   it('"提交", "撤销", "删除" and "取消" each change the task as the stand-in reports afterwards; "重置" clears the search', async () => {
-    const tasks = await myTasks(stack, token);
+    const tasks = await myTasks<Task>(suite.stack, suite.token);
     const pick = (status: string) => {
       const t = tasks.find((x) => x.status === status);
       if (!t) throw new Error(`no seeded task in status ${status}`);
@@ -88,10 +73,10 @@ describe('my applications and the search conditions', () => {
     tasks.splice(tasks.indexOf(toDelete), 1);
     const toRevoke = pick('10');
     const toCancel = pick('20');
-    const statusOf = async (id: string) => (await api<Task | null>(stack.baseUrl, token, 'transportTaskQueryById', { id })).data?.status;
+    const statusOf = async (id: string) => (await api<Task | null>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id })).data?.status;
 
-    const { page, context } = await newPhonePage(browser);
-    await openLoggedIn(page, stack.baseUrl, 'planner', 'pages/applyForm/list');
+    const { page, context } = await newPhonePage(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
 
     await searchFor(page, toSubmit.no);
@@ -113,7 +98,7 @@ describe('my applications and the search conditions', () => {
     await confirmed(toCancel, '取消', '此操作将取消申请, 是否继续？');
     await expect.poll(() => statusOf(toCancel.id)).not.toBe('20');
     await confirmed(toDelete, '删除', '此操作将永久删除该数据, 是否继续？');
-    await expect.poll(async () => (await myTasks(stack, token)).some((t) => t.id === toDelete.id)).toBe(false);
+    await expect.poll(async () => (await myTasks<Task>(suite.stack, suite.token)).some((t) => t.id === toDelete.id)).toBe(false);
     await expect.poll(() => myList(page).locator('.van-empty').isVisible()).toBe(true);
     expect(await myList(page).locator('.van-empty__description').textContent()).toBe('~暂无相关数据~');
 
@@ -125,7 +110,7 @@ describe('my applications and the search conditions', () => {
   });
 
   it('shows only the current tab\'s rows when an earlier tab\'s answer arrives late', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(suite.browser);
     let delayed = 0;
     await page.route('**/transportTask/taskSearchAllList?**', async (route) => {
       const status = new URL(route.request().url()).searchParams.get('status');
@@ -135,7 +120,7 @@ describe('my applications and the search conditions', () => {
       }
       await route.continue().catch(() => undefined);
     });
-    await openLoggedIn(page, stack.baseUrl, 'planner', 'pages/taskList/taskList');
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/taskList/taskList');
     const query = screen(page, 'pages/taskList/taskList');
     await query.locator('.van-tab', { hasText: '待派工' }).click();
     await expect.poll(() => cards(page, 'pages/taskList/taskList').count()).toBeGreaterThan(0);

@@ -1,21 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, newPhonePage, screenshot, startStack, type Stack } from '../lib/harness';
-
-/** A phone page whose actions give up after 15 s, with the app's errors echoed into the test output. */
-async function phone(browser: Browser) {
-  const opened = await newPhonePage(browser);
-  opened.page.setDefaultTimeout(15000);
-  opened.page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  opened.page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
-  return opened;
-}
-
-/** A screenshot once no toast or overlay is on its way out. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast, .van-overlay')].every((e) => e.style.display === 'none'));
-  await screenshot(page, name);
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, apiLogin, phone, settledShot, useSuite } from '../lib/harness';
 
 // Login, workbench and account screens through the real UI against a fresh stand-in.
 
@@ -25,6 +10,14 @@ const loginScreen = (page: Page) => page.locator('[data-route="pages/login/login
 async function fillLogin(page: Page, account: string, password: string): Promise<void> {
   await loginScreen(page).locator('input[name="account"]').fill(account);
   await loginScreen(page).locator('input[name="password"]').fill(password);
+}
+
+/** Logs in through the form with the demo password (ticking "记住我" when asked) and opens the "我的" tab. */
+async function logInToMine(page: Page, account: string, remember: boolean): Promise<void> {
+  await fillLogin(page, account, PASSWORD);
+  if (remember) await loginScreen(page).getByText('记住我').click();
+  await loginScreen(page).getByRole('button', { name: '登录' }).click();
+  await page.locator('.qvo-tabbar').getByText('我的').click();
 }
 
 async function toast(page: Page): Promise<string> {
@@ -38,19 +31,11 @@ async function confirm(page: Page): Promise<void> {
 }
 
 describe('login, workbench and account', () => {
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite();
 
   it('a fresh start shows the login screen; empty fields and a wrong password are refused', async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(stack.baseUrl);
+    const { page, context } = await phone(suite.browser);
+    await page.goto(suite.stack.baseUrl);
     await loginScreen(page).getByText('欢迎登录QuelvoQVO系统').waitFor();
     await expect.poll(() => loginScreen(page).locator('[data-test="greeting"]').textContent()).toMatch(/^\s*Hi,(上午好|下午好|晚上好)~\s*$/);
     await settledShot(page, 'login');
@@ -68,12 +53,12 @@ describe('login, workbench and account', () => {
   });
 
   it('a Unicode password reaches the backend intact, and one too long for the key is never sent', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(suite.browser);
     const logins: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('sso/newAppLogin')) logins.push(r.postData() ?? '');
     });
-    await page.goto(stack.baseUrl);
+    await page.goto(suite.stack.baseUrl);
     // Decrypted correctly, it is simply the wrong password (a broken ciphertext gets another message).
     await fillLogin(page, 'planner', '密码🙂Ab1 ');
     await loginScreen(page).getByRole('button', { name: '登录' }).click();
@@ -90,17 +75,17 @@ describe('login, workbench and account', () => {
   });
 
   it.each(['admin', 'planner', 'approver', 'dispatcher', 'driver', 'keeper'])('%s sees "用户：" with the name and the tiles of the role', async (account) => {
-    const { token, userInfo } = await apiLogin(stack.baseUrl, account);
-    const menu = (await api<{ name: string }[]>(stack.baseUrl, token, 'getMenus')).data.map((m) => m.name);
-    const { page, context } = await phone(browser);
-    await page.goto(stack.baseUrl);
+    const { token, userInfo } = await apiLogin(suite.stack.baseUrl, account);
+    const menu = (await api<{ name: string }[]>(suite.stack.baseUrl, token, 'getMenus')).data.map((m) => m.name);
+    const { page, context } = await phone(suite.browser);
+    await page.goto(suite.stack.baseUrl);
     await fillLogin(page, account, PASSWORD);
     await loginScreen(page).getByRole('button', { name: '登录' }).click();
     const bench = page.locator('[data-route="pages/index/index"]');
     await expect.poll(() => bench.locator('[data-test="username"]').textContent()).toBe(`用户：${String(userInfo.name)}`);
     await expect.poll(() => bench.locator('[data-test="tile"]').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual(menu);
     if (account === 'planner') {
-      const count = (await api<number>(stack.baseUrl, token, 'getNoticeCount')).data;
+      const count = (await api<number>(suite.stack.baseUrl, token, 'getNoticeCount')).data;
       expect(count).toBeGreaterThan(0);
       await expect.poll(() => bench.locator('.van-badge').textContent()).toBe(String(count));
       // Let the icons finish loading before the picture is taken.
@@ -111,12 +96,9 @@ describe('login, workbench and account', () => {
   });
 
   it('logout returns to the login screen with the account, and the remembered password when "记住我" was ticked', async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(stack.baseUrl);
-    await fillLogin(page, 'dispatcher', PASSWORD);
-    await loginScreen(page).getByText('记住我').click();
-    await loginScreen(page).getByRole('button', { name: '登录' }).click();
-    await page.locator('.qvo-tabbar').getByText('我的').click();
+    const { page, context } = await phone(suite.browser);
+    await page.goto(suite.stack.baseUrl);
+    await logInToMine(page, 'dispatcher', true);
     const mine = page.locator('[data-route="pages/mine/mine"]');
     await expect.poll(() => mine.locator('[data-test="username"]').textContent()).toBe('用户：刘志强');
     await expect.poll(() => mine.locator('[data-test="version"]').textContent()).toContain('1.0.36');
@@ -136,9 +118,7 @@ describe('login, workbench and account', () => {
     // Without the box: the account is kept, no password remembered.
     await page.evaluate(() => localStorage.clear());
     await page.reload();
-    await fillLogin(page, 'driver', PASSWORD);
-    await loginScreen(page).getByRole('button', { name: '登录' }).click();
-    await page.locator('.qvo-tabbar').getByText('我的').click();
+    await logInToMine(page, 'driver', false);
     await page.locator('[data-route="pages/mine/mine"]').getByRole('button', { name: '退 出 登 录' }).click();
     await confirm(page);
     await loginScreen(page).waitFor();
@@ -147,12 +127,9 @@ describe('login, workbench and account', () => {
   });
 
   it('account closing leaves both login fields empty and the account cannot log in again', async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(stack.baseUrl);
-    await fillLogin(page, 'keeper', PASSWORD);
-    await loginScreen(page).getByText('记住我').click();
-    await loginScreen(page).getByRole('button', { name: '登录' }).click();
-    await page.locator('.qvo-tabbar').getByText('我的').click();
+    const { page, context } = await phone(suite.browser);
+    await page.goto(suite.stack.baseUrl);
+    await logInToMine(page, 'keeper', true);
     await page.locator('[data-route="pages/mine/mine"] [data-test="close-account"]').click();
     await page.getByText('是否确认注销此账号？').waitFor();
     await confirm(page);
@@ -161,13 +138,13 @@ describe('login, workbench and account', () => {
     await loginScreen(page).waitFor();
     expect(await loginScreen(page).locator('input[name="account"]').inputValue()).toBe('');
     expect(await loginScreen(page).locator('input[name="password"]').inputValue()).toBe('');
-    await expect(apiLogin(stack.baseUrl, 'keeper')).rejects.toThrow('该账号已注销');
+    await expect(apiLogin(suite.stack.baseUrl, 'keeper')).rejects.toThrow('该账号已注销');
     await context.close();
   });
 
   it('the long press with the service account opens the address dialog, whose addresses survive a reload', async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(stack.baseUrl);
+    const { page, context } = await phone(suite.browser);
+    await page.goto(suite.stack.baseUrl);
     const greeting = loginScreen(page).locator('[data-test="greeting"]');
     const longPress = async () => {
       await greeting.dispatchEvent('pointerdown', { clientX: 40, clientY: 120 });
@@ -180,7 +157,7 @@ describe('login, workbench and account', () => {
     await longPress();
     const dialog = page.locator('.login__dialog:visible');
     await dialog.waitFor();
-    expect(await dialog.locator('[data-test="project-address"] input').inputValue()).toBe(stack.baseUrl);
+    expect(await dialog.locator('[data-test="project-address"] input').inputValue()).toBe(suite.stack.baseUrl);
     await dialog.locator('[data-test="project-address"] input').fill('http://10.0.0.8:8080/');
     await dialog.locator('[data-test="file-address"] input').fill('http://10.0.0.8:8080/files/');
     await dialog.getByRole('button', { name: '确定' }).click();

@@ -1,21 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiLogin, api, launchBrowser, newPhonePage, openLoggedIn, screenshot, startStack, type Stack } from '../lib/harness';
-
-/** A phone page whose actions give up after 15 s, with the app's errors echoed into the test output. */
-async function phone(browser: Browser) {
-  const opened = await newPhonePage(browser);
-  opened.page.setDefaultTimeout(15000);
-  opened.page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  opened.page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
-  return opened;
-}
-
-/** A screenshot once no toast or overlay is on its way out. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast, .van-overlay')].every((e) => e.style.display === 'none'));
-  await screenshot(page, name);
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, apiLogin, openLoggedIn, phone, settledShot, useSuite } from '../lib/harness';
 
 // The bell, the message centre and the notice detail through the real UI.
 
@@ -25,22 +10,14 @@ const dots = (page: Page) => centre(page).locator('[data-test="unread-dot"]');
 const badge = (page: Page) => page.locator('[data-route="pages/index/index"] .van-badge');
 
 describe('message centre', () => {
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = useSuite();
 
   it('opening a notice and going back removes its red dot and lowers the badge by one; batch read marks the page', async () => {
-    const { token } = await apiLogin(stack.baseUrl, 'planner');
-    const count = (await api<number>(stack.baseUrl, token, 'getNoticeCount')).data;
+    const { token } = await apiLogin(suite.stack.baseUrl, 'planner');
+    const count = (await api<number>(suite.stack.baseUrl, token, 'getNoticeCount')).data;
     expect(count).toBeGreaterThan(1);
-    const { page, context } = await phone(browser);
-    await openLoggedIn(page, stack.baseUrl, 'planner');
+    const { page, context } = await phone(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner');
     await expect.poll(() => badge(page).textContent()).toBe(String(count));
 
     await page.locator('[data-test="bell"]').click();
@@ -69,14 +46,14 @@ describe('message centre', () => {
     await expect.poll(() => dots(page).count()).toBe(0);
     await page.locator('.van-toast:visible').filter({ hasText: '标记为已读' }).waitFor();
     await centre(page).locator('.qvo-titlebar__back').click();
-    const left = (await api<number>(stack.baseUrl, token, 'getNoticeCount')).data;
+    const left = (await api<number>(suite.stack.baseUrl, token, 'getNoticeCount')).data;
     await expect.poll(() => badge(page).count().then((n) => (n ? badge(page).textContent() : '0'))).toBe(left ? String(left) : '0');
     await context.close();
   });
 
   it('an attachment of another type is refused with the toast, a document opens in a new tab', async () => {
-    const { page, context } = await phone(browser);
-    await openLoggedIn(page, stack.baseUrl, 'planner');
+    const { page, context } = await phone(suite.browser);
+    await openLoggedIn(page, suite.stack.baseUrl, 'planner');
     await page.locator('[data-test="bell"]').click();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     await rows(page).filter({ hasText: '船体车间周计划' }).first().click();
@@ -87,7 +64,7 @@ describe('message centre', () => {
     const popup = context.waitForEvent('page');
     await detail.getByText('BLOCK-SCHEDULE.PDF').click();
     const tab = await popup;
-    expect(tab.url()).toBe(`${stack.baseUrl}files/notice/BLOCK-SCHEDULE.PDF`);
+    expect(tab.url()).toBe(`${suite.stack.baseUrl}files/notice/BLOCK-SCHEDULE.PDF`);
     await context.close();
   });
 });

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { operations } from '@qvo/contract';
 import { allRoutes } from './routes';
-import { startTestServer, type TestServer } from '../test/helpers';
+import { useTestServer } from '../test/helpers';
 
 describe('stand-in skeleton', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   it('answers unknown api paths with 404 and an envelope', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/no/such/thing' });

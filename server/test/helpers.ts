@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { constants, publicEncrypt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../src/app';
 import type { RouteTable } from '../src/routing';
 import { settingsFromEnv, type Settings } from '../src/config';
@@ -34,6 +35,42 @@ export async function startTestServer(overrides: Partial<Settings> = {}, opts: {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A test server with the tokens of the accounts it logged in, keyed by login name. */
+export interface SuiteServer extends TestServer {
+  tokens: Record<string, string>;
+}
+
+/**
+ * Starts a test server before the tests of the surrounding block (or file), logs `logins` in
+ * and closes it afterwards. Its fields may be read only inside hooks and tests.
+ */
+export function useTestServer(logins: readonly string[] = [], overrides: Partial<Settings> = {}, opts: { routes?: RouteTable } = {}): SuiteServer {
+  let started: TestServer | undefined;
+  const tokens: Record<string, string> = {};
+  const current = (): TestServer => {
+    if (!started) throw new Error('the test server is started in beforeAll');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer(overrides, opts);
+    for (const who of logins) tokens[who] = await loginAs(started, who);
+  });
+  afterAll(() => started?.close());
+  return {
+    get app() {
+      return current().app;
+    },
+    get settings() {
+      return current().settings;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    close: () => current().close(),
+    tokens,
   };
 }
 

@@ -1,4 +1,4 @@
-import { onShow, useAppEvent } from '@/frame';
+import { buildUrl, onShow, open, useAppEvent } from '@/frame';
 import type { PlaceAnswer } from './useTransportForm';
 
 /**
@@ -19,6 +19,27 @@ export function usePlaceAnswer(handler: (place: PlaceAnswer) => void): { expectP
   return {
     expectPlace() {
       awaiting = true;
+    },
+  };
+}
+
+/**
+ * The two ways a transport form asks for a place, the map and the address book; either answers
+ * through "addressInfo", which only this form then takes.
+ */
+export function usePlaceChoosers(form: {
+  onAddressInfo(place: PlaceAnswer): void;
+  placeQuery(side: 'start' | 'end'): Record<string, string>;
+}) {
+  const { expectPlace } = usePlaceAnswer(form.onAddressInfo);
+  return {
+    toSelectPoint(side: 'start' | 'end'): void {
+      expectPlace();
+      open(buildUrl('pages/map/selectPointFromMap', form.placeQuery(side)));
+    },
+    toAddressBook(side: 'start' | 'end'): void {
+      expectPlace();
+      open(buildUrl('pages/locationList/locationList', { type: side }));
     },
   };
 }

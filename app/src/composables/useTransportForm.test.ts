@@ -9,6 +9,7 @@ import {
   workContentText,
   type TransportFormRecord,
 } from './useTransportForm';
+import { deferred } from '../../test/deferred';
 
 const services = vi.hoisted(() => ({
   stageDeptList: vi.fn(),
@@ -31,16 +32,6 @@ vi.mock('@/services/resource', () => ({
   unUsedGridList: services.unUsedGridList,
 }));
 vi.mock('vant', () => ({ showToast: services.showToast }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

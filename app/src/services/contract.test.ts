@@ -1,16 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page, TransportTask } from '@qvo/contract';
-import { startStandIn, type StandIn } from '../../test/standin';
+import { useStandIn } from '../../test/session';
 
 vi.mock('vant', () => ({ showToast: () => undefined, showLoadingToast: () => undefined, closeToast: () => undefined }));
 vi.mock('@/frame/navigation', () => ({ relaunch: () => undefined }));
 
-import { installHttp } from '@/common/http';
-import { encryptWithKey } from '@/common/rsa';
-import { setState } from '@/state';
-import { login } from './login';
 import * as task from './task';
 import * as res from './resource';
 import * as stage from './stage';
@@ -19,19 +13,7 @@ import * as place from './place';
 // Every transport and resource operation against the real stand-in: each answer carries the
 // fields the screens read.
 describe('transport and resource operations against the stand-in', () => {
-  let standIn: StandIn;
-  let key: string;
-  const as = async (username: string) => {
-    const env = await login({ username, password: encryptWithKey('Demo@2026', key) as string });
-    setState('token', env.data.token);
-  };
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    installHttp({ baseUrl: standIn.url, adapter: 'http' });
-    key = fs.readFileSync(path.join(standIn.keyDir, 'login-public.pem'), 'utf8');
-    await as('admin');
-  });
-  afterAll(() => standIn.stop());
+  const { logIn: as } = useStandIn('admin');
 
   const rows = <T>(p: { data: Page<T> }) => p.data.dataList ?? [];
   const taskFields = ['id', 'no', 'status', 'taskType', 'useTime', 'vehicleBaseId', 'subsectionCodes', 'gridNames', 'stageName', 'workContent', 'abnormalFlag', 'abnormalReason', 'assignVehicleMode', 'beginLocationId', 'endLocationId'];

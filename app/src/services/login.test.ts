@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../test/standin';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandIn } from '../../test/session';
 
 const ui = vi.hoisted(() => ({ toasts: [] as unknown[] }));
 vi.mock('vant', () => ({
@@ -17,21 +15,15 @@ import { setState } from '@/state';
 import { bindCid, login, unbindCid } from './login';
 
 describe('login and push services against the stand-in', () => {
-  let standIn: StandIn;
-  let publicKey: string;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    publicKey = fs.readFileSync(path.join(standIn.keyDir, 'login-public.pem'), 'utf8');
-  });
-  afterAll(() => standIn.stop());
+  const session = useStandIn();
   beforeEach(() => {
     ui.toasts.length = 0;
-    installHttp({ baseUrl: standIn.url, adapter: 'http' });
+    installHttp({ baseUrl: session.standIn.url, adapter: 'http' });
     setState('token', '');
   });
 
   it('logs in with a password the client encrypted, then registers and withdraws the device', async () => {
-    const env = await login({ username: 'dispatcher', password: encryptWithKey('Demo@2026', publicKey) as string });
+    const env = await login({ username: 'dispatcher', password: encryptWithKey('Demo@2026', session.publicKey) as string });
     expect(env.data.token).toBeTruthy();
     expect(env.data.userInfo).toMatchObject({ id: 'u-dispatcher', loginName: 'dispatcher', name: '刘志强', organizationName: '调度班' });
 
@@ -43,7 +35,7 @@ describe('login and push services against the stand-in', () => {
   });
 
   it('shows the backend refusal of a wrong password as a toast and fails', async () => {
-    await expect(login({ username: 'dispatcher', password: encryptWithKey('Wrong@2026', publicKey) as string })).rejects.toThrow(
+    await expect(login({ username: 'dispatcher', password: encryptWithKey('Wrong@2026', session.publicKey) as string })).rejects.toThrow(
       '账号或密码错误',
     );
     expect(ui.toasts).toEqual([expect.objectContaining({ message: '账号或密码错误' })]);

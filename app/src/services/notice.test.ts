@@ -1,27 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../test/standin';
+import { describe, expect, it, vi } from 'vitest';
+import { useStandIn } from '../../test/session';
 
 vi.mock('vant', () => ({ showToast: () => undefined, showLoadingToast: () => undefined, closeToast: () => undefined }));
 vi.mock('@/frame/navigation', () => ({ relaunch: () => undefined }));
 
-import { installHttp } from '@/common/http';
-import { encryptWithKey } from '@/common/rsa';
-import { setState } from '@/state';
-import { login } from './login';
 import { getNoticeCount, getNoticeDe, getNoticeList, readAllNotice } from './notice';
 
 describe('notice services against the stand-in', () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    installHttp({ baseUrl: standIn.url, adapter: 'http' });
-    const key = fs.readFileSync(path.join(standIn.keyDir, 'login-public.pem'), 'utf8');
-    const env = await login({ username: 'planner', password: encryptWithKey('Demo@2026', key) as string });
-    setState('token', env.data.token);
-  });
-  afterAll(() => standIn.stop());
+  useStandIn('planner');
 
   it('lists, opens and marks notices read, and the count follows', async () => {
     const page = (await getNoticeList({ pageNum: 1, pageSize: 10, sortField: 'readFlag+,urgentFlag-,createDate-' })).data;

@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { operations, type PackageRecord } from '@qvo/contract';
-import { callOperation, encryptPassword, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { callOperation, encryptPassword, loginAs, startTestServer, useTestServer } from '../../test/helpers';
 import { publishRelease } from '../system/releases';
 
 const STRENGTH = '密码长度至少为8位且必须包含大小写字母、数字、特殊字符 中2组以上组合';
 
 describe('password change', () => {
-  let server: TestServer;
-  let demo: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    demo = server.settings.demoPassword;
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   const change = (token: string, body: Record<string, unknown>) => callOperation(server, operations.changePwd, body, token);
 
   it('lets the user log in with the new password only, and ends the other sessions', async () => {
     const other = await loginAs(server, 'keeper');
     const token = await loginAs(server, 'keeper');
-    const res = await change(token, { currentPassword: demo, newPassword: 'Yard#2026ok', confirm: 'Yard#2026ok' });
+    const res = await change(token, { currentPassword: server.settings.demoPassword, newPassword: 'Yard#2026ok', confirm: 'Yard#2026ok' });
     expect(res.body).toMatchObject({ code: 1, message: '修改密码成功' });
 
     expect((await callOperation(server, operations.getNoticeCount, {}, token)).status).toBe(200);
@@ -47,11 +41,7 @@ describe('password change', () => {
 });
 
 describe('account closing', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   it('closes the caller, ends its tokens and push registrations, and refuses its next login', async () => {
     const token = await loginAs(server, 'driver');
@@ -77,16 +67,10 @@ describe('account closing', () => {
 });
 
 describe('release check', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    token = await loginAs(server, 'planner');
-  });
-  afterAll(() => server.close());
+  const server = useTestServer(['planner']);
 
   const check = (code: unknown, type: unknown) =>
-    callOperation<PackageRecord | null>(server, operations.appUpdate, { code, type } as Record<string, unknown>, token);
+    callOperation<PackageRecord | null>(server, operations.appUpdate, { code, type } as Record<string, unknown>, server.tokens.planner);
 
   it('answers the platform newest release, newer only for an older version code', async () => {
     const current = await check(36, 'android');

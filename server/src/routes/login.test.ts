@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { operations, type LoginAnswer } from '@qvo/contract';
 import { allRoutes } from './index';
-import { callOperation, encryptPassword, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { callOperation, encryptPassword, loginAs, useTestServer } from '../../test/helpers';
 
 describe('login', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
   afterEach(() => vi.restoreAllMocks());
 
   const login = (username: unknown, password: unknown) =>
@@ -101,12 +97,8 @@ describe('login', () => {
 });
 
 describe('rights', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    // getNoticeCount stands in for an approver's operation, so the check is shown on its own.
-    server = await startTestServer({}, { routes: { ...allRoutes, getNoticeCount: { right: 'approve', handler: () => 7 } } });
-  });
-  afterAll(() => server.close());
+  // getNoticeCount stands in for an approver's operation, so the check is shown on its own.
+  const server = useTestServer([], {}, { routes: { ...allRoutes, getNoticeCount: { right: 'approve', handler: () => 7 } } });
 
   it.each([
     ['driver', 403],
@@ -122,29 +114,23 @@ describe('rights', () => {
 });
 
 describe('push registration', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    token = await loginAs(server, 'driver');
-  });
-  afterAll(() => server.close());
+  const server = useTestServer(['driver']);
 
   const pairs = () => server.app.db.prepare('SELECT user_id, cid FROM push_bindings ORDER BY user_id').all();
 
   it('keeps one pair for repeated registrations and drops it on withdrawal', async () => {
     for (let i = 0; i < 2; i++) {
-      const res = await callOperation(server, operations.bindCid, { userId: 'u-driver', cid: 'cid-1' }, token);
+      const res = await callOperation(server, operations.bindCid, { userId: 'u-driver', cid: 'cid-1' }, server.tokens.driver);
       expect(res.body).toMatchObject({ code: 1 });
     }
     expect(pairs()).toEqual([{ user_id: 'u-driver', cid: 'cid-1' }]);
-    const off = await callOperation(server, operations.unbindCid, { userId: 'u-driver', cid: 'cid-1' }, token);
+    const off = await callOperation(server, operations.unbindCid, { userId: 'u-driver', cid: 'cid-1' }, server.tokens.driver);
     expect(off.body).toMatchObject({ code: 1 });
     expect(pairs()).toEqual([]);
   });
 
   it('moves a device to the user who registers it last', async () => {
-    await callOperation(server, operations.bindCid, { userId: 'u-driver', cid: 'cid-shared' }, token);
+    await callOperation(server, operations.bindCid, { userId: 'u-driver', cid: 'cid-shared' }, server.tokens.driver);
     const keeper = await loginAs(server, 'keeper');
     await callOperation(server, operations.bindCid, { userId: 'u-keeper', cid: 'cid-shared' }, keeper);
     expect(pairs()).toEqual([{ user_id: 'u-keeper', cid: 'cid-shared' }]);
@@ -152,7 +138,7 @@ describe('push registration', () => {
 
   it.each(['bindCid', 'unbindCid'] as const)('refuses %s for another user with 403 and changes nothing', async (name) => {
     const before = pairs();
-    const res = await callOperation(server, operations[name], { userId: 'u-keeper', cid: 'cid-shared' }, token);
+    const res = await callOperation(server, operations[name], { userId: 'u-keeper', cid: 'cid-shared' }, server.tokens.driver);
     expect(res.status).toBe(403);
     expect(pairs()).toEqual(before);
   });
@@ -162,7 +148,7 @@ describe('push registration', () => {
     [{ cid: 'x' }, '用户标识不能为空'],
     [{ userId: 'u-driver', cid: ['a', 'b'] }, '参数cid格式错误'],
   ])('refuses the incomplete body %j', async (payload, message) => {
-    const res = await callOperation(server, operations.bindCid, payload, token);
+    const res = await callOperation(server, operations.bindCid, payload, server.tokens.driver);
     expect(res.body).toMatchObject({ code: 0, message });
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { operations, type DictAnswer, type MenuEntry } from '@qvo/contract';
-import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { callOperation, loginAs, useTestServer } from '../../test/helpers';
 
 const COMMON = ['任务查询', '地点管理', '常用时间'];
 const ICONS = ['apply', 'approve', 'delivery', 'grid', 'location', 'taskList', 'time', 'todo', 'vehicleStatus'].map(
@@ -8,11 +8,7 @@ const ICONS = ['apply', 'approve', 'delivery', 'grid', 'location', 'taskList', '
 );
 
 describe('menus and dictionaries', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   const menusOf = async (user: string) =>
     (await callOperation<MenuEntry[]>(server, operations.getMenus, {}, await loginAs(server, user))).body.data;

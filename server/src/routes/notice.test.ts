@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { operations, type Notice, type Page } from '@qvo/contract';
-import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { callOperation, loginAs, useTestServer } from '../../test/helpers';
 
 const SORT = 'readFlag+,urgentFlag-,createDate-';
 
 describe('notices', () => {
-  let server: TestServer;
-  let planner: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    planner = await loginAs(server, 'planner');
-  });
-  afterAll(() => server.close());
+  const server = useTestServer(['planner']);
 
-  const page = async (pageNum: number, pageSize: number, token = planner) =>
+  const page = async (pageNum: number, pageSize: number, token = server.tokens.planner) =>
     (await callOperation<Page<Notice>>(server, operations.getNoticeList, { pageNum, pageSize, sortField: SORT }, token)).body.data;
-  const count = async (token = planner) => (await callOperation<number>(server, operations.getNoticeCount, {}, token)).body.data;
-  const readAll = (ids: string, token = planner) => callOperation(server, operations.readAllNotice, { ids }, token);
+  const count = async (token = server.tokens.planner) => (await callOperation<number>(server, operations.getNoticeCount, {}, token)).body.data;
+  const readAll = (ids: string, token = server.tokens.planner) => callOperation(server, operations.readAllNotice, { ids }, token);
 
   it('lists unread before read, urgent before normal, newest first, page by page', async () => {
     const all = await page(1, 100);
@@ -80,7 +74,7 @@ describe('notices', () => {
 
   it('gives the detail of a notice by its id', async () => {
     const first = (await page(1, 1)).dataList?.[0] as Notice;
-    const res = await callOperation<Notice>(server, operations.getNoticeDe, { id: first.id }, planner);
+    const res = await callOperation<Notice>(server, operations.getNoticeDe, { id: first.id }, server.tokens.planner);
     expect(res.body.data).toEqual(first);
   });
 
@@ -122,13 +116,13 @@ describe('notices', () => {
     ['createDate; DROP TABLE notices', '不支持的排序字段：createDate; DROP TABLE notices'],
     ['password-', '不支持的排序字段：password-'],
   ])('refuses the sort list %j', async (sortField, message) => {
-    const res = await callOperation(server, operations.getNoticeList, { sortField }, planner);
+    const res = await callOperation(server, operations.getNoticeList, { sortField }, server.tokens.planner);
     expect(res.body).toMatchObject({ code: 0, message });
     expect((await page(1, 1)).total).toBeGreaterThan(0);
   });
 
   it('refuses a detail id that does not exist', async () => {
-    const res = await callOperation(server, operations.getNoticeDe, { id: "x' OR '1'='1" }, planner);
+    const res = await callOperation(server, operations.getNoticeDe, { id: "x' OR '1'='1" }, server.tokens.planner);
     expect(res.body).toMatchObject({ code: 0, message: '通知不存在或已删除' });
   });
 });

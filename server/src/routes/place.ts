@@ -1,4 +1,5 @@
-import { Answer, defineRoutes } from '../routing';
+import { defineRoutes } from '../routing';
+import { confirmed } from './confirmed';
 import { text } from '../validate';
 import { deleteAddress, listAddresses, saveAddress } from '../domain/personal';
 import { loadTask, requireVisible } from '../domain/taskFlow';
@@ -7,20 +8,10 @@ import { actorOf } from './task';
 
 export const placeRoutes = defineRoutes({
   myAddressList: { right: 'user', handler: (ctx) => listAddresses(ctx.db, actorOf(ctx), ctx.input) },
-  saveAddress: {
-    right: 'user',
-    handler(ctx) {
-      saveAddress(ctx.db, actorOf(ctx), ctx.input);
-      return new Answer(null, '保存成功');
-    },
-  },
-  deleteMyAddress: {
-    right: 'user',
-    handler(ctx) {
-      deleteAddress(ctx.db, actorOf(ctx), text(ctx.input, 'id', { required: '缺少地址id', max: 64 }));
-      return new Answer(null, '删除成功');
-    },
-  },
+  saveAddress: confirmed('user', '保存成功', (ctx) => saveAddress(ctx.db, actorOf(ctx), ctx.input)),
+  deleteMyAddress: confirmed('user', '删除成功', (ctx) =>
+    deleteAddress(ctx.db, actorOf(ctx), text(ctx.input, 'id', { required: '缺少地址id', max: 64 })),
+  ),
   taskRoadLines: {
     right: 'user',
     handler(ctx) {

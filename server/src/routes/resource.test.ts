@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { operations, type Inventory, type InventoryRecord, type Page, type TransportTask } from '@qvo/contract';
-import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { callOperation, useTestServer } from '../../test/helpers';
 import { yardBox } from '../db/seed/yard';
 
-let server: TestServer;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const who of ['planner', 'approver', 'dispatcher', 'driver', 'keeper']) tokens[who] = await loginAs(server, who);
-});
-afterAll(() => server.close());
+const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
+const { tokens } = server;
 
 type OpName = keyof typeof operations;
 const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>

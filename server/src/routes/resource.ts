@@ -1,4 +1,5 @@
-import { Answer, defineRoutes } from '../routing';
+import { defineRoutes } from '../routing';
+import { confirmed } from './confirmed';
 import { text } from '../validate';
 import * as res from '../domain/resources';
 import { inventoryById, listInventory, listInventoryRecords, moveIn, moveOther } from '../domain/inventory';
@@ -22,28 +23,12 @@ export const resourceRoutes = defineRoutes({
     right: 'user',
     handler: (ctx) => inventoryById(ctx.db, text(ctx.input, 'id', { required: '缺少库存记录id', max: 64 })),
   },
-  moveIn: {
-    right: 'yard',
-    handler(ctx) {
-      moveIn(ctx.db, actorOf(ctx), ctx.input);
-      return new Answer(null, '迁入成功');
-    },
-  },
-  moveOther: {
-    right: 'yard',
-    handler(ctx) {
-      moveOther(ctx.db, actorOf(ctx), ctx.input);
-      return new Answer(null, '转移成功');
-    },
-  },
+  moveIn: confirmed('yard', '迁入成功', (ctx) => moveIn(ctx.db, actorOf(ctx), ctx.input)),
+  moveOther: confirmed('yard', '转移成功', (ctx) => moveOther(ctx.db, actorOf(ctx), ctx.input)),
   resourcesInventoryRecords: { right: 'user', handler: (ctx) => listInventoryRecords(ctx.db, ctx.input) },
   resourcesVehicleCaseList: { right: 'user', handler: (ctx) => res.listVehicles(ctx.db, ctx.input) },
-  saveVehicleStatus: {
-    right: 'dispatch',
-    handler(ctx) {
-      const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
-      res.saveVehicleStatus(ctx.db, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
-      return new Answer(null, '车辆状态修改成功');
-    },
-  },
+  saveVehicleStatus: confirmed('dispatch', '车辆状态修改成功', (ctx) => {
+    const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
+    res.saveVehicleStatus(ctx.db, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
+  }),
 });

@@ -1,4 +1,5 @@
-import { Answer, defineRoutes } from '../routing';
+import { defineRoutes } from '../routing';
+import { confirmed } from './confirmed';
 import { ids } from '../validate';
 import { listBlocks, listGrids, listMoveInDestinations } from '../domain/resources';
 import { listStages, stagesOfDept } from '../domain/stages';
@@ -26,18 +27,8 @@ export const stageRoutes = defineRoutes({
   pageRealAndUnrealListByRegionId: { right: 'user', handler: (ctx) => listGrids(ctx.db, ctx.input, 'ofRegion') },
   moveInLocationOrGridList: { right: 'user', handler: (ctx) => listMoveInDestinations(ctx.db, ctx.input) },
   commonTimeList: { right: 'user', handler: (ctx) => listCommonTimes(ctx.db, actorOf(ctx), ctx.input) },
-  saveCommonTime: {
-    right: 'user',
-    handler(ctx) {
-      saveCommonTime(ctx.db, actorOf(ctx), ctx.input);
-      return new Answer(null, '保存成功');
-    },
-  },
-  deleteCommonTime: {
-    right: 'user',
-    handler(ctx) {
-      deleteCommonTimes(ctx.db, actorOf(ctx), ids(ctx.input, 'ids', { required: '请选择要删除的常用时间', max: 200 }));
-      return new Answer(null, '删除成功');
-    },
-  },
+  saveCommonTime: confirmed('user', '保存成功', (ctx) => saveCommonTime(ctx.db, actorOf(ctx), ctx.input)),
+  deleteCommonTime: confirmed('user', '删除成功', (ctx) =>
+    deleteCommonTimes(ctx.db, actorOf(ctx), ids(ctx.input, 'ids', { required: '请选择要删除的常用时间', max: 200 })),
+  ),
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import FilterPicker from './FilterPicker.vue';
 
 const GRIDS = [{ gridName: 'ABC-1' }, { gridName: 'abd-2' }, { gridName: 'XYZ-3' }, { gridName: 7 }, {}];
@@ -13,8 +13,7 @@ afterEach(() => {
 async function openPicker(columns: readonly Record<string, unknown>[] = GRIDS) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const wrapper = mountWithVant(FilterPicker, { props: { columns, keyName: 'gridName' } });
-  (wrapper.vm as unknown as { _showPop(): void })._showPop();
-  await flushPromises();
+  await showPop(wrapper);
   return wrapper;
 }
 
@@ -99,8 +98,7 @@ describe('filter-picker', () => {
     const wrapper = await openPicker([]);
     button('确定').click();
     await flushPromises();
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     button('取消').click();
     await flushPromises();
     expect(wrapper.emitted('confirm')).toBeUndefined();

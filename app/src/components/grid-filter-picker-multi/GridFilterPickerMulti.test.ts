@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import GridFilterPickerMulti from './GridFilterPickerMulti.vue';
 import PickerSheet from '@/components/picker-sheet/PickerSheet.vue';
 import { clearBody, disabledTexts, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
@@ -20,8 +20,7 @@ afterEach(() => {
 
 async function openPicker(columns = grids()) {
   const wrapper = mountWithVant(GridFilterPickerMulti, { props: { columns } });
-  (wrapper.vm as unknown as { _showPop(): void })._showPop();
-  await flushPromises();
+  await showPop(wrapper);
   return wrapper;
 }
 
@@ -79,8 +78,7 @@ describe('grid-filter-picker-multi', () => {
     await tapRow('U-01');
     await tapButton('确定');
     await wrapper.setProps({ reset: '1' });
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     expect(markedTexts()).toEqual([]);
     expect(disabledTexts()).toEqual([]);
     await tapRow('U-01');
@@ -101,8 +99,7 @@ describe('grid-filter-picker-multi', () => {
     const wrapper = await openPicker();
     await tapRow('A-01');
     await tapButton('取消');
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     expect(markedTexts()).toEqual(['A-01']);
     wrapper.findComponent(PickerSheet).vm.$emit('refresh');
     await flushPromises();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import { moveInLocationOrGridList } from '@/services/stage';
 import GridFilterPickerNew from './GridFilterPickerNew.vue';
 import PickerSheet from '@/components/picker-sheet/PickerSheet.vue';
@@ -22,8 +22,7 @@ describe('grid-filter-picker-new', () => {
     const wrapper = mountWithVant(GridFilterPickerNew, { props: { keyName: 'regionOrLocationName' } });
     await flushPromises();
     expect(op.mock.calls[0][0]).toEqual({ pageNum: 1, pageSize: 10, regionOrLocationName: '', gridName: '' });
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     expect(searchBoxes().map((b) => b.placeholder)).toEqual(['区域/位置点搜索', '网格搜索']);
     expect(rowTexts()).toEqual(['一号区域', '总装点']);
     // Two destinations are fewer than the 20 rows the end text needs.

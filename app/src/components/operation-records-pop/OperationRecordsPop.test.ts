@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithVant } from '../../../test/mount';
+import { deferred } from '../../../test/deferred';
 import OperationRecordsPop from './OperationRecordsPop.vue';
 
 const pageListByNo = vi.hoisted(() => vi.fn());
 vi.mock('@/services/task', () => ({ pageListByNo }));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 const answer = (dataList?: object[]) => ({ code: 1, success: true, message: '', data: dataList ? { dataList, total: dataList.length } : {} });
 const record = (title: string) => ({ title, operationTime: '2024-03-02 08:30', operatorName: '张三', content: `${title}内容` });
 

@@ -50,3 +50,8 @@ export function sameId(a: { id?: RecordId | null }, b: { id?: RecordId | null })
   if (a.id === null || a.id === undefined || a.id === '' || b.id === null || b.id === undefined) return false;
   return String(a.id) === String(b.id);
 }
+
+/** The second column of a block row: the project it belongs to. */
+export function blockProjectText(row: BlockRow): string {
+  return `项目号：${fieldText(row.projectIdObj, 'projectCode')}`;
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesProjectList } from '@/services/resource';
 import ProjectFilterPicker from './ProjectFilterPicker.vue';
 import { clearBody, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
@@ -24,8 +24,7 @@ describe('project-filter-picker', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const wrapper = mountWithVant(ProjectFilterPicker, { props: { keyName: 'projectCode' } });
     await flushPromises();
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     expect(searchBoxes()[0].placeholder).toBe('请输入项目编号搜索');
     expect(document.body.querySelector('.van-list__finished-text')?.textContent).toBe('没有更多数据');
 
@@ -49,8 +48,7 @@ describe('project-filter-picker', () => {
     op.mockRejectedValueOnce(new Error('offline'));
     const wrapper = mountWithVant(ProjectFilterPicker, { props: { keyName: 'projectCode' } });
     await flushPromises();
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     const retry = document.body.querySelector<HTMLElement>('.van-list__error-text');
     expect(retry?.textContent).toBe('加载失败，点击重试');
     expect(rowTexts()).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesSubsectionPermissionList } from '@/services/resource';
 import SubsectionFilterPickerMulti from './SubsectionFilterPickerMulti.vue';
 import PickerSheet from '@/components/picker-sheet/PickerSheet.vue';
@@ -47,8 +47,7 @@ afterEach(clearBody);
 async function openPicker(props: Record<string, unknown> = {}) {
   const wrapper = mountWithVant(SubsectionFilterPickerMulti, { props: { keyName: 'subsectionCode', ...props } });
   await flushPromises();
-  (wrapper.vm as unknown as { _showPop(): void })._showPop();
-  await flushPromises();
+  await showPop(wrapper);
   return wrapper;
 }
 

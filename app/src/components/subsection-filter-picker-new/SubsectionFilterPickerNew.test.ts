@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import { pageNotInfieldSubsectionList } from '@/services/stage';
 import SubsectionFilterPickerNew from './SubsectionFilterPickerNew.vue';
 import { clearBody, rowTexts, searchBoxes, tapButton, tapRow } from '@/components/picker-sheet/sheetTesting';
@@ -22,8 +22,7 @@ describe('subsection-filter-picker-new', () => {
     const wrapper = mountWithVant(SubsectionFilterPickerNew, { props: { keyName: 'subsectionCode' } });
     await flushPromises();
     expect(op.mock.calls[0][0]).toEqual({ pageNum: 1, pageSize: 10, projectCode: '', subsectionCode: '' });
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     expect(searchBoxes().map((b) => b.placeholder)).toEqual(['分段编号搜索', '项目号搜索']);
     expect(document.body.querySelector('.van-tabs')).toBeNull();
     expect(rowTexts()[0]).toBe('分段：N1-0');

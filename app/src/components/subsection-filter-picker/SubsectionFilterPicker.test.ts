@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountWithVant } from '../../../test/mount';
+import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesSubsectionList, resourcesSubsectionPermissionList } from '@/services/resource';
 import SubsectionFilterPicker from './SubsectionFilterPicker.vue';
 import { clearBody, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
@@ -37,8 +37,7 @@ afterEach(() => {
 async function openPicker(props: Record<string, unknown> = {}) {
   const wrapper = mountWithVant(SubsectionFilterPicker, { props: { keyName: 'subsectionCode', ...props } });
   await flushPromises();
-  (wrapper.vm as unknown as { _showPop(): void })._showPop();
-  await flushPromises();
+  await showPop(wrapper);
   return wrapper;
 }
 
@@ -122,8 +121,7 @@ describe('subsection-filter-picker', () => {
     await tapRow('分段：B01');
     await tapButton('取消');
     expect(wrapper.emitted('confirm')).toBeUndefined();
-    (wrapper.vm as unknown as { _showPop(): void })._showPop();
-    await flushPromises();
+    await showPop(wrapper);
     await tapButton('确定');
     expect(wrapper.emitted('confirm')?.[0][0]).toMatchObject({ subsectionCode: 'B01' });
   });

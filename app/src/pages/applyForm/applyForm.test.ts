@@ -1,84 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { back, emit } from '@/frame';
-import { setState } from '@/state';
-import { bodyText, resetScreens, showScreen, screenElement } from '../../../test/screen';
+import { emit } from '@/frame';
+import { bodyText, showScreen, screenElement, tap } from '../../../test/screen';
+import { api } from '../../../test/apply-services';
+import { answerPlace, bottomButton, row, rowText, textarea, typeButton, useApplyFormScreens } from '../../../test/apply-form';
+import { deferred } from '../../../test/deferred';
 
-type Fn = Mock<(...args: unknown[]) => unknown>;
-const SERVICES = vi.hoisted(() => ({
-  task: ['submitTransportTask', 'tempSaveTransportTask', 'transportTaskQueryById', 'transportTaskMyList', 'chejianCloseTask', 'deleteTransportTask', 'revokeTransportTask', 'submitById', 'pageListByNo'],
-  resource: ['getVehicleTypeSysConfig', 'organizationsTree', 'resourcesVehicleBaseList', 'unUsedGridList', 'locationList', 'resourcesSubsectionList', 'resourcesSubsectionPermissionList', 'resourcesProjectList'],
-  stage: ['produceStageList', 'getStageEditFlag', 'stageDeptList', 'commonTimeList', 'saveCommonTime', 'moveInLocationOrGridList', 'pageNotInfieldSubsectionList'],
-  place: ['myAddressList', 'saveAddress', 'deleteMyAddress'],
-}));
-// Every service function the screens on this road may call, created before any screen loads.
-const api = vi.hoisted(() => {
-  const fns: Record<string, Fn> = {};
-  for (const names of Object.values(SERVICES)) for (const name of names) fns[name] = vi.fn<(...args: unknown[]) => unknown>();
-  return fns;
-});
+vi.mock('@/services/task', async () => (await import('../../../test/apply-services')).serviceModule('task'));
+vi.mock('@/services/resource', async () => (await import('../../../test/apply-services')).serviceModule('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/apply-services')).serviceModule('stage'));
+vi.mock('@/services/place', async () => (await import('../../../test/apply-services')).serviceModule('place'));
 
-function serviceModule(names: string[]) {
-  return Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => api[name](...args)]));
-}
-
-vi.mock('@/services/task', () => serviceModule(SERVICES.task));
-vi.mock('@/services/resource', () => serviceModule(SERVICES.resource));
-vi.mock('@/services/stage', () => serviceModule(SERVICES.stage));
-vi.mock('@/services/place', () => serviceModule(SERVICES.place));
-
-const emptyPage = { code: 1, data: { dataList: [], total: 0 } };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-beforeEach(() => {
-  for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue(emptyPage);
-  api.getVehicleTypeSysConfig.mockResolvedValue({ code: 1, data: { flatCar: 'vb-flat' } });
-  api.getStageEditFlag.mockResolvedValue({ code: 1, data: '0' });
-  api.organizationsTree.mockResolvedValue({ code: 1, data: [{ id: 'org-12', name: '船体车间' }] });
-  api.resourcesVehicleBaseList.mockResolvedValue({ code: 1, data: [{ id: 'vb-flat', name: '平板车' }] });
-  api.submitTransportTask.mockResolvedValue({ code: 1, data: null, message: 'ok' });
-  api.tempSaveTransportTask.mockResolvedValue({ code: 1, data: null, message: 'ok' });
-  setState('user', { sysOrganizationId: 'org-12', organizationName: '船体车间' });
-});
-
-afterEach(() => {
-  resetScreens();
-  vi.useRealTimers();
-});
-
-function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap');
-  (el as HTMLElement).click();
-  return flushPromises();
-}
-
-const row = (root: HTMLElement, name: string) => root.querySelector<HTMLElement>(`[data-row="${name}"]`);
-const rowText = (root: HTMLElement, name: string) => row(root, name)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-
-function typeButton(label: string) {
-  return [...document.querySelectorAll<HTMLElement>('.type-popup__button')].find((b) => b.textContent?.includes(label));
-}
+useApplyFormScreens();
 
 async function openForm(type: '普通任务' | '分段运输任务') {
   const root = await showScreen('pages/applyForm/applyForm');
   await tap(typeButton(type));
   return root;
 }
-
-function bottomButton(label: string) {
-  return [...document.querySelectorAll<HTMLElement>('.bottom-btn__button')].find((b) => b.textContent?.trim() === label);
-}
-
-const textarea = (root: HTMLElement) => root.querySelector<HTMLTextAreaElement>('[data-row="workContent"]')!;
 
 function block(id: string, code: string, placeId: string) {
   return { id, subsectionCode: code, subsectionName: `底部${code}`, splitFlag: '0', projectId: 'p1', projectIdObj: { id: 'p1', projectCode: 'P-101', projectName: '散货船' }, locationOrRegion: { id: placeId, name: '一号平台' } };
@@ -105,15 +44,6 @@ async function chooseTime(root: HTMLElement) {
   const confirm = [...(sheet?.querySelectorAll<HTMLElement>('*') ?? [])].find((el) => el.children.length === 0 && el.textContent?.trim() === '确定');
   await tap(confirm);
   expect(rowText(root, 'useTime')).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00/);
-}
-
-/** Taps the begin or end place and answers as the place selection screen would. */
-async function answerPlace(root: HTMLElement, side: 'start' | 'end', place: Record<string, unknown>) {
-  await tap(row(root, side === 'start' ? 'begin' : 'end')?.querySelector('.apply-place__main'));
-  await screenElement('pages/map/selectPointFromMap');
-  emit('addressInfo', { type: side, ...place });
-  back();
-  await screenElement('pages/applyForm/applyForm');
 }
 
 describe('application form', () => {

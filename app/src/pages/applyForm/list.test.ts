@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { bodyText, resetScreens, showScreen } from '../../../test/screen';
+import { bodyText, resetScreens, screenElement, showScreen } from '../../../test/screen';
 import { back, currentUrl, emit, open } from '@/frame';
 
 const calls = vi.hoisted(() => ({
@@ -127,6 +127,8 @@ describe('my applications', () => {
     const item = (name: string) => Array.from(document.querySelectorAll('.van-action-sheet__item')).find((b) => b.textContent!.includes(name));
     await click(item('详情'));
     expect(decodeURIComponent(currentUrl())).toContain(`pages/applyForm/previewForm?param=${JSON.stringify({ readOnly: true, id: 'e' })}`);
+    // Wait for the details screen to load, or its import may finish after the test file is torn down.
+    await screenElement('pages/applyForm/previewForm');
     back();
     await flushPromises();
     await click(button(card('N-e'), '更多'));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { off, on, open } from '@/frame';
-import { bodyText, resetScreens, screenElement, showScreen } from '../../../test/screen';
+import { open } from '@/frame';
+import { bodyText, collectEvents, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 
 const api = vi.hoisted(() => ({
   myAddressList: vi.fn<(...args: unknown[]) => unknown>(),
@@ -30,12 +30,9 @@ const entry = (id: string, type: string, extra: Record<string, unknown> = {}) =>
 });
 
 let book: ReturnType<typeof entry>[] = [];
-const answers: unknown[] = [];
-const listen = (payload: unknown) => answers.push(payload);
+const answers = collectEvents('addressInfo');
 
 beforeEach(() => {
-  answers.length = 0;
-  on('addressInfo', listen);
   book = [entry('1', '0', { remarks: '东侧' }), entry('2', '1')];
   api.myAddressList.mockReset().mockImplementation(async () => ({ code: 1, data: { dataList: book.slice(), total: book.length } }));
   api.deleteMyAddress.mockReset().mockImplementation(async (...args: unknown[]) => {
@@ -47,16 +44,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  off('addressInfo', listen);
   resetScreens();
   vi.useRealTimers();
 });
-
-async function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap');
-  (el as HTMLElement).click();
-  await flushPromises();
-}
 
 const cards = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[data-test="address-entry"]')];
 const button = (el: ParentNode, label: string) => [...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label);

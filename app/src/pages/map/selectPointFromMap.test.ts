@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { off, on, open } from '@/frame';
-import { bodyText, resetScreens, screenElement, showScreen } from '../../../test/screen';
+import { open } from '@/frame';
+import { bodyText, collectEvents, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 
 const api = vi.hoisted(() => ({ locationList: vi.fn<(...args: unknown[]) => unknown>(), saveAddress: vi.fn<(...args: unknown[]) => unknown>() }));
 
@@ -18,12 +18,9 @@ const POINTS = [
 ];
 const AREAS = [{ id: 'R1', name: '总组场', type: 1 }];
 
-const answers: unknown[] = [];
-const listen = (payload: unknown) => answers.push(payload);
+const answers = collectEvents('addressInfo');
 
 beforeEach(() => {
-  answers.length = 0;
-  on('addressInfo', listen);
   api.locationList.mockReset().mockImplementation(async (...args: unknown[]) => {
     const q = args[0] as { type: number; name: string };
     return {
@@ -35,16 +32,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  off('addressInfo', listen);
   resetScreens();
   vi.useRealTimers();
 });
-
-async function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap');
-  (el as HTMLElement).click();
-  await flushPromises();
-}
 
 /** Opens the screen on top of another, as a transport form does, so that going back has somewhere to go. */
 async function openSelection(query = 'type=start') {

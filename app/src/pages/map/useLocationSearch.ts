@@ -1,5 +1,6 @@
 import { onUnmounted, ref, shallowRef, watch } from 'vue';
 import { locationList } from '@/services/resource';
+import type { PlaceAnswer } from '@/composables/useTransportForm';
 
 /** A yard location as the place lists show it: `type` 0 point, 1 area. */
 export interface LocationRow {
@@ -8,15 +9,12 @@ export interface LocationRow {
   type: number | string;
 }
 
-/** The fields of a chosen place that the chooser fills and the user completes. */
-export interface PlaceEntry {
+/**
+ * The fields of a chosen place that the chooser fills and the user completes: what the form
+ * receives as "addressInfo", with whatever else an address-book entry brings.
+ */
+export interface PlaceEntry extends PlaceAnswer {
   [field: string]: unknown;
-  address?: string;
-  locationId?: string | number;
-  areaOrPoint?: number | string;
-  name?: string;
-  contact?: string;
-  remarks?: string;
 }
 
 export const SEARCH_PAUSE_MS = 300;

@@ -1,0 +1,47 @@
+import { computed, ref, watch } from 'vue';
+import type { PagedList } from '@/composables/usePagedList';
+import { blockProjectText, fieldText, type BlockRow } from './rows';
+
+export const BLOCK_TABS = ['分段', '总段'] as const;
+
+export interface BlockListingProps {
+  keyName: string;
+  searchType: string;
+  projectId: string | number;
+  beginRegionGridId: string | number;
+}
+
+/**
+ * The listing rules the block pickers share: the "old" search lists the blocks of a given project,
+ * the other one those the user may choose; the project search box shows only when neither narrows
+ * the list; the tab switches between blocks and grand blocks.
+ */
+export function useBlockListing(props: BlockListingProps) {
+  const tab = ref(0);
+  const oldMode = computed(() => props.searchType === 'old');
+  const hasProject = computed(() => props.projectId !== '' && props.projectId !== null && props.projectId !== undefined);
+  const placeholders = computed(() => (!hasProject.value && !oldMode.value ? ['分段编号搜索', '项目号搜索'] : ['分段编号搜索']));
+
+  /** The backend's `dataType`: 1 for blocks, 0 for grand blocks. */
+  const dataType = () => (tab.value === 0 ? 1 : 0);
+  const rowText = (row: BlockRow) => `${BLOCK_TABS[tab.value] ?? BLOCK_TABS[0]}：${fieldText(row, props.keyName)}`;
+  const setTab = (next: number) => (tab.value = next);
+
+  /** The PickerSheet props of the listing, bound beside the picker's own with `v-bind`. */
+  const view = computed(() => ({
+    tabs: BLOCK_TABS,
+    tab: tab.value,
+    'onUpdate:tab': setTab,
+    placeholders: placeholders.value,
+    rowText,
+    rowSecond: blockProjectText,
+  }));
+
+  /** Another tab, project or starting place makes a new query. */
+  function reloadOnChange(list: PagedList<BlockRow>): void {
+    watch(tab, () => list.reload());
+    watch(() => [props.projectId, props.beginRegionGridId], () => list.reload());
+  }
+
+  return { oldMode, hasProject, dataType, view, reloadOnChange };
+}
