@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
+import { startStandIn } from '../../app/test/standin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -20,51 +19,12 @@ export interface Stack {
 
 /** Starts a real stand-in on a free port with a fresh data folder, serving the app built for the tests. */
 export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      KEY_DIR: process.env.E2E_KEY_DIR ?? path.join(root, '.e2e/keys'),
-      APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, '.e2e/app-dist'),
-      LOG: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const standIn = await startStandIn({
+    KEY_DIR: process.env.E2E_KEY_DIR ?? path.join(root, '.e2e/keys'),
+    APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, '.e2e/app-dist'),
+    ...env,
   });
-  let errText = '';
-  child.stderr?.on('data', (d: Buffer) => (errText += d.toString()));
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${errText}`)), 60000);
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /http:\/\/[^\s/]+:(\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${m[1]}/`);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`stand-in exited with ${code}: ${errText}`));
-    });
-  });
-  return {
-    baseUrl,
-    dataDir,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { baseUrl: standIn.url, dataDir: standIn.dataDir, stop: standIn.stop };
 }
 
 export interface Suite {
