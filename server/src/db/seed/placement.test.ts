@@ -3,6 +3,7 @@ import { openDatabase } from '../index';
 import { seedIfEmpty } from './index';
 import { settingsFromEnv } from '../../config';
 import { siteGeometry } from '../../../../app/src/data/siteGeometry';
+import { nearestRoadPoint, roadGraph } from '../../domain/route';
 
 /** Even-odd ray test. */
 function inside([x, y]: readonly [number, number], ring: readonly (readonly [number, number])[]): boolean {
@@ -26,6 +27,30 @@ describe('demo yard placement', () => {
     expect(points.length).toBeGreaterThan(40);
     const outside = points.filter((p) => !inside([p.longitude, p.latitude], siteGeometry.areaList1)).map((p) => p.name);
     expect(outside).toEqual([]);
+    db.close();
+  });
+
+  it('stands every place on open ground beside a road: not in a building, not in the water', () => {
+    const db = openDatabase(':memory:');
+    seedIfEmpty(db, { ...settingsFromEnv({}), log: false });
+    const places = db.prepare('SELECT name, longitude, latitude FROM locations').all() as { name: string; longitude: number; latitude: number }[];
+    expect(places).toHaveLength(42);
+    const buildings = Object.entries(siteGeometry).filter(([layer]) => layer.startsWith('houseList')).map(([, ring]) => ring);
+    expect(buildings.length).toBeGreaterThan(10);
+    const roads = roadGraph(
+      db.prepare('SELECT id, longitude, latitude FROM road_nodes').all() as { id: string; longitude: number; latitude: number }[],
+      (db.prepare('SELECT from_id, to_id FROM road_edges').all() as { from_id: string; to_id: string }[]).map((e) => [e.from_id, e.to_id] as const),
+    );
+    const wrong = places.flatMap((p) => {
+      const at = [p.longitude, p.latitude] as const;
+      const metres = nearestRoadPoint(roads, p)?.metres ?? Infinity;
+      return [
+        ...(buildings.some((ring) => inside(at, ring)) ? [`${p.name} in a building`] : []),
+        ...(inside(at, siteGeometry.seaList) ? [`${p.name} in the water`] : []),
+        ...(metres > 25 ? [`${p.name} ${Math.round(metres)} m from a road`] : []),
+      ];
+    });
+    expect(wrong).toEqual([]);
     db.close();
   });
 });

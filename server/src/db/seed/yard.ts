@@ -1,14 +1,116 @@
 import type { Db } from '../index';
 import type { Settings } from '../../config';
 import { formatTime } from '../../domain/common';
+import { buildRoadNetwork, connectedParts, type LngLat } from '../../domain/roadNetwork';
+import { nearestRoadPoint, roadGraph, type Point } from '../../domain/route';
+// The yard the app draws is the stand-in's yard: its roads are the seeded roads.
+import { siteGeometry } from '../../../../app/src/data/siteGeometry';
+
+const outline = siteGeometry.areaList1;
+const water = siteGeometry.seaList;
+const buildings: readonly (readonly LngLat[])[] = Object.entries(siteGeometry)
+  .filter(([layer]) => layer.startsWith('houseList'))
+  .map(([, ring]) => ring);
+/** The drawn roads, in the drawing's order (lineList1, lineList2, ...). */
+export const drawnRoads: readonly (readonly LngLat[])[] = Object.entries(siteGeometry)
+  .filter(([layer]) => /^lineList\d+$/.test(layer))
+  .sort(([a], [b]) => Number(a.slice(8)) - Number(b.slice(8)))
+  .map(([, line]) => line);
+
+/** The yard's bounding box (degrees): that of the drawn outline. Every seeded place and road lies inside it. */
+export const yardBox = {
+  west: Math.min(...outline.map((p) => p[0])),
+  east: Math.max(...outline.map((p) => p[0])),
+  south: Math.min(...outline.map((p) => p[1])),
+  north: Math.max(...outline.map((p) => p[1])),
+} as const;
+
+/** Even-odd ray test. */
+function inside([x, y]: LngLat, ring: readonly LngLat[]): boolean {
+  let hit = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
+}
+
+/** Planar distance in degrees from p to the nearest side of a ring. */
+function toEdge([x, y]: LngLat, ring: readonly LngLat[]): number {
+  let best = Infinity;
+  for (let i = 1; i < ring.length; i++) {
+    const [ax, ay] = ring[i - 1];
+    const [bx, by] = ring[i];
+    const len2 = (bx - ax) ** 2 + (by - ay) ** 2;
+    const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / len2));
+    best = Math.min(best, Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))));
+  }
+  return best;
+}
 
 /**
- * The yard's bounding box (degrees). Every seeded place and road lies inside it; the phone's
- * site drawing uses the same box.
+ * Spots beside the roads where a place can stand: on the ground inside the outline, clear of the
+ * buildings and the water, 10–20 m from the nearest road, and that road part of the main network
+ * (so a route from there follows the roads).
  */
-// Inside the yard's outline as the app draws it (app/src/data/siteGeometry.ts, south-west corner
-// 121.808 E, 31.104 N, 0.014073° by 0.013554°), with a margin so that every place sits on the ground.
-export const yardBox = { west: 121.8095, east: 121.8205, south: 31.1055, north: 31.116 } as const;
+function groundBesideRoads(network: ReturnType<typeof buildRoadNetwork>): LngLat[] {
+  const graph = roadGraph(network.nodes, network.edges);
+  const main = connectedParts(network.nodes.map((n) => n.id), network.edges)[0] ?? new Set<string>();
+  const links = new Set(network.joins.map(([a, b]) => `${a}\n${b}`));
+  const k = Math.cos((31.11 * Math.PI) / 180);
+  const spots: LngLat[] = [];
+  for (const road of drawnRoads) {
+    for (let i = 1; i < road.length; i++) {
+      const [ax, ay] = road[i - 1];
+      const [bx, by] = road[i];
+      const len = Math.hypot((bx - ax) * k, by - ay);
+      const steps = Math.max(1, Math.round(len / 0.00008));
+      for (let s = 0; s <= steps; s++) {
+        const t = s / steps;
+        const x = ax + t * (bx - ax);
+        const y = ay + t * (by - ay);
+        for (const side of [1, -1]) {
+          // perpendicular in metres, turned back into degrees
+          const off = 0.00014 * side;
+          const spot: LngLat = [x + (-(by - ay) / len) * off / k, y + (((bx - ax) * k) / len) * off];
+          if (!inside(spot, outline) || toEdge(spot, outline) < 0.0001) continue;
+          if (inside(spot, water) || toEdge(spot, water) < 0.0001) continue;
+          if (buildings.some((b) => inside(spot, b) || toEdge(spot, b) < 0.00003)) continue;
+          const near = nearestRoadPoint(graph, { longitude: spot[0], latitude: spot[1] });
+          if (!near || near.metres < 10 || near.metres > 20) continue;
+          if (!main.has(near.from) || links.has(`${near.from}\n${near.to}`) || links.has(`${near.to}\n${near.from}`)) continue;
+          spots.push(spot);
+        }
+      }
+    }
+  }
+  return spots;
+}
+
+/** The free spot nearest to a wished position, kept apart from the places already set. */
+function takeSpot(spots: LngLat[], wish: LngLat, taken: LngLat[]): Point {
+  const apart = (p: LngLat, gap: number) => taken.every((q) => Math.hypot(p[0] - q[0], p[1] - q[1]) >= gap);
+  const pick = (gap: number) => {
+    let best = -1;
+    let bestD = Infinity;
+    spots.forEach((p, i) => {
+      const d = Math.hypot(p[0] - wish[0], p[1] - wish[1]);
+      if (d < bestD && apart(p, gap)) {
+        bestD = d;
+        best = i;
+      }
+    });
+    return best;
+  };
+  let i = pick(0.00035);
+  if (i < 0) i = pick(0.0001);
+  if (i < 0) i = pick(0);
+  if (i < 0) throw new Error('no ground beside the roads for a place');
+  const [spot] = spots.splice(i, 1);
+  taken.push(spot);
+  return { longitude: spot[0], latitude: spot[1] };
+}
 
 /** Seeded counts for a scale: 1 is the demo, 250 the benchmark yard (100,000 tasks, ~10,000 grids). */
 export function yardCounts(scale: number) {
@@ -54,23 +156,17 @@ export function seedYard(db: Db, settings: Settings): void {
   const lng = (x: number) => yardBox.west + (yardBox.east - yardBox.west) * x;
   const lat = (y: number) => yardBox.south + (yardBox.north - yardBox.south) * y;
 
-  // Roads: a grid of streets (7 west-east by 5 south-north), and a quay track that joins no street.
+  // Roads: the drawn roads, split where they cross and joined where one stops just short of another.
   const roadNode = db.prepare('INSERT INTO road_nodes (id, longitude, latitude) VALUES (?, ?, ?)');
   const roadEdge = db.prepare('INSERT INTO road_edges (from_id, to_id) VALUES (?, ?)');
-  const cols = 7;
-  const rows = 5;
-  for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++) {
-      roadNode.run(`rn-${r}-${c}`, lng(0.05 + (0.9 * c) / (cols - 1)), lat(0.08 + (0.84 * r) / (rows - 1)));
-      if (c > 0) roadEdge.run(`rn-${r}-${c - 1}`, `rn-${r}-${c}`);
-      if (r > 0) roadEdge.run(`rn-${r - 1}-${c}`, `rn-${r}-${c}`);
-    }
-  }
-  roadNode.run('rn-quay-1', lng(0.99), lat(0.005));
-  roadNode.run('rn-quay-2', lng(0.99), lat(0.04));
-  roadEdge.run('rn-quay-1', 'rn-quay-2');
+  const network = buildRoadNetwork(drawnRoads);
+  for (const n of network.nodes) roadNode.run(n.id, n.longitude, n.latitude);
+  for (const [a, b] of network.edges) roadEdge.run(a, b);
 
-  // Regions sit between the streets; points along them.
+  // Places stand beside the roads: regions spread over the yard, points where the generator wishes,
+  // each moved to the nearest free spot of ground beside a road.
+  const spots = groundBesideRoads(network);
+  const taken: LngLat[] = [];
   const location = db.prepare('INSERT INTO locations (id, name, type, longitude, latitude, sort_no) VALUES (?, ?, ?, ?, ?, ?)');
   const regionIds: string[] = [];
   regionNames.forEach((name, i) => {
@@ -78,13 +174,16 @@ export function seedYard(db: Db, settings: Settings): void {
     regionIds.push(id);
     const c = i % 6;
     const r = Math.floor(i / 6);
-    location.run(id, name, 1, lng(0.125 + c * 0.15), lat(0.29 + r * 0.42), i + 1);
+    const at = takeSpot(spots, [lng(0.125 + c * 0.15), lat(0.29 + r * 0.42)], taken);
+    location.run(id, name, 1, at.longitude, at.latitude, i + 1);
   });
   const pointIds: string[] = [];
   pointNames.forEach((name, i) => {
     const id = `loc-p${String(i + 1).padStart(2, '0')}`;
     pointIds.push(id);
-    location.run(id, name, 0, lng(0.04 + 0.92 * rnd()), lat(0.06 + 0.88 * rnd()), 100 + i);
+    const wish: LngLat = [lng(0.04 + 0.92 * rnd()), lat(0.06 + 0.88 * rnd())];
+    const at = takeSpot(spots, wish, taken);
+    location.run(id, name, 0, at.longitude, at.latitude, 100 + i);
   });
 
   const grid = db.prepare('INSERT INTO grids (id, grid_name, grid_code, region_id, region_grid_name, unreal_flag, sort_no) VALUES (?, ?, ?, ?, ?, ?, ?)');
