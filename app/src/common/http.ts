@@ -128,3 +128,11 @@ export function callOp<T = unknown>(op: OperationDef, payload?: object, options?
     options: opts,
   });
 }
+
+/**
+ * Ends a call's failure branch where the screen has nothing left to do: the service client
+ * has already shown the failure to the user.
+ */
+export function failureShown(): undefined {
+  return undefined;
+}

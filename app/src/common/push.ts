@@ -1,3 +1,4 @@
+import { failureShown } from './http';
 import { showToast } from 'vant';
 import { platform } from '@/platform';
 import { setState, state } from '@/state';
@@ -51,7 +52,7 @@ export async function setNotificationsWanted(wanted: boolean): Promise<void> {
   }
   const cid = await clientId();
   if (!cid) return;
-  await unbindCid({ userId, cid }).catch(() => undefined);
+  await unbindCid({ userId, cid }).catch(failureShown);
 }
 
 /** Logout: withdraws the registration without waiting; a failure only shows its toast. */
@@ -59,7 +60,7 @@ export function withdrawOnLogout(): void {
   // Taken now: the logout reset empties `userId` before a slow client id may arrive.
   const userId = state.userId;
   void clientId().then((cid) => {
-    if (cid) return unbindCid({ userId, cid }).catch(() => undefined);
+    if (cid) return unbindCid({ userId, cid }).catch(failureShown);
   });
 }
 

@@ -1,3 +1,4 @@
+import { failureShown } from '@/common/http';
 import { computed, reactive, ref, shallowRef, toRaw } from 'vue';
 import { showToast } from 'vant';
 import { stageDeptList, produceStageList, getStageEditFlag } from '@/services/stage';
@@ -478,12 +479,12 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
         const rows = (answer as Answer<{ dataList?: StageRow[] | null }>).data?.dataList;
         stageList.value = Array.isArray(rows) ? rows : [];
       })
-      .catch(() => undefined);
+      .catch(failureShown);
     getStageEditFlag()
       .then((answer) => {
         ui.stageFlag = text((answer as Answer<unknown>).data) === '1' ? '1' : '0';
       })
-      .catch(() => undefined);
+      .catch(failureShown);
   }
 
   /** Loads the organisation and vehicle type trees of the two tree popups. */
@@ -493,13 +494,13 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
         const data = (answer as Answer<TreeNode[]>).data;
         orgTree.value = Array.isArray(data) ? data : [];
       })
-      .catch(() => undefined);
+      .catch(failureShown);
     resourcesVehicleBaseList({ pageSize: 9999, pageNum: 1, useable: 1 })
       .then((answer) => {
         const data = (answer as Answer<TreeNode[]>).data;
         vehicleTree.value = Array.isArray(data) ? data : [];
       })
-      .catch(() => undefined);
+      .catch(failureShown);
   }
 
   /** Validates in row order; shows the first failing rule's message as an error toast. */
