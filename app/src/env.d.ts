@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ACCOUNT?: string;
   /** Address of the privacy policy page; empty means `<origin>/privacy.html`. */
   readonly VITE_PRIVACY_URL?: string;
+  /** "1" when the Android shell was built with its push service file (set by `npm run phone:sync`). */
+  readonly VITE_ANDROID_PUSH?: string;
 }
 
 interface ImportMeta {

@@ -1,15 +1,27 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import 'vant/lib/index.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
-import { installNativePlatformIfAny } from './platform';
+import { platform, usePlatform } from './platform';
+import { webPlatform } from './platform/web';
 import { loadState, state } from './state';
 import { installHttp } from './common/http';
 import { installDictHelpers } from './common/dict';
 import { mirrorAddress, startApp } from './frame/start';
 
+/** The phone shells get their own implementation, loaded only there: the web build never fetches it. */
+async function installPlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    usePlatform(webPlatform);
+    return;
+  }
+  const { createNativePlatform } = await import('./platform/native');
+  usePlatform(await createNativePlatform());
+}
+
 async function main(): Promise<void> {
-  await installNativePlatformIfAny();
+  await installPlatform();
   // 1. the title bar for every screen; 2. the app state; 3. the dictionary helpers
   const app = createApp(App);
   app.component('TitleBar', TitleBar);
@@ -17,7 +29,7 @@ async function main(): Promise<void> {
   app.config.globalProperties.$state = state;
   installDictHelpers(app);
   // 5. the service client reads the base address once, now
-  installHttp();
+  installHttp({ adapter: platform().httpAdapter });
   app.mount('#app');
   mirrorAddress();
   startApp();

@@ -6,7 +6,7 @@ import { relaunch, open, switchTab } from '@/frame/navigation';
 import { resetFrame } from '@/frame/navigation';
 import { findScreen } from '@/frame/registry';
 import { off, on } from '@/frame/events';
-import type { SecureStore } from '@/platform';
+import type { KeyValueStore, SecureStore } from '@/platform';
 import { mountWithVant } from './mount';
 
 let frame: VueWrapper | null = null;
@@ -80,6 +80,16 @@ export function bodyText(): string {
 }
 
 /** Protected storage kept in memory (happy-dom has no IndexedDB). */
+/** Plain storage in memory, for a platform fake. */
+export function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  };
+}
+
 export function memorySecureStore(): SecureStore {
   const values = new Map<string, string>();
   return {

@@ -51,6 +51,16 @@ export function back(delta = 1): boolean {
   return true;
 }
 
+/**
+ * The system back key (and the browser's back button): goes back one screen unless a Root
+ * screen is on top. Answers false when nothing was left to go back to, where a phone leaves the app.
+ */
+export function handleSystemBack(): boolean {
+  const top = topEntry();
+  if (!top || top.def.root) return false;
+  return back();
+}
+
 /** Replaces the top screen. */
 export function redirect(url: string): boolean {
   const { path, query } = parse(url);

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { state } from '@/state';
 import { setScreenMetrics } from './metrics';
-import { back, currentUrl, onStackChange, open, relaunch, switchTab } from './navigation';
+import { currentUrl, handleSystemBack, onStackChange, open, relaunch, switchTab } from './navigation';
 import { ENTRY_SCREEN, findScreen, normalizePath } from './registry';
 import { splitUrl } from './query';
 import { frameState, topEntry } from './stack';
@@ -78,10 +78,7 @@ export function mirrorAddress(): void {
     if (!url || url === currentUrl() || !state.token) return;
     openDeepLink(url);
   });
-  platform().onBackKey(() => {
-    const top = topEntry();
-    if (!back() && top?.def.root) platform().exitApp();
-  });
+  platform().onBackKey(handleSystemBack);
 }
 
 export { normalizePath };

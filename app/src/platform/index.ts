@@ -1,5 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { webPlatform } from './web';
+import type { AxiosAdapter } from 'axios';
+
+// The device facilities the app uses, as interfaces. `main.ts` installs the implementation
+// for the shell it runs in (web.ts in a browser, native.ts inside the phone shells).
 
 /** What the system tells about the window at start. */
 export interface SystemInfo {
@@ -18,17 +20,26 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** The app's plain persistent key/value storage. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 /** Device facilities the app uses; the web shell and the phone shells each provide one. */
 export interface Platform {
   readonly name: 'android' | 'ios' | 'web';
   systemInfo(): Promise<SystemInfo>;
   readonly secureStore: SecureStore;
+  readonly storage: KeyValueStore;
   /** Closes the splash screen. */
   hideSplash(): void;
-  /** Calls `handler` when the system back key (or the browser's back button) is pressed. */
-  onBackKey(handler: () => void): void;
-  /** Leaves the app (phones); does nothing on the web. */
-  exitApp(): void;
+  /**
+   * Calls `handler` when the system back key (or the browser's back button) is pressed. A
+   * handler answering false had nothing to go back to: a phone then leaves the app.
+   */
+  onBackKey(handler: () => boolean): void;
   /** Opens an http(s) address in the system browser, outside the app. Other schemes are refused. */
   openExternal(url: string): Promise<void>;
   /** The push client id: the push service's registration token on a phone, a stable id per installation on the web. */
@@ -37,33 +48,25 @@ export interface Platform {
   openDocument(url: string, fileName: string): Promise<void>;
   /** Version name and code of the running build. */
   readonly version: { name: string; code: number };
+  /**
+   * The service client's transport where the web view's own must not be used: the phone shells
+   * send through the system's HTTP stack (no cross-origin rules; plain HTTP only where the build
+   * allows it). Absent: the browser's.
+   */
+  readonly httpAdapter?: AxiosAdapter;
 }
 
-/** True for http: and https: addresses only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from './address';
 
-let current: Platform = webPlatform;
+let current: Platform | null = null;
 
-/** The running platform. Phone shells install theirs with `usePlatform` before the app starts. */
+/** The running platform, as `main.ts` (or a test) installed it. */
 export function platform(): Platform {
+  if (!current) throw new Error('No platform installed: main.ts installs one before the app starts');
   return current;
 }
 
-/** Replaces the platform (phone shells at start, tests with fakes). */
+/** Installs the platform (`main.ts` at start, tests with fakes). */
 export function usePlatform(p: Platform): void {
   current = p;
-}
-
-/** Installs the phone implementation when running inside a native shell. */
-export async function installNativePlatformIfAny(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const { createNativePlatform } = await import('./native');
-  current = await createNativePlatform();
 }

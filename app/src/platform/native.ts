@@ -1,30 +1,55 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isWebAddress, type Platform, type SecureStore } from './index';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import type { Platform, SecureStore } from './index';
+import { isWebAddress } from './address';
+import { localStore } from './local-store';
+import { nativeHttpAdapter } from './native-http';
 import { VERSION_CODE, VERSION_NAME } from './version';
 
-/** Keychain (iOS) / keystore-backed storage (Android). */
-const nativeSecureStore: SecureStore = {
+// The phone shells' side of the platform seam. Loaded only inside them (main.ts imports it
+// dynamically), so no plugin code reaches the web build's start-up chunks.
+
+/** Time-outs of downloads, as of every other network use. */
+const NET_TIMEOUT_MS = 60000;
+/** How long to wait for the push service's token before the caller hears "none". */
+export const PUSH_WAIT_MS = 20000;
+
+const MISSING = /does not exist/i;
+
+/** Keychain (iOS) and keystore-encrypted preferences (Android). */
+export const nativeSecureStore: SecureStore = {
   async get(key) {
-    const v = await SecureStorage.get(key);
-    return typeof v === 'string' ? v : null;
+    try {
+      const { value } = await SecureStoragePlugin.get({ key });
+      return typeof value === 'string' ? value : null;
+    } catch (e) {
+      // The plugin answers a key never written with a rejection; only that means "nothing".
+      if (MISSING.test(String((e as Error)?.message ?? e))) return null;
+      throw e;
+    }
   },
   async set(key, value) {
-    await SecureStorage.set(key, value);
+    await SecureStoragePlugin.set({ key, value });
   },
   async remove(key) {
-    await SecureStorage.remove(key);
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch (e) {
+      if (!MISSING.test(String((e as Error)?.message ?? e))) throw e;
+    }
   },
 };
 
-/** The status bar height as the web view sees it (the safe-area inset at the top). */
-function statusBarHeight(): number {
+/** The top safe-area inset, which the web view reports where the status bar plugin cannot. */
+function safeAreaTop(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden';
   document.body.appendChild(probe);
@@ -33,56 +58,123 @@ function statusBarHeight(): number {
   return Math.round(h);
 }
 
-let pushToken: Promise<string> | null = null;
-
-function registerForPush(): Promise<string> {
-  pushToken ??= new Promise<string>((resolve, reject) => {
-    void PushNotifications.addListener('registration', (t) => resolve(t.value));
-    void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
-    void PushNotifications.requestPermissions().then((p) => {
-      if (p.receive !== 'granted') reject(new Error('未获得通知权限'));
-      else void PushNotifications.register();
-    });
-  });
-  return pushToken;
+/** The status bar's height in CSS px: the web view is drawn under it (capacitor.config.ts). */
+async function statusBarHeight(): Promise<number> {
+  try {
+    const { height } = await StatusBar.getInfo();
+    if (height > 0) return Math.round(height);
+  } catch {
+    // Older shells without the height: the inset below stands in.
+  }
+  return safeAreaTop();
 }
 
+/**
+ * Android's push service needs the project's own Firebase file (google-services.json); without
+ * it the system kills the app at the first registration, so the build says whether it is there.
+ */
+function pushConfigured(name: Platform['name']): boolean {
+  return name !== 'android' || import.meta.env.VITE_ANDROID_PUSH === '1';
+}
+
+async function requestPushToken(name: Platform['name']): Promise<string> {
+  if (!pushConfigured(name)) throw new Error('推送服务未配置');
+  let permission = await PushNotifications.checkPermissions();
+  if (permission.receive !== 'granted' && permission.receive !== 'denied') permission = await PushNotifications.requestPermissions();
+  if (permission.receive !== 'granted') throw new Error('未获得通知权限');
+
+  let settle!: { resolve: (token: string) => void; reject: (e: Error) => void };
+  const token = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+  // An error event may come while register() is still pending; it is read below.
+  token.catch(() => undefined);
+  const handles: PluginListenerHandle[] = await Promise.all([
+    PushNotifications.addListener('registration', (t) => settle.resolve(t.value)),
+    PushNotifications.addListener('registrationError', (e) => settle.reject(new Error(e.error || '推送注册失败'))),
+  ]);
+  const timer = setTimeout(() => settle.reject(new Error('获取推送标识超时')), PUSH_WAIT_MS);
+  try {
+    await PushNotifications.register();
+    return await token;
+  } finally {
+    clearTimeout(timer);
+    for (const h of handles) void h.remove();
+  }
+}
+
+/** A file name that stays inside the cache folder whatever the attachment path held. */
+function cacheFileName(fileName: string): string {
+  return fileName.replace(/[^\w.\u4e00-\u9fa5-]/g, '_').replace(/^\.+/, '') || 'attachment';
+}
+
+function isNoViewer(e: unknown): boolean {
+  const { message, code } = (e ?? {}) as { message?: string; code?: string };
+  return code === '8' || /activity not found|no app/i.test(message ?? '');
+}
+
+/** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
-  const info = await Device.getInfo();
-  const name = info.platform === 'ios' ? 'ios' : 'android';
+  const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
+  const reported = device?.platform ?? Capacitor.getPlatform();
+  const name: Platform['name'] = reported === 'ios' ? 'ios' : 'android';
+  const code = Number(app?.build);
+  let pending: Promise<string> | null = null;
+
   return {
     name,
     async systemInfo() {
       return {
         windowHeight: window.innerHeight,
         windowWidth: window.innerWidth,
-        statusBarHeight: statusBarHeight(),
+        statusBarHeight: await statusBarHeight(),
         platform: name,
         pixelRatio: window.devicePixelRatio || 1,
       };
     },
     secureStore: nativeSecureStore,
+    storage: localStore,
     hideSplash() {
       void SplashScreen.hide();
     },
     onBackKey(handler) {
-      void App.addListener('backButton', () => handler());
-    },
-    exitApp() {
-      void App.exitApp();
+      // With a listener the shell no longer handles the key itself: leaving is ours to do.
+      void App.addListener('backButton', () => {
+        if (!handler()) void App.exitApp();
+      });
     },
     async openExternal(url) {
       if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
       await Browser.open({ url });
     },
-    pushClientId: registerForPush,
+    // Asked of the push service at each use; calls that overlap share one request.
+    pushClientId() {
+      pending ??= requestPushToken(name).finally(() => (pending = null));
+      return pending;
+    },
     async openDocument(url, fileName) {
       if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
-      const safeName = fileName.replace(/[^\w.\u4e00-\u9fa5-]/g, '_') || 'file';
-      const { path } = await Filesystem.downloadFile({ url, path: safeName, directory: Directory.Cache });
+      let path: string | undefined;
+      try {
+        ({ path } = await Filesystem.downloadFile({
+          url,
+          path: cacheFileName(fileName),
+          directory: Directory.Cache,
+          connectTimeout: NET_TIMEOUT_MS,
+          readTimeout: NET_TIMEOUT_MS,
+        }));
+      } catch {
+        throw new Error('文件下载失败');
+      }
       if (!path) throw new Error('文件下载失败');
-      await FileOpener.open({ filePath: path, openWithDefault: true });
+      try {
+        await FileOpener.open({ filePath: path, openWithDefault: true });
+      } catch (e) {
+        throw new Error(isNoViewer(e) ? '没有可以打开此文件的应用' : '文件打开失败');
+      }
     },
-    version: { name: VERSION_NAME, code: VERSION_CODE },
+    version: {
+      name: app?.version || VERSION_NAME,
+      code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,
+    },
+    httpAdapter: nativeHttpAdapter,
   };
 }

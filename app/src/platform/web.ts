@@ -1,4 +1,6 @@
 import type { Platform, SecureStore, SystemInfo } from './index';
+import { isWebAddress } from './address';
+import { localStore } from './local-store';
 import { VERSION_CODE, VERSION_NAME } from './version';
 
 const DB_NAME = 'qvo-secure';
@@ -88,6 +90,7 @@ export const webPlatform: Platform = {
     };
   },
   secureStore: webSecureStore,
+  storage: localStore,
   hideSplash() {
     document.getElementById('splash')?.remove();
   },
@@ -102,12 +105,11 @@ export const webPlatform: Platform = {
         return;
       }
       history.pushState({ qvoGuard: true }, '', location.href);
+      // A page cannot close its tab: with nothing to go back to the guard simply stays.
       handler();
     });
   },
-  exitApp() {},
   async openExternal(url) {
-    const { isWebAddress } = await import('./index');
     if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
     window.open(url, '_blank', 'noopener');
   },
@@ -120,7 +122,6 @@ export const webPlatform: Platform = {
     return id;
   },
   async openDocument(url) {
-    const { isWebAddress } = await import('./index');
     if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
     window.open(url, '_blank', 'noopener');
   },

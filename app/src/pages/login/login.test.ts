@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { applyReset, setState, state } from '@/state';
+import { applyReset, loadState, setState, state } from '@/state';
 import { usePlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
 import { bodyText, memorySecureStore, resetScreens, showScreen } from '../../../test/screen';
@@ -173,7 +173,8 @@ describe('server-address dialog', () => {
     document.querySelector<HTMLElement>('.login__dialog-ok')!.click();
     await flushPromises();
     expect(state.config).toEqual({ baseUrl: 'http://new:8080/', fileUrl: 'http://files.new/' });
-    expect(JSON.parse(localStorage.getItem('qvo.state.config')!)).toEqual(state.config);
+    await loadState();
+    expect(state.config).toEqual({ baseUrl: 'http://new:8080/', fileUrl: 'http://files.new/' });
   });
 });
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
 import { topEntry } from '@/frame/stack';
-import { bodyText, resetScreens, screenElement, showScreen } from '../../../../test/screen';
+import { bodyText, memoryStore, resetScreens, screenElement, showScreen } from '../../../../test/screen';
 import { checkUpdate, PACKAGE_INFO_KEY, readPackageRecord } from './check-update';
 
 const appUpdate = vi.fn();
@@ -12,11 +12,13 @@ const openExternal = vi.fn();
 const record = { id: 'r1', code: 40, name: '1.0.40', url: 'https://dl.example/app-1.0.40.apk', type: 'android', isUpdate: true, contents: '修复若干问题', forceUpdate: false };
 const ok = (data: unknown) => ({ code: 1, success: true, message: '', data });
 
+let storage = memoryStore();
+
 beforeEach(async () => {
-  usePlatform({ ...webPlatform, name: 'android', version: { name: '1.0.36', code: 36 }, openExternal });
+  storage = memoryStore();
+  usePlatform({ ...webPlatform, name: 'android', version: { name: '1.0.36', code: 36 }, openExternal, storage });
   openExternal.mockReset().mockResolvedValue(undefined);
   appUpdate.mockReset();
-  localStorage.removeItem(PACKAGE_INFO_KEY);
   await showScreen('pages/login/login');
 });
 afterEach(resetScreens);
@@ -26,7 +28,7 @@ describe('checkUpdate', () => {
     appUpdate.mockResolvedValue(ok(record));
     await checkUpdate();
     expect(appUpdate).toHaveBeenCalledWith({ code: 36, type: 'android' });
-    expect(JSON.parse(localStorage.getItem(PACKAGE_INFO_KEY)!)).toEqual(record);
+    expect(JSON.parse(storage.get(PACKAGE_INFO_KEY)!)).toEqual(record);
     expect(topEntry()?.def.path).toBe('pages/app-update/updatePop');
     expect(topEntry()?.query).toEqual({ local_storage_key: PACKAGE_INFO_KEY });
   });
@@ -38,7 +40,7 @@ describe('checkUpdate', () => {
   ])('opens and stores nothing for %s', async (_name, answer) => {
     appUpdate.mockResolvedValue(answer);
     await checkUpdate();
-    expect(localStorage.getItem(PACKAGE_INFO_KEY)).toBeNull();
+    expect(storage.get(PACKAGE_INFO_KEY)).toBeNull();
     expect(topEntry()?.def.path).toBe('pages/login/login');
   });
 
@@ -49,9 +51,9 @@ describe('checkUpdate', () => {
   });
 
   it('reads only keys of the hand-over form', () => {
-    localStorage.setItem('qvo.state.token', JSON.stringify({ name: 'secret' }));
+    storage.set('qvo.state.token', JSON.stringify({ name: 'secret' }));
     expect(readPackageRecord('qvo.state.token')).toBeNull();
-    localStorage.setItem(PACKAGE_INFO_KEY, 'not json');
+    storage.set(PACKAGE_INFO_KEY, 'not json');
     expect(readPackageRecord(PACKAGE_INFO_KEY)).toBeNull();
   });
 });

@@ -22,8 +22,9 @@ export async function checkUpdate(): Promise<void> {
     return;
   }
   if (!record || typeof record !== 'object' || record.isUpdate !== true) return;
-  localStorage.setItem(PACKAGE_INFO_KEY, JSON.stringify(record));
-  if (!open(`${PROMPT}?local_storage_key=${encodeURIComponent(PACKAGE_INFO_KEY)}`)) localStorage.removeItem(PACKAGE_INFO_KEY);
+  const storage = platform().storage;
+  storage.set(PACKAGE_INFO_KEY, JSON.stringify(record));
+  if (!open(`${PROMPT}?local_storage_key=${encodeURIComponent(PACKAGE_INFO_KEY)}`)) storage.remove(PACKAGE_INFO_KEY);
 }
 
 /**
@@ -32,7 +33,7 @@ export async function checkUpdate(): Promise<void> {
  */
 export function readPackageRecord(key: unknown): Partial<PackageRecord> | null {
   if (typeof key !== 'string' || !/^__[A-Za-z0-9_]+__$/.test(key)) return null;
-  const raw = localStorage.getItem(key);
+  const raw = platform().storage.get(key);
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);

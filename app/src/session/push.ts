@@ -1,11 +1,12 @@
-import { failureShown } from './http';
+import { failureShown } from '@/common/http';
 import { showToast } from 'vant';
 import { platform } from '@/platform';
 import { setState, state } from '@/state';
 import { bindCid, unbindCid } from '@/services/login';
 
-// The moments at which this device's push registration is made or withdrawn. The client id is
-// read from the platform at each use, never kept.
+// The moments at which this device's push registration is made or withdrawn: session logic
+// above the service client, which itself knows no service. The client id is read from the
+// platform at each use, never kept.
 
 const NO_CLIENT_ID = '无法获取推送标识，请检查通知权限';
 
