@@ -5,7 +5,7 @@ import { webPlatform } from '@/platform/web';
 usePlatform(webPlatform);
 
 // Component tests run in happy-dom; Vant reads a few browser APIs happy-dom leaves out.
-if (!('matchMedia' in window)) {
+if (typeof window !== 'undefined' && !('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {
     value: () => ({ matches: false, addEventListener() {}, removeEventListener() {} }),
   });

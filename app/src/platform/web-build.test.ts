@@ -1,0 +1,54 @@
+// @vitest-environment node
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Modules that only the phone shells may load: the plugins and the native side of the seam. */
+const NATIVE_ONLY = /node_modules\/(?:@capacitor\/(?!core\/)|@capacitor-community\/|capacitor-secure-storage-plugin\/)|\/src\/platform\/native/;
+
+interface Chunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  moduleIds: string[];
+}
+
+async function buildChunks(): Promise<Map<string, Chunk>> {
+  const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } });
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string }[] }[];
+  const chunks = outputs.flatMap((o) => o.output).filter((c): c is Chunk => c.type === 'chunk');
+  return new Map(chunks.map((c) => [c.fileName, c]));
+}
+
+/** The chunks a browser loads before any dynamic import runs: the entry and its static imports. */
+function startUpChunks(chunks: Map<string, Chunk>): Chunk[] {
+  const seen = new Set<string>();
+  const queue = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+  while (queue.length) {
+    const name = queue.pop()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    queue.push(...(chunks.get(name)?.imports ?? []));
+  }
+  return [...seen].map((n) => chunks.get(n)!);
+}
+
+describe('the web build', () => {
+  it('loads no plugin and no native code at start; the native side is a chunk of its own', async () => {
+    const chunks = await buildChunks();
+    const start = startUpChunks(chunks);
+    expect(start.length).toBeGreaterThan(0);
+    const leaked = start.flatMap((c) => c.moduleIds.filter((id) => NATIVE_ONLY.test(id)).map((id) => `${c.fileName}: ${path.relative(appDir, id)}`));
+    expect(leaked).toEqual([]);
+
+    // The check above must look at real module names: the native side is there, behind a dynamic import.
+    const nativeChunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith('/src/platform/native.ts')));
+    expect(nativeChunk).toBeDefined();
+    expect(start.some((c) => c.dynamicImports.includes(nativeChunk!.fileName))).toBe(true);
+  }, 60000);
+});
