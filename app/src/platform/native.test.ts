@@ -229,15 +229,17 @@ describe('system back key', () => {
 });
 
 describe('start-up facts from the shell', () => {
-  it('reads the version, platform, status bar height and closes the splash through the plugins', async () => {
+  it('reads the version, platform and status bar height, and closes both the system splash and the page one', async () => {
     fake.Device.getInfo.mockResolvedValueOnce({ platform: 'ios' });
     fake.StatusBar.getInfo.mockResolvedValueOnce({ height: 47 });
     const p = await createNativePlatform();
     expect(p.name).toBe('ios');
     expect(p.version).toEqual({ name: '1.0.36', code: 36 });
     expect((await p.systemInfo()).statusBarHeight).toBe(47);
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash">QuelvoQVO</div>');
     p.hideSplash();
     expect(fake.SplashScreen.hide).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('splash')).toBeNull();
   });
 
   it('falls back to the build constants when the shell reports no build number', async () => {

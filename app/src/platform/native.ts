@@ -133,6 +133,8 @@ export async function createNativePlatform(): Promise<Platform> {
     secureStore: nativeSecureStore,
     storage: localStore,
     hideSplash() {
+      // The page carries the browser's splash too (index.html); both go at the same moment.
+      document.getElementById('splash')?.remove();
       void SplashScreen.hide();
     },
     onBackKey(handler) {
