@@ -152,6 +152,7 @@ describe('free map screen', () => {
       const place = home.markers[0];
       await page.touchscreen.tap(box.x + place.x, box.y + place.y);
       await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe(TOAST);
+      await screenshot(page, 'freemap-tapped');
 
       // "路线" strokes the line once more, over what is drawn.
       await screen(page).locator('button', { hasText: '路线' }).click();
