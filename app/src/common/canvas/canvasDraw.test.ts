@@ -120,6 +120,73 @@ describe('canvasDraw', () => {
     expect(taps).toHaveLength(n + 1);
   });
 
+  it('reports a tap without a marker only while nothing has been hit since that tap', async () => {
+    const marker: MapMarker = { icon: 'location.png', position: [121.817, 31.117], style: { width: 30, height: 30 } };
+    const taps: (string | undefined)[] = [];
+    const { map } = engine({ markers: [marker], cilckPointChange: (m) => taps.push(m && 'hit') });
+    await vi.advanceTimersByTimeAsync(150);
+    map.zoom = 2;
+    map.panX = -100;
+    const [placed] = map.convert([marker]);
+    // Empty ground beside the marker: a miss, and a miss again on the next drawing.
+    map.tap({ x: placed.x + 40, y: placed.y });
+    map.draw();
+    expect(taps).toEqual([undefined, undefined]);
+    // The map moves the marker under the tap point: a hit.
+    map.panX += 40;
+    map.draw();
+    expect(taps.at(-1)).toBe('hit');
+    // Dragged on, off the marker: no new hit, and no report of a tap without a marker either.
+    map.panX += 40;
+    map.draw();
+    map.draw();
+    expect(taps).toEqual([undefined, undefined, 'hit']);
+    // A new tap starts afresh.
+    map.tap({ x: 5, y: 5 });
+    expect(taps.at(-1)).toBeUndefined();
+  });
+
+  it('asks again for pictures that fail, drawing meanwhile, and shows markers whose icon never came as dots that still answer taps', async () => {
+    const marker: MapMarker = { icon: 'location.png', position: [121.817, 31.117], style: { width: 30, height: 30 } };
+    const asked: string[] = [];
+    const failures: Record<string, number> = { 'bg.png': 2, 'location.png': Infinity };
+    const placedLists: unknown[] = [];
+    const taps: unknown[] = [];
+    const { map, calls } = engine({
+      layers: [{ image: 'bg.png' }],
+      markers: [marker],
+      lineStyle: { lineArray: [{ position: [121.812, 31.122] }, { position: [121.82, 31.112] }] },
+      markerCallBack: (list) => placedLists.push(list),
+      cilckPointChange: (m) => taps.push(m),
+      loadImage: (src) => {
+        asked.push(src);
+        return failures[src]-- > 0 ? Promise.reject(new Error('503')) : Promise.resolve({} as CanvasImageSource);
+      },
+    });
+    const layout = map.layout!;
+    const background = `drawImage(${layout.left},${layout.top},${layout.viewWidth},${layout.viewHeight})`;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toContain('stroke()');
+    expect(calls).not.toContain(background);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.filter((s) => s === 'bg.png')).toHaveLength(3);
+    expect(calls).toContain(background);
+    expect(placedLists).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked.filter((s) => s === 'location.png')).toHaveLength(5);
+    expect(placedLists).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('drawImage(') && c !== background)).toEqual([]);
+    expect(calls.filter((c) => c.startsWith('arc('))).toHaveLength(1);
+    // Nothing left polling for an icon that will not come.
+    expect(vi.getTimerCount()).toBe(0);
+
+    const [placed] = map.convert([marker]);
+    map.tap({ x: placed.x, y: placed.y - 10 });
+    expect(taps).toEqual([expect.objectContaining({ position: marker.position })]);
+  });
+
   it('waits for the canvas, trying again every 100 ms', () => {
     const { canvas } = fakeCanvas();
     let ready = false;

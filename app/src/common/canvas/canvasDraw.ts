@@ -35,6 +35,8 @@ const EARTH_RADIUS_KM = 6378.137;
 const START_TRIES = 1000;
 const RETRY_MS = 100;
 const IMAGE_TRIES = 5;
+/** Wait before the first new request for a picture that failed; doubled after each failure. */
+const IMAGE_RETRY_MS = 300;
 const GLIDE_MS = 30;
 const GLIDE_DECAY = 0.9;
 const PINCH_FACTOR = 0.005;
@@ -112,7 +114,8 @@ export class CanvasDraw {
   private ctx: CanvasRenderingContext2D | null = null;
   private readonly ratio: number;
   private readonly backgrounds: { image: CanvasImageSource; opacity: number }[] = [];
-  private readonly icons = new Map<string, CanvasImageSource>();
+  /** Marker icons by path once settled: the picture, or null when it could not be loaded. */
+  private readonly icons = new Map<string, CanvasImageSource | null>();
   private pinching = false;
   private pinchDistance = 0;
   private lastDrag: { x: number; y: number } | null = null;
@@ -120,7 +123,8 @@ export class CanvasDraw {
   private wasPinch = false;
   private glide: ReturnType<typeof setInterval> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
-  private tapPoint: { x: number; y: number } | null = null;
+  /** The last tap and whether any drawing since has found a marker under it. */
+  private lastTap: { x: number; y: number; hit: boolean } | null = null;
   private destroyed = false;
 
   constructor(private readonly options: CanvasDrawOptions) {
@@ -169,23 +173,23 @@ export class CanvasDraw {
       });
     }
     for (const src of new Set((this.options.markers ?? []).map((m) => m.icon))) {
-      void this.load(src).then((image) => image && this.icons.set(src, image));
+      void this.load(src).then((image) => this.destroyed || this.icons.set(src, image));
     }
     this.draw();
   }
 
-  /** A picture that fails to load is asked for again, a few times. */
+  /** A picture that fails to load is asked for again a few times, waiting longer each time; null when it never came. */
   private async load(src: string): Promise<CanvasImageSource | null> {
     const loader = this.options.loadImage;
     if (!loader) return null;
-    for (let i = 0; i < IMAGE_TRIES; i++) {
+    for (let i = 0; ; i++) {
       try {
         return await loader(src);
       } catch {
-        // try again
+        if (i + 1 >= IMAGE_TRIES || this.destroyed) return null;
       }
+      await new Promise((resolve) => setTimeout(resolve, IMAGE_RETRY_MS * 2 ** i));
     }
-    return null;
   }
 
   /** Places points on the canvas by their `position`. */
@@ -240,7 +244,7 @@ export class CanvasDraw {
     }
     const placed = this.convert(markers);
     const r = this.ratio;
-    let hit = false;
+    const tap = this.lastTap;
     for (const m of placed) {
       const w = this.rpx(m.style.width) * r;
       const h = this.rpx(m.style.height) * r;
@@ -250,19 +254,22 @@ export class CanvasDraw {
       ctx.arc(m.canvasX, m.canvasY, DOT_RADIUS, 0, Math.PI * 2);
       ctx.fillStyle = '#1677ff';
       ctx.fill();
-      ctx.drawImage(this.icons.get(m.icon)!, left, top, w, h);
-      if (this.tapPoint) {
-        const tx = this.tapPoint.x * r;
-        const ty = this.tapPoint.y * r;
+      // An icon that never came leaves the dot alone, still answering taps over the icon's place.
+      const icon = this.icons.get(m.icon);
+      if (icon) ctx.drawImage(icon, left, top, w, h);
+      if (tap) {
+        const tx = tap.x * r;
+        const ty = tap.y * r;
         const inDot = Math.hypot(tx - m.canvasX, ty - m.canvasY) <= DOT_RADIUS;
         const inIcon = tx >= left && tx <= left + w && ty >= top && ty <= top + h;
         if (inDot || inIcon) {
-          hit = true;
+          tap.hit = true;
           this.options.cilckPointChange?.(m);
         }
       }
     }
-    if (this.tapPoint && !hit) this.options.cilckPointChange?.();
+    // A miss is reported only until the tap has found a marker: a drawing after a hit is not a new tap.
+    if (tap && !tap.hit) this.options.cilckPointChange?.();
     this.options.markerCallBack?.(placed);
   }
 
@@ -357,7 +364,7 @@ export class CanvasDraw {
 
   /** A tap at a position relative to the canvas: every drawing from now on tests it against the markers. */
   tap(point: { x: number; y: number }): void {
-    this.tapPoint = { ...point };
+    this.lastTap = { x: point.x, y: point.y, hit: false };
     this.draw();
   }
 
