@@ -1,5 +1,6 @@
-import { showConfirmDialog } from 'vant';
+import { showConfirmDialog, showSuccessToast } from 'vant';
 import { failureShown } from '@/common/http';
+import type { PagedList } from './usePagedList';
 
 // Vant rejects the dialog's promise on cancel; a cancel is no failure and needs no handling.
 const dismissed = (): undefined => undefined;
@@ -24,10 +25,7 @@ export interface ConfirmCallOptions {
  * call runs, more taps on confirm send nothing.
  *
  * @example
- * confirmCall('此操作将取消申请, 是否继续？', () => chejianCloseTask({ ids: text(row.id) })).then((res) => {
- *   void list.reload();
- *   showSuccessToast(res.message);
- * });
+ * confirmCall('此操作将取消申请, 是否继续？', () => chejianCloseTask({ ids: text(row.id) })).then(toastAndReload(list));
  */
 export function confirmCall<R>(message: string, call: () => Promise<R>, options: ConfirmCallOptions = {}): Promise<R> {
   const { title = '提示', closeOnClickOverlay = false, stayOpen = true } = options;
@@ -58,4 +56,15 @@ export function confirmCall<R>(message: string, call: () => Promise<R>, options:
       },
     }).catch(dismissed);
   });
+}
+
+/**
+ * The usual end of a successful write on a list screen: the list starts again from page 1 and a
+ * success toast shows the answer's `message` (or `fallback` when it has none).
+ */
+export function toastAndReload(list: Pick<PagedList<unknown>, 'reload'>, fallback = ''): (answer: { message?: string }) => void {
+  return ({ message }) => {
+    void list.reload();
+    showSuccessToast(message || fallback);
+  };
 }
