@@ -1,5 +1,7 @@
-// The list-screen kit: the paged list view and the row action sheet. Their logic lives in the
-// composables usePagedList, useFilterModel, useSelection, useRowActions and confirmCall.
+// The list-screen kit: the paged list view, the screen frame, the row action sheet and the centred
+// popup; their logic is in the composables usePagedList, useFilterModel, useSelection, useRowActions
+// and confirmCall. Task lists take TaskCardList (components/task-card), built on these. PagedList's
+// comment shows a whole screen.
 export { default as PagedList } from './PagedList.vue';
 export { default as RowActionSheet } from './RowActionSheet.vue';
 export { default as ListScreen } from './ListScreen.vue';
