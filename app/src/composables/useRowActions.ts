@@ -3,7 +3,7 @@ import { encodeParam, open } from '@/frame';
 import { text } from '@/components/task-card/taskFormat';
 import type { OperationRecordsPopApi } from '@/components/operation-records-pop';
 
-export const DETAILS_SCREEN = 'pages/applyForm/previewForm';
+const DETAILS_SCREEN = 'pages/applyForm/previewForm';
 
 /** The entries of a task row's "更多" sheet. */
 export type RowActionName = '详情' | '操作记录' | '异常原因查看';
