@@ -64,4 +64,22 @@ describe('useFilterModel', () => {
     );
     wrapper.unmount();
   });
+
+  it('merges a page and the screen\'s own fields into a new query, leaving the filter as the search set it', async () => {
+    const { open } = await import('@/frame/navigation');
+    const { wrapper, handle } = host();
+    emit('searchModel', { no: 'T-1', status: '10' });
+    const before = handle.model.value;
+    const query = handle.query({ pageNum: 3, pageSize: 10 }, { status: '20' });
+    expect(query).toEqual({ pageNum: 3, pageSize: 10, no: 'T-1', status: '20' });
+    query.no = 'changed by the caller';
+    expect(handle.model.value).toBe(before);
+    expect(handle.model.value).toEqual({ pageNum: 1, pageSize: 10, no: 'T-1', status: '10' });
+    // The search screen gets what the list asked for last, so paging and status travel through it.
+    handle.openSearch();
+    expect(vi.mocked(open).mock.lastCall?.[0]).toBe(
+      `pages/searchCondition/searchCondition?param=${encodeURIComponent(JSON.stringify({ pageSize: 10, pageNum: 3, no: 'T-1', status: '20' }))}`,
+    );
+    wrapper.unmount();
+  });
 });

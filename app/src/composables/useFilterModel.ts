@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { encodeParam, open, useAppEvent } from '@/frame';
+import type { PageRequest } from './usePagedList';
 
 /** The list query of a task list: paging fields plus the fields of the last search. */
 export type FilterModel = Record<string, unknown> & { pageNum: number; pageSize: number };
@@ -12,9 +13,14 @@ function freshModel(): FilterModel {
 }
 
 export interface FilterModelHandle {
-  /** The current list query; replaced as a whole by "searchModel" and "reset". */
+  /** The filter as the last "searchModel" or "reset" left it; replaced as a whole, never changed by paging. */
   model: ShallowRef<FilterModel>;
-  /** Opens the search conditions screen with the current query as its `param`. */
+  /**
+   * The query of one page: the filter, then `fields` the screen adds (a tab's `status`), then the
+   * page numbers — a new object each time, so the filter model stays as the search left it.
+   */
+  query(page: PageRequest, fields?: Record<string, unknown>): FilterModel;
+  /** Opens the search conditions screen with the current list query (the last one asked for) as its `param`. */
   openSearch(screen?: string): void;
 }
 
@@ -26,6 +32,8 @@ export interface FilterModelHandle {
  */
 export function useFilterModel(onChange: () => void): FilterModelHandle {
   const model = shallowRef<FilterModel>(freshModel());
+  // What the list asked for last: the search screen shows it and sends its paging and status back unchanged.
+  let lastQuery: FilterModel | null = null;
 
   useAppEvent('searchModel', (payload: unknown) => {
     const fields = payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
@@ -39,8 +47,12 @@ export function useFilterModel(onChange: () => void): FilterModelHandle {
 
   return {
     model,
+    query({ pageNum, pageSize }, fields = {}) {
+      lastQuery = { ...model.value, ...fields, pageNum, pageSize };
+      return { ...lastQuery };
+    },
     openSearch(screen = SEARCH_CONDITION_SCREEN) {
-      open(`${screen}?param=${encodeParam(model.value)}`);
+      open(`${screen}?param=${encodeParam(lastQuery ?? model.value)}`);
     },
   };
 }

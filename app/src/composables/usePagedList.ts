@@ -13,8 +13,8 @@ export interface PageResult<T> {
 }
 
 export interface PagedListOptions {
-  /** Rows asked for per page. */
-  pageSize: number;
+  /** Rows asked for per page (default 10, the size of every list screen). */
+  pageSize?: number;
   /** "没有更多数据" shows at the end only when at least this many rows are loaded (default 5). */
   minRowsForEndText?: number;
 }
@@ -31,6 +31,8 @@ export interface PagedList<T> {
   error: Ref<boolean>;
   /** Bound to PullRefresh: true while a reload runs, set back when page 1 arrived or failed. */
   refreshing: Ref<boolean>;
+  /** Counts the `reload()` calls; what belongs to the old rows (ticks, a select-all) watches it to start afresh. */
+  reloads: Readonly<Ref<number>>;
   showEndText: ComputedRef<boolean>;
   isEmpty: ComputedRef<boolean>;
   /** Asks for the next page (or the failed one again); does nothing while a page is on its way or at the end. */
@@ -44,13 +46,19 @@ export interface PagedList<T> {
  * `total` decides the end, a failed page is asked for again on the next pull, and answers that
  * belong to an outdated query (one started before the last `reload()`) are dropped.
  *
- * `fetchPage` reads the current filter itself, so a filter change is just a `reload()`.
+ * `fetchPage` reads the current filter itself, so a filter change is just a `reload()`. Nothing is
+ * asked for until the screen calls `reload()` (at once, or in `onShow` where it reloads on every show).
+ *
+ * @example
+ * const filter = useFilterModel(() => void list.reload());
+ * const list = usePagedList(async (page) => pageOf<TaskRow>(await taskSearchAllList(filter.query(page))));
+ * void list.reload();
  */
 export function usePagedList<T>(
   fetchPage: (request: PageRequest) => Promise<PageResult<T>>,
-  options: PagedListOptions,
+  options: PagedListOptions = {},
 ): PagedList<T> {
-  const pageSize = options.pageSize;
+  const pageSize = options.pageSize ?? 10;
   const minRowsForEndText = options.minRowsForEndText ?? 5;
 
   const rows = shallowRef<readonly T[]>([]);
@@ -58,6 +66,7 @@ export function usePagedList<T>(
   const finished = ref(false);
   const error = ref(false);
   const refreshing = ref(false);
+  const reloads = ref(0);
 
   // Each reload starts a new generation; an answer is only taken while its generation is current.
   let generation = 0;
@@ -106,6 +115,7 @@ export function usePagedList<T>(
 
   function reload(): Promise<void> {
     generation += 1;
+    reloads.value = generation;
     nextPage = 1;
     inFlight = null;
     finished.value = false;
@@ -115,7 +125,7 @@ export function usePagedList<T>(
   const showEndText = computed(() => finished.value && rows.value.length >= minRowsForEndText);
   const isEmpty = computed(() => finished.value && !error.value && rows.value.length === 0);
 
-  return { rows, loading, finished, error, refreshing, showEndText, isEmpty, loadNext, reload };
+  return { rows, loading, finished, error, refreshing, reloads, showEndText, isEmpty, loadNext, reload };
 }
 
 /** The `data` of a paged envelope as the backend sends it; `dataList` may be absent. */
@@ -130,4 +140,13 @@ export function pageOf<T>(envelope: { data?: PagedData<T> | null } | null | unde
   const list = Array.isArray(data?.dataList) ? data.dataList : [];
   const total = Number(data?.total);
   return { rows: list, total: Number.isFinite(total) ? total : list.length };
+}
+
+/** How a list tells its rows apart: a field of the row (usually `id`) or a function of the row. */
+export type RowKey<T> = keyof T | ((row: T) => unknown);
+
+/** The key of a row as `rowKey` names it; a row without one (absent, null or "") is only itself. */
+export function keyOfRow<T>(row: T, rowKey: RowKey<T>): unknown {
+  const key = typeof rowKey === 'function' ? rowKey(row) : (row as Record<PropertyKey, unknown> | null)?.[rowKey as PropertyKey];
+  return key === undefined || key === null || key === '' ? row : key;
 }

@@ -1,3 +1,3 @@
 export { default as TaskCard } from './TaskCard.vue';
-export { default as TaskListView } from './TaskListView.vue';
+export { default as TaskCardList } from './TaskCardList.vue';
 export * from './taskFormat';

@@ -66,6 +66,8 @@ describe('approval list', () => {
 
   it('opens nothing for "审核" without a selection', async () => {
     await start();
+    // The bar holds the select-all box without a caption, the count and the button.
+    expect($('.approve-list__bar')[0].textContent!.replace(/\s+/g, '')).toBe('已选择0条记录审核');
     await click(byText('.approve-list__bar button', '审核'));
     expect(popupOpen()).toBe(false);
   });

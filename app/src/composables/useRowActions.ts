@@ -1,0 +1,88 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { encodeParam, open } from '@/frame';
+import { text } from '@/components/task-card/taskFormat';
+import type { OperationRecordsPopApi } from '@/components/operation-records-pop';
+
+const DETAILS_SCREEN = 'pages/applyForm/previewForm';
+
+/** The entries of a task row's "更多" sheet. */
+export type RowActionName = '详情' | '操作记录' | '异常原因查看';
+
+/** The fields of a task row the sheet reads. */
+export interface ActionRow {
+  id?: unknown;
+  no?: unknown;
+  abnormalReason?: unknown;
+}
+
+export interface RowActionsOptions<T> {
+  /** The entries for a row, in sheet order (default "详情", "操作记录"). */
+  entries?: (row: T) => readonly RowActionName[];
+  /** The details screen's `type` for a row ("showLines" shows the route map); without it `param` has no `type`. */
+  detailsType?: (row: T) => string;
+}
+
+/** The state of one screen's row action sheet; `RowActionSheet` shows it. */
+export interface RowActions<T extends ActionRow> {
+  /** The row whose "更多" was tapped last. */
+  row: ShallowRef<T | null>;
+  sheetShown: Ref<boolean>;
+  entries: ComputedRef<{ name: RowActionName }[]>;
+  /** The screen's operation records panel; `RowActionSheet` fills it in. */
+  records: Ref<OperationRecordsPopApi | null>;
+  reasonShown: Ref<boolean>;
+  reasonText: Ref<string>;
+  /** "更多": remembers the row and opens the sheet. */
+  open(row: T): void;
+  /** Runs a sheet entry for the remembered row. */
+  choose(entry: { name: string }): void;
+}
+
+/**
+ * The "更多" action sheet of a task list: "详情" opens the details screen read-only, "操作记录"
+ * the operation records panel by task number, "异常原因查看" the read-only abnormal reason.
+ * Pair it with one `<RowActionSheet :actions="actions" />` in the screen's template.
+ *
+ * @example
+ * const actions = useRowActions<TaskRow>({
+ *   entries: (row) => (text(row.abnormalFlag) === '1' ? ['详情', '操作记录', '异常原因查看'] : ['详情', '操作记录']),
+ *   detailsType: () => 'showLines',
+ * });
+ * // <van-button @click="actions.open(row)">更多</van-button>
+ */
+export function useRowActions<T extends ActionRow>(options: RowActionsOptions<T> = {}): RowActions<T> {
+  const row: ShallowRef<T | null> = shallowRef(null);
+  const sheetShown = ref(false);
+  const records = ref<OperationRecordsPopApi | null>(null);
+  const reasonShown = ref(false);
+  const reasonText = ref('');
+  const entriesOf = options.entries ?? (() => ['详情', '操作记录'] as const);
+
+  function openDetails(task: T): void {
+    const type = options.detailsType ? { type: options.detailsType(task) } : {};
+    open(`${DETAILS_SCREEN}?param=${encodeParam({ readOnly: true, ...type, id: text(task.id) })}`);
+  }
+
+  return {
+    row,
+    sheetShown,
+    entries: computed(() => (row.value ? entriesOf(row.value).map((name) => ({ name })) : [])),
+    records,
+    reasonShown,
+    reasonText,
+    open(task) {
+      row.value = task;
+      sheetShown.value = true;
+    },
+    choose({ name }) {
+      const task = row.value;
+      if (!task) return;
+      if (name === '详情') openDetails(task);
+      else if (name === '操作记录') records.value?.showRecords(text(task.no));
+      else if (name === '异常原因查看') {
+        reasonText.value = text(task.abnormalReason);
+        reasonShown.value = true;
+      }
+    },
+  };
+}
