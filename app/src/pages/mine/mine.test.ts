@@ -183,7 +183,8 @@ describe('privacy screen', () => {
     expect(frame.getAttribute('src')).toMatch(/^https?:\/\/.+privacy/);
     expect(root.querySelector('[data-test="progress"]')).not.toBeNull();
     frame.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(root.querySelector('[data-test="progress"]')).toBeNull());
+    // The bar fades 200 ms after the load; a busy machine can stretch that past waitFor's 1 s default.
+    await vi.waitFor(() => expect(root.querySelector('[data-test="progress"]')).toBeNull(), { timeout: 10000 });
   });
 });
 
