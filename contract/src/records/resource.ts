@@ -168,6 +168,8 @@ export interface SubsectionListQuery extends UsableListQuery {
   /** "1": only blocks standing in the place `beginRegionGridId`. */
   beginRegionGridFlag?: string;
   beginRegionGridId?: string;
+  /** The applying department's name; the stand-in does not narrow by it. */
+  deptName?: string;
 }
 
 export interface GridListQuery extends UsableListQuery {
