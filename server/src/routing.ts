@@ -50,15 +50,12 @@ export type RouteResult<T> = T | Answer<T>;
 /** The `data` type of an operation's answer, as the contract table gives it. */
 export type AnswerData<N extends OperationName> = AnswerOf<Operations[N]>;
 
-/** Who may call a route: see `RouteDef.right`. */
-export type Right = 'public' | 'user' | (string & {});
-
 export interface RouteDef<T = unknown> {
   /**
    * `public`: no token needed; `user`: any logged-in caller; otherwise the right the caller's
    * role must carry (HTTP 403 without it).
    */
-  right: Right;
+  right: 'public' | 'user' | (string & {});
   /**
    * Returns the envelope's `data` (or an `Answer`) of type `T`, or throws a `Refusal`. The
    * input is not typed: it comes from outside and is checked here.
