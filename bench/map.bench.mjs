@@ -15,7 +15,7 @@ const BUDGET_MS = 4;
 
 // The drawing code exactly as the app ships it, bundled into one script for the page.
 const entry = `
-import { siteGeometry } from '@/data/siteGeometry';
+import { siteGeometry } from '@qvo/contract';
 import { drawRouteMap } from '@/components/canvas-map/drawRouteMap';
 window.__map = { siteGeometry, drawRouteMap };
 `;

@@ -1,4 +1,4 @@
-import type { OperationDef } from './types';
+import type { Operation } from './operation';
 import { loginOps } from './ops/login';
 import { accountOps } from './ops/account';
 import { noticeOps } from './ops/notice';
@@ -9,11 +9,17 @@ import { stageOps } from './ops/stage';
 import { placeOps } from './ops/place';
 
 export * from './types';
+export * from './operation';
 export * from './records';
+export * from './facts/task';
+export * from './facts/vehicle';
+export * from './facts/password';
+export * from './facts/application';
+export * from './geo/siteGeometry';
 
 /**
- * Every backend operation by its client-side name. The client's service functions and the
- * stand-in's routes are both built from this one table.
+ * Every backend operation by its client-side name, with its request and answer types. The
+ * client's service functions and the stand-in's routes are both built from this one table.
  */
 export const operations = {
   ...loginOps,
@@ -24,6 +30,7 @@ export const operations = {
   ...resourceOps,
   ...stageOps,
   ...placeOps,
-} as const satisfies Record<string, OperationDef>;
+} satisfies Record<string, Operation>;
 
-export type OperationName = keyof typeof operations;
+export type Operations = typeof operations;
+export type OperationName = keyof Operations;

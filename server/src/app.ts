@@ -24,7 +24,7 @@ export interface BuildOptions {
   /** Use an in-memory database instead of the data folder (tests). */
   memoryDb?: boolean;
   /** Replaces the route table (tests of the registration itself). */
-  routes?: RouteTable;
+  routes?: Partial<RouteTable>;
 }
 
 function envelope(code: number, message: string, data: unknown = null) {
@@ -68,9 +68,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(envelope(404, '接口不存在'));
   });
 
-  const routes = opts.routes ?? allRoutes;
+  const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
-    const def = routes[name];
+    const def: RouteDef | undefined = routes[name];
     if (def) registerOperation(app, op, def);
   }
 

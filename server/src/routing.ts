@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { OperationName } from '@qvo/contract';
+import type { AnswerOf, OperationName, Operations } from '@qvo/contract';
 import type { Db } from './db';
 import type { Settings } from './config';
 
@@ -44,19 +44,32 @@ export interface HandlerContext {
   request: FastifyRequest;
 }
 
-export interface RouteDef {
+/** What a route's handler may return for an answer of type `T`: the data itself, or the data with its own message. */
+export type RouteResult<T> = T | Answer<T>;
+
+/** The `data` type of an operation's answer, as the contract table gives it. */
+export type AnswerData<N extends OperationName> = AnswerOf<Operations[N]>;
+
+export interface RouteDef<T = unknown> {
   /**
    * `public`: no token needed; `user`: any logged-in caller; otherwise the right the caller's
    * role must carry (HTTP 403 without it).
    */
   right: 'public' | 'user' | (string & {});
-  /** Returns the envelope's `data` (or an `Answer`), or throws a `Refusal`. */
-  handler(ctx: HandlerContext): unknown;
+  /**
+   * Returns the envelope's `data` (or an `Answer`) of type `T`, or throws a `Refusal`. The
+   * input is not typed: it comes from outside and is checked here.
+   */
+  handler(ctx: HandlerContext): RouteResult<T> | Promise<RouteResult<T>>;
 }
 
-export type RouteTable = Partial<Record<OperationName, RouteDef>>;
+/** The route of one operation: its handler answers the shape the contract gives that operation. */
+export type RouteOf<N extends OperationName> = RouteDef<AnswerData<N>>;
 
-/** Typed helper for one area's route table. */
-export function defineRoutes(routes: RouteTable): RouteTable {
+/** Every operation of the contract with its route: a missing one or a wrongly shaped answer fails the typecheck. */
+export type RouteTable = { [N in OperationName]: RouteOf<N> };
+
+/** One area's routes, checked against the contract by operation name. */
+export function defineRoutes<K extends OperationName>(routes: { [N in K]: RouteOf<N> }): { [N in K]: RouteOf<N> } {
   return routes;
 }

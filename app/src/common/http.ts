@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { closeToast, showLoadingToast, showToast } from 'vant';
-import type { Envelope, OperationDef } from '@qvo/contract';
+import type { Envelope, Operation } from '@qvo/contract';
 import { applyReset, state } from '@/state';
 import { relaunch } from '@/frame/navigation';
 import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_STATUS } from './statusMessages';
@@ -112,19 +112,27 @@ export async function request<T = unknown>(config: {
   throw new CallFailed(text, res.status);
 }
 
+/** The arguments of a call: the request may be left out when the operation takes none or only an optional one. */
+export type CallArgs<Request> = undefined extends Request
+  ? [payload?: Request, options?: CallOptions]
+  : [payload: Request, options?: CallOptions];
+
 /**
  * Calls one operation of the contract table: GET and DELETE send `payload` as query
- * parameters, POST as the JSON body; the table's overlay title shows while it runs.
+ * parameters, POST as the JSON body; the table's overlay title shows while it runs. Request
+ * and answer types come from the operation.
  */
-export function callOp<T = unknown>(op: OperationDef, payload?: object, options?: CallOptions): Promise<Envelope<T>> {
+export function callOp<Request, Answer>(op: Operation<Request, Answer>, ...[payload, options]: CallArgs<Request>): Promise<Envelope<Answer>> {
   const opts = options ?? (op.overlay ? { custom: { showLoading: true, title: op.overlay } } : undefined);
   const isWrite = op.method === 'POST';
-  return request<T>({
+  // Every request of the table is a record, or nothing for an operation that takes none.
+  const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
+  return request<Answer>({
     method: op.method,
     url: op.path,
-    params: isWrite ? undefined : payload,
+    params: isWrite ? undefined : fields,
     // A write without data still sends an empty JSON object; reads and deletes send no body.
-    data: isWrite ? (payload ?? {}) : undefined,
+    data: isWrite ? (fields ?? {}) : undefined,
     options: opts,
   });
 }

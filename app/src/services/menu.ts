@@ -1,8 +1,7 @@
-import { operations, type DictAnswer, type MenuEntry } from '@qvo/contract';
+import { operations as ops } from '@qvo/contract';
 import { callOp } from '@/common/http';
 
 /** The workbench tiles of the logged-in user, in display order. */
-export const getMenus = () => callOp<MenuEntry[]>(operations.getMenus);
-
+export const getMenus = () => callOp(ops.getMenus);
 /** Every dictionary record of the tenant in one flat list. */
-export const getDict = () => callOp<Partial<DictAnswer> | null>(operations.getDict);
+export const getDict = () => callOp(ops.getDict);

@@ -1,8 +1,8 @@
-import { operations, type Notice, type NoticeListQuery, type Page, type ReadNoticeQuery } from '@qvo/contract';
+import { operations as ops, type AnswerOf, type NoticeListQuery, type ReadNoticeQuery } from '@qvo/contract';
 import { callOp, request, type CallOptions } from '@/common/http';
 
 /** One page of the user's notices. */
-export const getNoticeList = (query: NoticeListQuery) => callOp<Page<Notice>>(operations.getNoticeList, query);
+export const getNoticeList = (query: NoticeListQuery) => callOp(ops.getNoticeList, query);
 
 /**
  * One notice by id. The id becomes one path segment: it is URL-encoded, and an empty id or a
@@ -10,17 +10,17 @@ export const getNoticeList = (query: NoticeListQuery) => callOp<Page<Notice>>(op
  */
 export function getNoticeDe(id: string) {
   if (!isPathSegment(id)) return Promise.reject(new Error('通知编号无效'));
-  return request<Notice>({ method: operations.getNoticeDe.method, url: operations.getNoticeDe.path + encodeURIComponent(id) });
+  const { method, path } = ops.getNoticeDe;
+  return request<AnswerOf<typeof ops.getNoticeDe>>({ method, url: path + encodeURIComponent(id) });
 }
 
 /**
  * Marks notices read: one id, or several joined by ",". Overlay "加载中" unless `options` says
  * otherwise (the silent mark on opening a notice passes `{}`).
  */
-export const readAllNotice = (query: ReadNoticeQuery, options?: CallOptions) => callOp<null>(operations.readAllNotice, query, options);
-
+export const readAllNotice = (query: ReadNoticeQuery, options?: CallOptions) => callOp(ops.readAllNotice, query, options);
 /** The number of the user's unread notices. */
-export const getNoticeCount = () => callOp<number>(operations.getNoticeCount);
+export const getNoticeCount = () => callOp(ops.getNoticeCount);
 
 /** True when `id` can stand as one path segment without changing the path it is appended to. */
 export function isPathSegment(id: unknown): id is string {

@@ -1,12 +1,12 @@
-import { operations, type CustomerAddress, type Page, type PageQuery, type RouteLine } from '@qvo/contract';
+import { operations as ops, type CustomerAddress, type IdRequest, type PageQuery } from '@qvo/contract';
 import { callOp } from '@/common/http';
 
 // The user's address book and the route of a task.
 
-export const myAddressList = (query: PageQuery) => callOp<Page<CustomerAddress>>(operations.myAddressList, query);
+export const myAddressList = (query: PageQuery) => callOp(ops.myAddressList, query);
 /** Adds an entry, or with `id` replaces the caller's entry. */
-export const saveAddress = (entry: CustomerAddress) => callOp<null>(operations.saveAddress, entry);
+export const saveAddress = (entry: CustomerAddress) => callOp(ops.saveAddress, entry);
 /** Deletes one entry; the id travels in the query string. */
-export const deleteMyAddress = (id: string) => callOp<null>(operations.deleteMyAddress, { id });
+export const deleteMyAddress = (id: string) => callOp(ops.deleteMyAddress, { id });
 /** The drivable route of a task as "lng,lat,lng,lat,…". */
-export const taskRoadLines = (query: { id: string }) => callOp<RouteLine>(operations.taskRoadLines, query);
+export const taskRoadLines = (query: IdRequest) => callOp(ops.taskRoadLines, query);

@@ -1,51 +1,50 @@
 import {
-  operations,
-  type Grid,
-  type Inventory,
-  type InventoryRecord,
-  type Location,
-  type OrganizationNode,
-  type Page,
-  type PageQuery,
-  type Project,
-  type Subsection,
-  type TeamDriver,
-  type VehicleBase,
-  type VehicleCase,
-  type VehicleTypeConfig,
+  operations as ops,
+  type GridListQuery,
+  type IdRequest,
+  type InventoryListQuery,
+  type InventoryRecordQuery,
+  type LocationListQuery,
+  type MoveInRequest,
+  type MoveOtherRequest,
+  type ProjectListQuery,
+  type SubsectionListQuery,
+  type TeamDriverQuery,
+  type UsableListQuery,
+  type VehicleDriverQuery,
+  type VehicleListQuery,
+  type VehicleStatusRequest,
 } from '@qvo/contract';
 import { callOp } from '@/common/http';
 
 // Yard resources: the pickers' lists, the inventory and its moves, vehicles and drivers.
 
-type Query = PageQuery & Record<string, unknown>;
-
 /** The organisation tree; sends no parameters whatever the caller passes. */
-export const organizationsTree = (_ignored?: unknown) => callOp<OrganizationNode[]>(operations.organizationsTree);
-export const resourcesProjectList = (query: Query) => callOp<Page<Project>>(operations.resourcesProjectList, query);
-export const resourcesSubsectionList = (query: Query) => callOp<Page<Subsection>>(operations.resourcesSubsectionList, query);
+export const organizationsTree = (_ignored?: unknown) => callOp(ops.organizationsTree);
+export const resourcesProjectList = (query: ProjectListQuery) => callOp(ops.resourcesProjectList, query);
+export const resourcesSubsectionList = (query: SubsectionListQuery) => callOp(ops.resourcesSubsectionList, query);
 /** Blocks the caller may apply for. */
-export const resourcesSubsectionPermissionList = (query: Query) => callOp<Page<Subsection>>(operations.resourcesSubsectionPermissionList, query);
+export const resourcesSubsectionPermissionList = (query: SubsectionListQuery) => callOp(ops.resourcesSubsectionPermissionList, query);
 /** Real grids. */
-export const resourcesGridList = (query: Query) => callOp<Page<Grid>>(operations.resourcesGridList, query);
-export const pageRealAndUnrealGridList = (query: Query) => callOp<Page<Grid>>(operations.pageRealAndUnrealGridList, query);
+export const resourcesGridList = (query: GridListQuery) => callOp(ops.resourcesGridList, query);
+export const pageRealAndUnrealGridList = (query: GridListQuery) => callOp(ops.pageRealAndUnrealGridList, query);
 /** Free grids of the region `parentId`. */
-export const unUsedGridList = (query: Query & { parentId: string }) => callOp<Page<Grid>>(operations.unUsedGridList, query);
+export const unUsedGridList = (query: GridListQuery & { parentId: string }) => callOp(ops.unUsedGridList, query);
 /** The vehicle type tree (`data` is the array of roots). */
-export const resourcesVehicleBaseList = (query: Query) => callOp<VehicleBase[]>(operations.resourcesVehicleBaseList, query);
+export const resourcesVehicleBaseList = (query: UsableListQuery) => callOp(ops.resourcesVehicleBaseList, query);
 /** The flatbed vehicle type; sends no parameters whatever the caller passes. */
-export const getVehicleTypeSysConfig = (_ignored?: unknown) => callOp<VehicleTypeConfig>(operations.getVehicleTypeSysConfig);
-export const locationList = (query: Query) => callOp<Page<Location>>(operations.locationList, query);
+export const getVehicleTypeSysConfig = (_ignored?: unknown) => callOp(ops.getVehicleTypeSysConfig);
+export const locationList = (query: LocationListQuery) => callOp(ops.locationList, query);
 /** Usable vehicles of a type (`baseId`) with their drivers; `data` is the list. */
-export const vehicleDriverList = (query: Query & { baseId: string }) => callOp<VehicleCase[]>(operations.vehicleDriverList, query);
+export const vehicleDriverList = (query: VehicleDriverQuery) => callOp(ops.vehicleDriverList, query);
 /** Drivers of a vehicle type. */
-export const vehicleDriverList1 = (query: Query & { vehicleBaseId: string }) => callOp<Page<TeamDriver>>(operations.vehicleDriverList1, query);
-export const resourcesInventoryList = (query: Query) => callOp<Page<Inventory>>(operations.resourcesInventoryList, query);
-export const resourcesInventoryQueryById = (query: { id: string }) => callOp<Inventory>(operations.resourcesInventoryQueryById, query);
+export const vehicleDriverList1 = (query: TeamDriverQuery) => callOp(ops.vehicleDriverList1, query);
+export const resourcesInventoryList = (query: InventoryListQuery) => callOp(ops.resourcesInventoryList, query);
+export const resourcesInventoryQueryById = (query: IdRequest) => callOp(ops.resourcesInventoryQueryById, query);
 /** Moves a block into the yard. */
-export const moveIn = (body: Record<string, unknown>) => callOp<null>(operations.moveIn, body);
+export const moveIn = (body: MoveInRequest) => callOp(ops.moveIn, body);
 /** Moves a block to another grid. */
-export const moveOther = (body: Record<string, unknown>) => callOp<null>(operations.moveOther, body);
-export const resourcesInventoryRecords = (query: Query) => callOp<Page<InventoryRecord>>(operations.resourcesInventoryRecords, query);
-export const resourcesVehicleCaseList = (query: Query) => callOp<Page<VehicleCase>>(operations.resourcesVehicleCaseList, query);
-export const saveVehicleStatus = (data: { id: string; status: string }) => callOp<null>(operations.saveVehicleStatus, data);
+export const moveOther = (body: MoveOtherRequest) => callOp(ops.moveOther, body);
+export const resourcesInventoryRecords = (query: InventoryRecordQuery) => callOp(ops.resourcesInventoryRecords, query);
+export const resourcesVehicleCaseList = (query: VehicleListQuery) => callOp(ops.resourcesVehicleCaseList, query);
+export const saveVehicleStatus = (body: VehicleStatusRequest) => callOp(ops.saveVehicleStatus, body);

@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue';
+import type { UserInfo } from '@qvo/contract';
 import { platform } from '@/platform';
 
 /** Addresses of the backend and of the file server. */
@@ -17,7 +18,8 @@ export interface DictEntry {
 /** The whole persisted app state, one flat record. */
 export interface AppState {
   token: string;
-  user: Record<string, unknown>;
+  /** The logged-in user as the login answered it; empty while nobody is logged in. */
+  user: Partial<UserInfo>;
   username: string;
   userId: string;
   loginName: string;

@@ -1,7 +1,9 @@
-import type { OperationDef } from '../types';
+import { op } from '../operation';
+import type { ChangePasswordRequest, PackageRecord, ReleaseQuery } from '../records';
 
 export const accountOps = {
-  changePwd: { method: 'POST', path: 'api/sys/v1/sys/users/password', overlay: '加载中' },
-  lockUserAccount: { method: 'POST', path: 'api/demo/v1/qvo/common/lockUserAccount', overlay: '加载中' },
-  appUpdate: { method: 'GET', path: 'api/demo/v1/app/appRelease/queryUrlByType' },
-} as const satisfies Record<string, OperationDef>;
+  changePwd: op<ChangePasswordRequest, null>('POST', 'api/sys/v1/sys/users/password', '加载中'),
+  lockUserAccount: op<void, null>('POST', 'api/demo/v1/qvo/common/lockUserAccount', '加载中'),
+  /** `data` is null when the platform has no release yet. */
+  appUpdate: op<ReleaseQuery, PackageRecord | null>('GET', 'api/demo/v1/app/appRelease/queryUrlByType'),
+};

@@ -1,7 +1,8 @@
-import type { OperationDef } from '../types';
+import { op } from '../operation';
+import type { LoginAnswer, LoginRequest, PushBindingRequest } from '../records';
 
 export const loginOps = {
-  login: { method: 'POST', path: 'api/sys/v1/sso/newAppLogin', overlay: '登录中' },
-  bindCid: { method: 'POST', path: 'api/demo/v1/notify/push/bindCid' },
-  unbindCid: { method: 'POST', path: 'api/demo/v1/notify/push/unbindCid' },
-} as const satisfies Record<string, OperationDef>;
+  login: op<LoginRequest, LoginAnswer>('POST', 'api/sys/v1/sso/newAppLogin', '登录中'),
+  bindCid: op<PushBindingRequest, null>('POST', 'api/demo/v1/notify/push/bindCid'),
+  unbindCid: op<PushBindingRequest, null>('POST', 'api/demo/v1/notify/push/unbindCid'),
+};

@@ -1,6 +1,7 @@
-import type { OperationDef } from '../types';
+import { op } from '../operation';
+import type { DictAnswer, MenuEntry } from '../records';
 
 export const menuOps = {
-  getMenus: { method: 'GET', path: 'api/sys/v1/sys/menu/appMenus' },
-  getDict: { method: 'GET', path: 'api/sys/v1/sys/dict/allList' },
-} as const satisfies Record<string, OperationDef>;
+  getMenus: op<void, MenuEntry[]>('GET', 'api/sys/v1/sys/menu/appMenus'),
+  getDict: op<void, DictAnswer>('GET', 'api/sys/v1/sys/dict/allList'),
+};

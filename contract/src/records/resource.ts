@@ -1,5 +1,7 @@
 // Records of the resource area: the yard as the backend describes it.
 
+import type { PageQuery, UsableListQuery } from '../types';
+
 export interface Project {
   id: string;
   projectCode: string;
@@ -149,4 +151,134 @@ export interface OrganizationNode {
 
 export interface VehicleTypeConfig {
   flatCar: string;
+}
+
+// Queries and bodies of the resource operations. Search texts match anywhere in the field.
+
+export interface ProjectListQuery extends UsableListQuery {
+  projectCode?: string;
+}
+
+export interface SubsectionListQuery extends UsableListQuery {
+  /** 1 blocks, 0 grand blocks; the list of blocks not in the yard ignores it. */
+  dataType?: number | string;
+  projectId?: string;
+  projectCode?: string;
+  subsectionCode?: string;
+  /** "1": only blocks standing in the place `beginRegionGridId`. */
+  beginRegionGridFlag?: string;
+  beginRegionGridId?: string;
+  /** The applying department's name; the stand-in does not narrow by it. */
+  deptName?: string;
+}
+
+export interface GridListQuery extends UsableListQuery {
+  gridName?: string;
+}
+
+export interface LocationListQuery extends UsableListQuery {
+  /** 0 points, 1 areas; absent for both. */
+  type?: number | string;
+  name?: string;
+  /** Sent by the phone client; the stand-in lists the same either way. */
+  app?: boolean;
+}
+
+export interface MoveInDestinationQuery extends PageQuery {
+  regionOrLocationName?: string;
+  gridName?: string;
+}
+
+/** Usable vehicles of a vehicle type (`baseId`) and its sub-types. */
+export interface VehicleDriverQuery extends UsableListQuery {
+  baseId: string;
+}
+
+/** Drivers of a vehicle type and its sub-types. */
+export interface TeamDriverQuery extends PageQuery {
+  vehicleBaseId: string;
+}
+
+export interface VehicleListQuery extends UsableListQuery {
+  code?: string;
+  name?: string;
+  assetCode?: string;
+}
+
+export interface InventoryListQuery extends PageQuery {
+  regionOrLocationName?: string;
+  subsectionIdObjSubsectionCode?: string;
+  gridIdObjGridName?: string;
+  projectCode?: string;
+  /** Exact stage name. */
+  stageName?: string;
+  /** "1" blocks, "0" grand blocks. */
+  type?: string;
+  subsectionId?: string;
+}
+
+export interface InventoryRecordQuery extends PageQuery {
+  /** Matches code and name of the grid. */
+  gridCode?: string;
+  regionOrLocationName?: string;
+  projectCode?: string;
+  subsectionCode?: string;
+  inOperatorName?: string;
+  outOperatorName?: string;
+  stageName?: string;
+  /** Code of `qvo_inventory_records_type`. */
+  type?: string;
+  /** The block label, "分段" or "总段". */
+  subsectionType?: string;
+  /** Bounds on the move times, "YYYY-MM-DD[ HH:mm[:ss]]". */
+  inOperationTimeStartForSearch?: string;
+  inOperationTimeEndForSearch?: string;
+  outOperationTimeStartForSearch?: string;
+  outOperationTimeEndForSearch?: string;
+}
+
+/** One destination grid of a move. */
+export interface MoveGridEntry {
+  afterGridId: string;
+}
+
+/** Body of `moveIn`: a block not in the yard into grids (`afterGridId` or the entries) or a place as a whole. */
+export interface MoveInRequest {
+  subsectionId: string;
+  subsectionCode?: string;
+  projectCode?: string;
+  afterRegionOrLocationId?: string;
+  afterGridId?: string;
+  afterGridIdName?: string;
+  childParamList?: MoveGridEntry[];
+  stageId?: string;
+  stageName?: string;
+}
+
+/** Body of `moveOther`: a block in the yard to other grids of one region. */
+export interface MoveOtherRequest {
+  subsectionId: string;
+  afterGridId?: string;
+  afterGridIdName?: string;
+  childParamList?: MoveGridEntry[];
+  gridNameCode?: string;
+}
+
+export interface VehicleStatusRequest {
+  id: string;
+  /** One of `VEHICLE_STATUSES`. */
+  status: string;
+}
+
+/** Query of `stageDeptList`: the stage of a department's transport between two places. */
+export interface StageDeptQuery {
+  deptId: string;
+  beginLocationId: string;
+  endLocationId: string;
+}
+
+/** Body of `saveCommonTime`: a new time, or with `id` a change of that one. */
+export interface CommonTimeEntry {
+  commonTime: string;
+  id?: string;
 }

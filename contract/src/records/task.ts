@@ -1,5 +1,7 @@
 // Records of the task area. Ids are texts; codes and flags travel as texts ("0", "1", "20").
 
+import type { PageQuery } from '../types';
+
 /** A resolved reference to a place, as task records carry it: `type` "0" point, else area. */
 export interface PlaceRef {
   id: string;
@@ -116,4 +118,41 @@ export interface CommonTime {
 /** Answer of the route query: longitude,latitude pairs joined with ",". */
 export interface RouteLine {
   navigationRoute: string;
+}
+
+/**
+ * A transport form as the application, edit and dispatch forms send it: task fields, and the
+ * display fields the form keeps beside them (the stand-in reads only the task fields).
+ */
+export type TransportTaskForm = Partial<TransportTask> & { [field: string]: unknown };
+
+/** Query of a task's history, by its number. */
+export interface TaskRecordsQuery extends PageQuery {
+  taskNo: string;
+}
+
+/** Body of `approveTransportTask`: `passFlag` "1" approves, "0" rejects the comma-joined ids. */
+export interface ApprovalRequest {
+  ids: string;
+  passFlag: string;
+  comments: string;
+}
+
+/** Body of `changeDispatchMode`: "0" manual, "1" automatic dispatch. */
+export interface DispatchModeRequest {
+  id: string;
+  assignVehicleMode: string;
+}
+
+/** Body of `sjConfirmEndTask`: the confirmed block and its grids (comma-joined `gridIds`). */
+export interface EndConfirmation {
+  id: string;
+  projectId: string;
+  subsectionId: string;
+  gridIds: string;
+}
+
+export interface AbnormalReport {
+  id: string;
+  abnormalReason: string;
 }

@@ -34,14 +34,3 @@ export function burnPasswordCheck(password: string): void {
   decoy ??= hashPassword(randomBytes(12).toString('base64'));
   verifyPassword(password, decoy);
 }
-
-/**
- * The password rule of the client: 8 to 30 characters with characters of at least two of the
- * groups upper-case, lower-case, digits and `@$!%*?&`. Returns the refusal text or null.
- */
-export function passwordRuleError(password: string): string | null {
-  const groups = [/[A-Z]/, /[a-z]/, /[0-9]/, /[@$!%*?&]/].filter((re) => re.test(password)).length;
-  if (password.length < 8 || groups < 2) return '密码长度至少为8位且必须包含大小写字母、数字、特殊字符 中2组以上组合';
-  if (password.length > 30) return '长度在30个字符以内';
-  return null;
-}

@@ -1,4 +1,4 @@
-import type { Inventory, InventoryRecord } from '@qvo/contract';
+import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, text, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, refuse, splitIds } from './common';
@@ -206,7 +206,7 @@ function inventoryView(r: InventoryRow, nowMs: number): Inventory {
   return {
     id: r.id,
     subsectionId: r.subsection_id,
-    subsectionIdObj: { id: r.subsection_id, subsectionCode: r.subsection_code, subsectionName: r.subsection_name, dataType: r.data_type === 1 ? '分段' : '总段' },
+    subsectionIdObj: { id: r.subsection_id, subsectionCode: r.subsection_code, subsectionName: r.subsection_name, dataType: blockKindLabel(r.data_type) },
     projectId: r.project_id,
     projectName: r.project_name,
     projectCode: r.project_code,
@@ -325,9 +325,10 @@ export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): 
   }
   const subsectionType = optText(input, 'subsectionType', 4);
   if (subsectionType !== undefined) {
-    if (subsectionType !== '分段' && subsectionType !== '总段') refuse('分段类型不正确');
+    const kind = BLOCK_KINDS.find((k) => k.label === subsectionType);
+    if (!kind) refuse('分段类型不正确');
     where.push('s.data_type = @dataType');
-    args.dataType = subsectionType === '分段' ? 1 : 0;
+    args.dataType = kind.value;
   }
   const ranges: [string, string, string][] = [
     ['inOperationTimeStartForSearch', 'r.in_operation_time', '>='],

@@ -9,6 +9,7 @@ import type {
   VehicleBase,
   VehicleCase,
 } from '@qvo/contract';
+import { isVehicleStatus } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging, text } from '../validate';
 import { type PageResult, likeContains, refuse } from './common';
@@ -282,10 +283,8 @@ export function driversOfBase(db: Db, input: Input): PageResult<TeamDriver> {
   return page(db, input, 'FROM drivers d', sql, 'd.id AS userId, d.name AS userName', 'd.name, d.id', (r: TeamDriver) => ({ ...r }));
 }
 
-export const vehicleStatuses = ['NORMAL', 'MAINTAIN', 'SCRAP'] as const;
-
 export function saveVehicleStatus(db: Db, id: string, status: string): void {
-  if (!(vehicleStatuses as readonly string[]).includes(status)) refuse('车辆状态不正确');
+  if (!isVehicleStatus(status)) refuse('车辆状态不正确');
   const res = db.prepare('UPDATE vehicles SET status = ? WHERE id = ?').run(status, id);
   if (res.changes === 0) refuse('车辆不存在');
 }

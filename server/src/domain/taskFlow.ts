@@ -1,3 +1,13 @@
+import {
+  applicationRules,
+  firstMissing,
+  isOrdinaryTaskType,
+  TASK_LABELS,
+  TaskStatus,
+  taskStatusLabel,
+  taskTypeName,
+  VehicleStatus,
+} from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
 import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
@@ -5,35 +15,8 @@ import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, describeChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 
-/** Codes of the `qvo_task_status` dictionary. */
-export const Status = {
-  Draft: '0',
-  Rejected: '5',
-  Submitted: '10',
-  Approved: '20',
-  Dispatched: '30',
-  Running: '40',
-  Done: '50',
-  DoneAbnormal: '60',
-  Cancelled: '70',
-  Closed: '80',
-} as const;
-
-const statusLabels: Record<string, string> = {
-  '0': '创建',
-  '5': '驳回',
-  '10': '待审批',
-  '20': '待派工',
-  '30': '已派工',
-  '40': '运输中',
-  '50': '已完成',
-  '60': '异常完成',
-  '70': '已取消',
-  '80': '已关闭',
-};
-
 /** Statuses in which a task still holds its blocks: another application may not take them. */
-const activeStatuses: readonly string[] = [Status.Submitted, Status.Approved, Status.Dispatched, Status.Running];
+const activeStatuses: readonly string[] = [TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running];
 
 type Input = Record<string, unknown>;
 
@@ -46,7 +29,7 @@ export function loadTask(db: Db, id: string): TaskRow {
 
 function requireStatus(row: TaskRow, allowed: readonly string[], action: string): void {
   if (!allowed.includes(row.status)) {
-    refuse(`任务${row.no}当前状态为“${statusLabels[row.status] ?? row.status}”，不能${action}`);
+    refuse(`任务${row.no}当前状态为“${taskStatusLabel(row.status) ?? row.status}”，不能${action}`);
   }
 }
 
@@ -93,8 +76,6 @@ function nextTaskNo(db: Db, nowMs: number): string {
   return `${prefix}${String(seq).padStart(5, '0')}`;
 }
 
-const taskTypeNames: Record<string, string> = { '0': '普通任务', '1': '分段运输任务', '2': '临时任务' };
-
 /**
  * Reads a form and replaces every display field by what its id names in the yard, so that a
  * stored task never carries a name that does not belong to its id. Unknown ids are refused.
@@ -132,10 +113,11 @@ export function readForm(db: Db, input: Input): TaskForm {
     groupSectionTaskFlag: t('groupSectionTaskFlag', 10),
     workContent: t('workContent', 500),
   };
-  if (form.taskType && !taskTypeNames[form.taskType]) refuse('任务类型不正确');
-  form.taskTypeName = taskTypeNames[form.taskType] ?? '';
+  const typeName = form.taskType ? taskTypeName(form.taskType) : '';
+  if (typeName === undefined) refuse('任务类型不正确');
+  form.taskTypeName = typeName;
   if (form.useTime && Number.isNaN(parseTime(form.useTime))) refuse('用车时间格式不正确');
-  if (form.groupSectionTaskFlag && !['先组后涂', '总组'].includes(form.groupSectionTaskFlag)) refuse('标签不正确');
+  if (form.groupSectionTaskFlag && !(TASK_LABELS as readonly string[]).includes(form.groupSectionTaskFlag)) refuse('标签不正确');
 
   if (form.officeId) {
     const org = safeOrganization(db, form.officeId);
@@ -208,11 +190,8 @@ function safeOrganization(db: Db, id: string): string | null {
 
 /** The checks a submitted application must pass; the screens check the same before sending. */
 function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
-  if (!form.vehicleBaseId) refuse('请选择车型');
-  if (!form.officeId) refuse('请选择申请部门');
-  if (!form.useTime) refuse('请选择用车时间');
-  if (!form.taskType) refuse('请选择任务类型');
-  if (form.taskType === '0' && !form.workContent) refuse('请填写具体工作内容');
+  const missing = firstMissing(form, applicationRules(isOrdinaryTaskType(form.taskType)));
+  if (missing) refuse(missing);
   const busy = db.prepare(
     `SELECT no FROM tasks WHERE id <> ? AND status IN (${activeStatuses.map(() => '?').join(',')})
        AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`,
@@ -244,7 +223,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
     if (id) {
       row = loadTask(db, id);
       requireApplicant(actor, row);
-      requireStatus(row, [Status.Draft, Status.Rejected], mode === 'submit' ? '提交' : '暂存');
+      requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], mode === 'submit' ? '提交' : '暂存');
     } else {
       const newRowId = newId();
       db.prepare(
@@ -256,7 +235,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
     writeForm(db, row.id, form, nowMs);
     row = loadTask(db, row.id);
     if (mode === 'submit') {
-      setStatus(db, row, Status.Submitted, nowMs);
+      setStatus(db, row, TaskStatus.Submitted, nowMs);
       writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
     } else {
       writeRecord(db, row, actor, '暂存申请', `${actor.name}暂存了运输申请`, nowMs);
@@ -270,9 +249,9 @@ export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now())
   db.transaction(() => {
     const row = loadTask(db, id);
     requireApplicant(actor, row);
-    requireStatus(row, [Status.Draft, Status.Rejected], '提交');
+    requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '提交');
     requireSubmittable(db, rowAsForm(row), row.id);
-    setStatus(db, row, Status.Submitted, nowMs);
+    setStatus(db, row, TaskStatus.Submitted, nowMs);
     writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
   })();
 }
@@ -285,8 +264,8 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
   db.transaction(() => {
     const row = loadTask(db, id);
     requireApplicant(actor, row);
-    requireStatus(row, [Status.Submitted], '撤销');
-    setStatus(db, row, Status.Draft, nowMs);
+    requireStatus(row, [TaskStatus.Submitted], '撤销');
+    setStatus(db, row, TaskStatus.Draft, nowMs);
     writeRecord(db, row, actor, '撤销申请', `${actor.name}撤销了运输申请`, nowMs);
   })();
 }
@@ -296,7 +275,7 @@ export function deleteApplication(db: Db, actor: Actor, id: string): void {
   db.transaction(() => {
     const row = loadTask(db, id);
     requireApplicant(actor, row);
-    requireStatus(row, [Status.Draft, Status.Rejected], '删除');
+    requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '删除');
     db.prepare('DELETE FROM task_records WHERE task_id = ?').run(row.id);
     db.prepare('DELETE FROM tasks WHERE id = ?').run(row.id);
   })();
@@ -308,8 +287,8 @@ export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Da
     for (const id of ids) {
       const row = loadTask(db, id);
       requireApplicant(actor, row);
-      requireStatus(row, [Status.Approved], '取消');
-      setStatus(db, row, Status.Cancelled, nowMs);
+      requireStatus(row, [TaskStatus.Approved], '取消');
+      setStatus(db, row, TaskStatus.Cancelled, nowMs);
       writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
     }
   })();
@@ -329,9 +308,9 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
   return db.transaction(() => {
     const result: ApprovalResult = { approved: 0, autoDispatched: 0, autoFailed: 0 };
     const rows = ids.map((id) => loadTask(db, id));
-    for (const row of rows) requireStatus(row, [Status.Submitted], pass ? '审批通过' : '驳回');
+    for (const row of rows) requireStatus(row, [TaskStatus.Submitted], pass ? '审批通过' : '驳回');
     for (const row of rows) {
-      setStatus(db, row, pass ? Status.Approved : Status.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
+      setStatus(db, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
       writeRecord(db, row, actor, pass ? '审批通过' : '审批驳回', `审批意见：${comments}`, nowMs);
       result.approved += 1;
       if (pass && row.assign_vehicle_mode !== '0') {
@@ -349,7 +328,7 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
     return false;
   }
-  setStatus(db, row, Status.Dispatched, nowMs, {
+  setStatus(db, row, TaskStatus.Dispatched, nowMs, {
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
     driver_user_id: choice.driverId,
@@ -363,7 +342,7 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
 export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date.now()): string {
   return db.transaction(() => {
     const row = loadTask(db, id);
-    requireStatus(row, [Status.Approved], '自动派工');
+    requireStatus(row, [TaskStatus.Approved], '自动派工');
     if (!tryAutoDispatch(db, actor, row, nowMs)) refuse('暂无可用车辆');
     return `派工成功：车辆${row.vehicle_case_name}，司机${row.driver_user_name}`;
   })();
@@ -373,7 +352,7 @@ export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: strin
   if (mode !== '0' && mode !== '1') refuse('派单模式不正确');
   db.transaction(() => {
     const row = loadTask(db, id);
-    requireStatus(row, [Status.Approved], '更改派单模式');
+    requireStatus(row, [TaskStatus.Approved], '更改派单模式');
     setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === '0' ? '派单模式改为手动' : '派单模式改为自动', nowMs);
   })();
@@ -385,8 +364,8 @@ export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now
     for (const id of ids) {
       const row = loadTask(db, id);
       const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
-      if (!abnormalOpen) requireStatus(row, [Status.Approved, Status.Dispatched], '关闭');
-      setStatus(db, row, Status.Closed, nowMs);
+      if (!abnormalOpen) requireStatus(row, [TaskStatus.Approved, TaskStatus.Dispatched], '关闭');
+      setStatus(db, row, TaskStatus.Closed, nowMs);
       writeRecord(db, row, actor, '关闭任务', `${actor.name}关闭了任务`, nowMs);
     }
   })();
@@ -406,7 +385,7 @@ function readAssignment(db: Db, row: TaskRow, input: Input): Assignment {
     | { id: string; code: string; status: string; base_id: string }
     | undefined;
   if (!vehicle) refuse('所选车辆不存在');
-  if (vehicle.status !== 'NORMAL') refuse(`车辆${vehicle.code}当前不可用`);
+  if (vehicle.status !== VehicleStatus.Normal) refuse(`车辆${vehicle.code}当前不可用`);
   if (row.vehicle_base_id && !baseSubtree(db, row.vehicle_base_id).includes(vehicle.base_id)) refuse(`车辆${vehicle.code}不属于任务要求的车型`);
   const driver = db.prepare('SELECT id, name FROM drivers WHERE id = ?').get(driverId) as { id: string; name: string } | undefined;
   if (!driver) refuse('所选司机不存在');
@@ -440,10 +419,10 @@ function pick(input: Input, keys: string[]): Input {
 export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
-    requireStatus(row, [Status.Approved], '派工');
+    requireStatus(row, [TaskStatus.Approved], '派工');
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, nowMs);
-    setStatus(db, row, Status.Dispatched, nowMs, {
+    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
@@ -461,10 +440,10 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
     const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
-    if (!abnormalOpen) requireStatus(row, [Status.Dispatched], '改派');
+    if (!abnormalOpen) requireStatus(row, [TaskStatus.Dispatched], '改派');
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, nowMs);
-    setStatus(db, row, Status.Dispatched, nowMs, {
+    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
@@ -480,8 +459,8 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
   db.transaction(() => {
     const row = loadTask(db, id);
     requireDriver(db, actor, row);
-    requireStatus(row, [Status.Dispatched], '开始');
-    setStatus(db, row, Status.Running, nowMs, { task_begin_time: formatTime(nowMs) });
+    requireStatus(row, [TaskStatus.Dispatched], '开始');
+    setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
   })();
 }
@@ -489,7 +468,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
 function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
   const begun = parseTime(row.task_begin_time);
   const minutes = Number.isNaN(begun) ? 0 : Math.max(0, Math.round((nowMs - begun) / 60000));
-  setStatus(db, row, row.abnormal_flag === '1' ? Status.DoneAbnormal : Status.Done, nowMs, {
+  setStatus(db, row, row.abnormal_flag === '1' ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
     task_end_time: formatTime(nowMs),
     task_duration: minutes,
   });
@@ -500,7 +479,7 @@ export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): v
   db.transaction(() => {
     const row = loadTask(db, id);
     requireDriver(db, actor, row);
-    requireStatus(row, [Status.Running], '结束');
+    requireStatus(row, [TaskStatus.Running], '结束');
     finish(db, actor, row, nowMs);
     placeBlocksAtTaskEnd(db, actor, row, splitIds(row.subsection_id), nowMs);
     writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送`, nowMs);
@@ -512,7 +491,7 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
-    requireStatus(row, [Status.Running], '确认完成');
+    requireStatus(row, [TaskStatus.Running], '确认完成');
     const projectId = text(input, 'projectId', { required: '请选择项目/船名', max: 64 });
     const blockId = text(input, 'subsectionId', { required: '请选择分段', max: 64 });
     const gridIds = splitIds(text(input, 'gridIds', { required: '请将网格明细填写完整', max: 4000 }));
@@ -537,7 +516,7 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
   db.transaction(() => {
     const row = loadTask(db, id);
     requireDriver(db, actor, row);
-    requireStatus(row, [Status.Dispatched, Status.Running], '异常提报');
+    requireStatus(row, [TaskStatus.Dispatched, TaskStatus.Running], '异常提报');
     setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
   })();

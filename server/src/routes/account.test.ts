@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type PackageRecord } from '@qvo/contract';
+import { passwordCases } from '@qvo/contract/testing';
 import { callOperation, encryptPassword, loginAs, startTestServer, useTestServer } from '../../test/helpers';
 import { publishRelease } from '../system/releases';
 
 const STRENGTH = '密码长度至少为8位且必须包含大小写字母、数字、特殊字符 中2组以上组合';
 
 describe('password change', () => {
-  const server = useTestServer();
+  const server = useTestServer(['approver']);
 
   const change = (token: string, body: Record<string, unknown>) => callOperation(server, operations.changePwd, body, token);
 
@@ -37,6 +38,12 @@ describe('password change', () => {
     const res = await change(token, body);
     expect(res.body).toMatchObject({ code: 0, message });
     await expect(loginAs(server, 'dispatcher')).resolves.toBeTypeOf('string');
+  });
+
+  // With a wrong current password, a new password that passes the rule gets as far as "旧密码错误".
+  it.each(passwordCases)('%s: the stand-in gives the shared rule\'s verdict', async (_name, password, message) => {
+    const res = await change(server.tokens.approver, { currentPassword: 'Wrong@2026', newPassword: password, confirm: password });
+    expect(res.body).toMatchObject({ code: 0, message: message ?? '旧密码错误' });
   });
 });
 

@@ -1,7 +1,7 @@
-import type { PackageRecord } from '@qvo/contract';
+import { passwordRuleError, type PackageRecord } from '@qvo/contract';
 import { Answer, defineRoutes, Refusal, type Session } from '../routing';
 import { int, text } from '../validate';
-import { hashPassword, passwordRuleError, verifyPassword } from '../auth/passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
 import { userById } from '../system/users';

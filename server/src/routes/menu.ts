@@ -1,4 +1,4 @@
-import type { DictAnswer, MenuEntry } from '@qvo/contract';
+import type { DictAnswer, DictRecord, MenuEntry } from '@qvo/contract';
 import { defineRoutes, type Session } from '../routing';
 
 export const menuRoutes = defineRoutes({
@@ -16,8 +16,8 @@ export const menuRoutes = defineRoutes({
   getDict: {
     right: 'user',
     handler({ db }): DictAnswer {
-      const dataList = db.prepare('SELECT type, value, label, sort_no AS sort FROM dict_entries ORDER BY sort_no, id').all();
-      return { dataList } as DictAnswer;
+      const dataList = db.prepare('SELECT type, value, label, sort_no AS sort FROM dict_entries ORDER BY sort_no, id').all() as DictRecord[];
+      return { dataList };
     },
   },
 });

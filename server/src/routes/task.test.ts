@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type OperationRecord, type Page, type TransportTask } from '@qvo/contract';
+import { applicationCases } from '@qvo/contract/testing';
 import { callOperation, useTestServer } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper', 'admin']);
@@ -242,6 +243,16 @@ describe('refusals', () => {
     const { f } = await submitted();
     const res = await call('planner', 'submitTransportTask', form({ ...f }));
     expect(res.body).toMatchObject({ code: 0, message: expect.stringContaining('不能重复申请') });
+  });
+});
+
+describe('application rules', () => {
+  // A complete application without blocks, so that every accepted case can be submitted again.
+  const complete = { taskType: '1', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat', workContent: '分段转运' };
+
+  it.each(applicationCases)('%s: the stand-in gives the shared rule\'s verdict', async (_name, change, message) => {
+    const res = await call('planner', 'submitTransportTask', { ...complete, ...change });
+    expect(res.body).toMatchObject(message === null ? { code: 1 } : { code: 0, message });
   });
 });
 

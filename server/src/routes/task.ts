@@ -1,3 +1,4 @@
+import type { AbnormalReason, OperationRecord } from '@qvo/contract';
 import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
 import { Forbidden } from '../auth/forbidden';
 import { ids, text } from '../validate';
@@ -36,7 +37,7 @@ export const taskRoutes = defineRoutes({
       const limit = Math.min(100, Math.max(1, Number(ctx.input.pageSize) || 100));
       const dataList = ctx.db
         .prepare('SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ?')
-        .all(no, limit);
+        .all(no, limit) as OperationRecord[];
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no) as { n: number };
       return { dataList, total: n };
     },
@@ -166,7 +167,7 @@ export const taskRoutes = defineRoutes({
   },
   transportAbnormalCommonList: {
     right: 'user',
-    handler: (ctx) => ctx.db.prepare('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all(),
+    handler: (ctx) => ctx.db.prepare('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all() as AbnormalReason[],
   },
   submitAbnormal: {
     right: 'drive',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWithVant } from '../../../test/mount';
-import { siteGeometry } from '@/data/siteGeometry';
+import { siteGeometry } from '@qvo/contract';
 import CanvasMap from './CanvasMap.vue';
 import { RecordingContext } from './recordingContext';
 import { Projection, boundsOf } from './projection';

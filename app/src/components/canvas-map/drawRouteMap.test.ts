@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { siteGeometry } from '@/data/siteGeometry';
+import { siteGeometry } from '@qvo/contract';
 import { drawRouteMap } from './drawRouteMap';
 import { RecordingContext } from './recordingContext';
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@/data/siteGeometry';
+import type { GeoPoint } from '@qvo/contract';
 import { MAP_SIZE, Projection, boundsOf, parsePairs, parsePosition } from './projection';
 
 /** The part of a 2D context the drawing needs; a real canvas context or a recording fake. */

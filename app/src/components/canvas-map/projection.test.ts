@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { siteGeometry } from '@/data/siteGeometry';
+import { siteGeometry } from '@qvo/contract';
 import { MAP_SIZE, Projection, boundsOf, parsePairs, placeAt } from './projection';
 
 const projection = new Projection(boundsOf(siteGeometry.areaList1));

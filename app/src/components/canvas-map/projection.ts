@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@/data/siteGeometry';
+import type { GeoPoint } from '@qvo/contract';
 
 /** Side of the square drawing, in px. */
 export const MAP_SIZE = 400;

@@ -1,37 +1,28 @@
+import type { Grid, MoveInDestination, Project, Subsection } from '@qvo/contract';
+
 /** Identifiers are opaque: the backend may send numbers or texts, the pickers only compare them. */
 export type RecordId = string | number;
 
 /** Fields the pickers read; records pass through with whatever else the backend sends. */
 export type PickerRecord = object;
 
-export interface ProjectRow {
-  id?: RecordId | null;
-  projectCode?: string | null;
-  projectName?: string | null;
-}
+type NumericKey = 'id' | `${string}Id` | `${string}Flag`;
 
-export interface BlockRow {
-  id?: RecordId | null;
-  subsectionCode?: string | null;
-  subsectionName?: string | null;
-  projectId?: RecordId | null;
+/**
+ * A row as the pickers take it: a view of a contract record in which any field may be absent
+ * or null, and an id or a flag may come as a number (some backends send them so).
+ */
+export type PickerView<T> = { [K in keyof T]?: T[K] | (K extends NumericKey ? number : never) | null };
+
+export type ProjectRow = PickerView<Pick<Project, 'id' | 'projectCode' | 'projectName'>>;
+
+export type BlockRow = PickerView<Pick<Subsection, 'id' | 'subsectionCode' | 'subsectionName' | 'projectId' | 'locationOrRegion' | 'splitFlag'>> & {
   projectIdObj?: ProjectRow | null;
-  locationOrRegion?: { id?: RecordId | null; name?: string | null } | null;
-  splitFlag?: string | number | null;
-}
+};
 
-export interface GridRow {
-  id?: RecordId | null;
-  gridName?: string | null;
-  unrealFlag?: string | number | null;
-}
+export type GridRow = PickerView<Pick<Grid, 'id' | 'gridName' | 'unrealFlag'>>;
 
-export interface DestinationRow {
-  regionOrLocationId?: RecordId | null;
-  regionOrLocationName?: string | null;
-  gridId?: RecordId | null;
-  gridName?: string | null;
-}
+export type DestinationRow = PickerView<MoveInDestination>;
 
 /** A field as display text: absent values show as nothing, numbers as their digits. */
 export function fieldText(row: PickerRecord | null | undefined, field: string): string {

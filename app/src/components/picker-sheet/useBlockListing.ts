@@ -1,8 +1,10 @@
 import { computed, ref, watch } from 'vue';
+import { BLOCK_KINDS } from '@qvo/contract';
 import type { PagedList } from '@/composables/usePagedList';
 import { blockProjectText, fieldText, type BlockRow } from './rows';
 
-export const BLOCK_TABS = ['分段', '总段'] as const;
+/** The tabs of the block pickers: blocks, then grand blocks. */
+export const BLOCK_TABS = BLOCK_KINDS.map((kind) => kind.label);
 
 export interface BlockListingProps {
   keyName: string;
@@ -22,8 +24,8 @@ export function useBlockListing(props: BlockListingProps) {
   const hasProject = computed(() => props.projectId !== '' && props.projectId !== null && props.projectId !== undefined);
   const placeholders = computed(() => (!hasProject.value && !oldMode.value ? ['分段编号搜索', '项目号搜索'] : ['分段编号搜索']));
 
-  /** The backend's `dataType`: 1 for blocks, 0 for grand blocks. */
-  const dataType = () => (tab.value === 0 ? 1 : 0);
+  /** The backend's `dataType` of the tab shown: 1 for blocks, 0 for grand blocks. */
+  const dataType = () => BLOCK_KINDS[tab.value === 0 ? 0 : 1].value;
   const rowText = (row: BlockRow) => `${BLOCK_TABS[tab.value] ?? BLOCK_TABS[0]}：${fieldText(row, props.keyName)}`;
   const setTab = (next: number) => (tab.value = next);
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ProjectListQuery } from '@qvo/contract';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesProjectList } from '@/services/resource';
@@ -9,7 +10,7 @@ vi.mock('@/services/resource', () => ({ resourcesProjectList: vi.fn(), resources
 
 const PROJECTS = ['H1001', 'H1002', 'K2001', 'K2002', 'K2003'].map((code, i) => ({ id: `p${i}`, projectCode: code, projectName: `船${i}` }));
 const op = vi.mocked(resourcesProjectList);
-op.mockImplementation(async (q?: Record<string, unknown>) => {
+op.mockImplementation(async (q?: ProjectListQuery) => {
   const rows = PROJECTS.filter((p) => p.projectCode.includes(String(q?.projectCode ?? '')));
   return { code: 1, success: true, message: '', data: { dataList: rows, total: rows.length } } as never;
 });

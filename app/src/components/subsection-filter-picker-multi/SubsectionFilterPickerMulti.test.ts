@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SubsectionListQuery } from '@qvo/contract';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesSubsectionPermissionList } from '@/services/resource';
@@ -12,7 +13,7 @@ vi.mock('@/services/resource', () => ({
   resourcesProjectList: vi.fn(),
 }));
 
-type Query = Record<string, unknown>;
+type Query = SubsectionListQuery;
 
 // The yard: two ordinary blocks and a split-grid block in project p1 at region r1, others elsewhere.
 const YARD = [

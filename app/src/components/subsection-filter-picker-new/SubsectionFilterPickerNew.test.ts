@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SubsectionListQuery } from '@qvo/contract';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { pageNotInfieldSubsectionList } from '@/services/stage';
@@ -9,7 +10,7 @@ vi.mock('@/services/stage', () => ({ pageNotInfieldSubsectionList: vi.fn(), move
 
 const op = vi.mocked(pageNotInfieldSubsectionList);
 // 15 blocks in two pages: fewer than the 20 rows this picker needs for its end text.
-op.mockImplementation(async (q?: Record<string, unknown>) => {
+op.mockImplementation(async (q?: SubsectionListQuery) => {
   const page = Number(q?.pageNum);
   const rows = Array.from({ length: page === 1 ? 10 : 5 }, (_, i) => ({ id: `b${page}-${i}`, subsectionCode: `N${page}-${i}`, projectId: 'p1' }));
   return { code: 1, success: true, message: '', data: { dataList: rows, total: 15 } } as never;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SubsectionListQuery } from '@qvo/contract';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesSubsectionList, resourcesSubsectionPermissionList } from '@/services/resource';
@@ -11,7 +12,7 @@ vi.mock('@/services/resource', () => ({
   resourcesProjectList: vi.fn(),
 }));
 
-type Query = Record<string, unknown>;
+type Query = SubsectionListQuery;
 const BLOCKS = ['A01', 'A02', 'B01'].map((code, i) => ({ id: `b${i}`, subsectionCode: code, projectIdObj: { projectCode: 'P-1' } }));
 
 const plain = vi.mocked(resourcesSubsectionList);

@@ -1,21 +1,18 @@
 import { onUnmounted, ref, shallowRef, watch } from 'vue';
+import type { CustomerAddress, Location } from '@qvo/contract';
 import { locationList } from '@/services/resource';
-import type { PlaceAnswer } from '@/composables/useTransportForm';
 
 /** A yard location as the place lists show it: `type` 0 point, 1 area. */
-export interface LocationRow {
-  id: string | number;
-  name: string;
-  type: number | string;
-}
+export type LocationRow = Pick<Location, 'id' | 'name' | 'type'>;
+
+/** An address-book entry as the address form fills it; an edited entry keeps every field it came with. */
+export type AddressEntry = CustomerAddress & { [field: string]: unknown };
 
 /**
- * The fields of a chosen place that the chooser fills and the user completes: what the form
- * receives as "addressInfo", with whatever else an address-book entry brings.
+ * The fields of a chosen place that the chooser fills and the user completes: an address-book
+ * entry whose place kind may also be a text the transport form passed on.
  */
-export interface PlaceEntry extends PlaceAnswer {
-  [field: string]: unknown;
-}
+export type PlaceEntry = Partial<Omit<CustomerAddress, 'areaOrPoint'>> & { areaOrPoint?: number | string; [field: string]: unknown };
 
 export const SEARCH_PAUSE_MS = 300;
 export const TABS = ['位置点', '区域'] as const;
@@ -44,7 +41,7 @@ export function useLocationSearch() {
     try {
       const answer = await locationList({ pageSize: 1000, pageNum: 1, useable: 1, app: true, type: tab.value, name });
       if (mine !== generation) return;
-      const list = (answer.data as { dataList?: LocationRow[] | null } | null | undefined)?.dataList;
+      const list = answer.data?.dataList;
       rows.value = Array.isArray(list) ? list : [];
     } catch {
       // The client has shown its toast; the list stays empty.

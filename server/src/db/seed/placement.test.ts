@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../index';
 import { seedIfEmpty } from './index';
 import { settingsFromEnv } from '../../config';
-import { siteGeometry } from '../../../../app/src/data/siteGeometry';
+import { siteGeometry } from '@qvo/contract';
 import { nearestRoadPoint, roadGraph } from '../../domain/route';
 
 /** Even-odd ray test. */

@@ -1,10 +1,10 @@
+// The yard the app draws is the stand-in's yard: its roads are the seeded roads.
+import { siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
 import type { Db } from '../index';
 import type { Settings } from '../../config';
 import { formatTime } from '../../domain/common';
 import { buildRoadNetwork, connectedParts, type LngLat } from '../../domain/roadNetwork';
 import { nearestRoadPoint, roadGraph, type Point } from '../../domain/route';
-// The yard the app draws is the stand-in's yard: its roads are the seeded roads.
-import { siteGeometry } from '../../../../app/src/data/siteGeometry';
 
 const outline = siteGeometry.areaList1;
 const water = siteGeometry.seaList;
@@ -267,7 +267,7 @@ export function seedYard(db: Db, settings: Settings): void {
     const id = `veh-${String(v).padStart(2, '0')}`;
     const b = baseOfVehicle(v);
     const code = `${b.startsWith('vb-flat') ? 'PB' : b === 'vb-fork-5' ? 'CC' : 'QY'}-${String(v).padStart(2, '0')}`;
-    const status = v === 12 || v === 17 ? 'MAINTAIN' : v === 23 ? 'SCRAP' : 'NORMAL';
+    const status = v === 12 || v === 17 ? VehicleStatus.Maintain : v === 23 ? VehicleStatus.Scrap : VehicleStatus.Normal;
     const gpsId = v === 24 ? null : `gps-${v}`;
     if (gpsId) gps.run(gpsId, `GPS-8600${String(v).padStart(2, '0')}`);
     const name = b === 'vb-fork-5' ? '5吨叉车' : b === 'vb-tractor' ? '牵引车' : `${b.slice(8)}吨平板运输车`;
@@ -332,8 +332,8 @@ interface TaskSeedContext {
 }
 
 /** Share of each status among the seeded tasks; finished ones dominate, as in a real yard. */
-const statusMix: [status: string, weight: number][] = [
-  ['0', 4], ['5', 3], ['10', 8], ['20', 8], ['30', 6], ['40', 4], ['50', 52], ['60', 4], ['70', 4], ['80', 7],
+const statusMix: [status: TaskStatusCode, weight: number][] = [
+  [TaskStatus.Draft, 4], [TaskStatus.Rejected, 3], [TaskStatus.Submitted, 8], [TaskStatus.Approved, 8], [TaskStatus.Dispatched, 6], [TaskStatus.Running, 4], [TaskStatus.Done, 52], [TaskStatus.DoneAbnormal, 4], [TaskStatus.Cancelled, 4], [TaskStatus.Closed, 7],
 ];
 
 function seedTasks(db: Db, c: TaskSeedContext): void {
@@ -381,9 +381,10 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
         }
       }
     }
-    const active = ['10', '20', '30', '40'].includes(status);
-    const historic = ['50', '60', '70', '80'].includes(status);
-    const useMs = active || status === '0' || status === '5'
+    const statusIn = (...codes: TaskStatusCode[]) => codes.includes(status);
+    const active = statusIn(TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running);
+    const historic = statusIn(TaskStatus.Done, TaskStatus.DoneAbnormal, TaskStatus.Cancelled, TaskStatus.Closed);
+    const useMs = active || status === TaskStatus.Draft || status === TaskStatus.Rejected
       ? halfHourBase + Math.round(((c.rnd() * 6 - 2) * 86_400_000) / (30 * minute)) * 30 * minute
       : halfHourBase - Math.round(c.rnd() * 365 * 48 + 2) * 30 * minute;
     const createdMs = useMs - Math.round((2 + c.rnd() * 46) * 60) * minute - (historic ? 0 : 0);
@@ -392,9 +393,9 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     const seq = (daySeq.get(day) ?? 0) + 1;
     daySeq.set(day, seq);
     const no = `YS${day}${String(seq).padStart(5, '0')}`;
-    const taskType = i % 9 === 4 ? '0' : i % 23 === 7 ? '2' : '1';
+    const taskType = i % 9 === 4 ? TaskType.Ordinary : i % 23 === 7 ? TaskType.Temporary : TaskType.BlockTransport;
     const office = c.offices.length > 0 ? c.offices[i % c.offices.length] : { id: '', name: '' };
-    const blockTask = taskType !== '0';
+    const blockTask = taskType !== TaskType.Ordinary;
     // Tasks under way hold distinct blocks as long as the yard has blocks to spare.
     const nBlocks = blockTask ? (i % 7 === 2 ? 2 : 1) : 0;
     const chosen: TaskSeedContext['blocks'] = [];
@@ -408,26 +409,26 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     const endGrids = endIsRegion ? (c.gridsOf.get(endId) ?? []) : [];
     const gridIds = endGrids.length > 0 ? [endGrids[Math.floor(c.rnd() * endGrids.length)]] : [];
     const baseId = blockTask ? (i % 5 === 0 ? 'vb-flat-200' : 'vb-flat') : c.pickOf(['vb-flat-100', 'vb-fork-5']);
-    const dispatched = ['30', '40', '50', '60'].includes(status) || (status === '80' && i % 2 === 0);
+    const dispatched = statusIn(TaskStatus.Dispatched, TaskStatus.Running, TaskStatus.Done, TaskStatus.DoneAbnormal) || (status === TaskStatus.Closed && i % 2 === 0);
     const vehicle = dispatched ? (i % 4 === 0 ? demoDriverVehicle : c.pickOf(c.vehicles)) : undefined;
     const drv = vehicle?.drivers[0];
-    const begun = ['40', '50', '60'].includes(status);
-    const ended = status === '50' || status === '60';
+    const begun = statusIn(TaskStatus.Running, TaskStatus.Done, TaskStatus.DoneAbnormal);
+    const ended = status === TaskStatus.Done || status === TaskStatus.DoneAbnormal;
     const beginMs = useMs + Math.round(c.rnd() * 40) * minute;
     const duration = 20 + Math.round(c.rnd() * 100);
-    const abnormal = status === '60' || (['20', '30', '40'].includes(status) && i % 6 === 1) || (status === '80' && i % 3 === 0);
+    const abnormal = status === TaskStatus.DoneAbnormal || (statusIn(TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running) && i % 6 === 1) || (status === TaskStatus.Closed && i % 3 === 0);
     const reason = abnormal ? c.pickOf(reasons) : '';
     const stageIdx = i % stageNames.length;
     const begin = placeName.get(beginId);
     const end = placeName.get(endId);
     const useTime = formatTime(useMs);
-    const approved = !['0', '5', '10'].includes(status) || status === '5';
+    const approved = !statusIn(TaskStatus.Draft, TaskStatus.Rejected, TaskStatus.Submitted) || status === TaskStatus.Rejected;
     const row = {
       id: `task-${String(i + 1).padStart(6, '0')}`,
       no,
       status,
       taskType,
-      taskTypeName: taskType === '0' ? '普通任务' : taskType === '1' ? '分段运输任务' : '临时任务',
+      taskTypeName: taskTypeName(taskType) ?? '',
       useTime,
       officeId: office.id,
       officeName: office.name,
@@ -476,14 +477,14 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     insert.run(row);
     const at = (offsetMin: number) => formatTime(createdMs + offsetMin * minute);
     const r = (title: string, content: string, who: { id: string; name: string }, time: string) => rec.run(row.id, no, title, content, who.id, who.name, time);
-    r(status === '0' ? '暂存申请' : '提交申请', `${planner.name}${status === '0' ? '暂存' : '提交'}了运输申请`, planner, at(0));
-    if (status === '5') r('审批驳回', '审批意见：请补充分段信息', approver, at(30));
-    if (approved && status !== '5') r('审批通过', '审批意见：同意', approver, at(30));
-    if (status === '70') r('车间取消', `${planner.name}取消了运输申请`, planner, at(60));
+    r(status === TaskStatus.Draft ? '暂存申请' : '提交申请', `${planner.name}${status === TaskStatus.Draft ? '暂存' : '提交'}了运输申请`, planner, at(0));
+    if (status === TaskStatus.Rejected) r('审批驳回', '审批意见：请补充分段信息', approver, at(30));
+    if (approved && status !== TaskStatus.Rejected) r('审批通过', '审批意见：同意', approver, at(30));
+    if (status === TaskStatus.Cancelled) r('车间取消', `${planner.name}取消了运输申请`, planner, at(60));
     if (dispatched && vehicle && drv) r('派工', `派工给车辆${vehicle.code}，司机${drv.name}`, dispatcher, at(60));
     if (begun && drv) r('开始任务', `${drv.name}开始配送`, drv, formatTime(beginMs));
     if (abnormal && drv) r('异常提报', `异常原因：${reason}`, drv, formatTime(beginMs + 5 * minute));
     if (ended && drv) r('结束任务', `${drv.name}结束配送`, drv, formatTime(beginMs + duration * minute));
-    if (status === '80') r('关闭任务', `${dispatcher.name}关闭了任务`, dispatcher, at(120));
+    if (status === TaskStatus.Closed) r('关闭任务', `${dispatcher.name}关闭了任务`, dispatcher, at(120));
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { siteGeometry } from './siteGeometry';
+import { siteGeometry, type SiteGeometry } from './siteGeometry';
 
-const layers = siteGeometry as unknown as Record<string, readonly (readonly [number, number])[]>;
+const layers: SiteGeometry = siteGeometry;
 const span = (pts: readonly (readonly number[])[], i: number) => Math.max(...pts.map((p) => p[i])) - Math.min(...pts.map((p) => p[i]));
 const ROAD_POINTS = [12, 5, 6, 5, 8, 7, 2, 2, 11, 2, 3, 9, 3, 2, 8, 6, 10, 4, 7];
 

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { applicationCases } from '@qvo/contract/testing';
+import { applicationRules, emptyTransportForm, firstFailure } from './useTransportForm';
+
+// The transport forms check the application rules before sending; the stand-in's tests run the
+// same table against its submit.
+describe('application rules of the transport forms', () => {
+  const complete = { ...emptyTransportForm(), vehicleBaseId: 'vb-1', officeId: 'org-1', useTime: '2030-05-06 08:30', taskType: '1', workContent: '分段转运' };
+
+  it.each(applicationCases)('%s: the form gives the shared rule\'s verdict', (_name, change, message) => {
+    const form = { ...complete, ...change };
+    expect(firstFailure(form, applicationRules(form.taskType === '0'))).toBe(message);
+  });
+});

@@ -1,0 +1,38 @@
+import { TaskType } from './task';
+
+/** A required field of a form, with the message shown while it is empty. */
+export interface FieldRule {
+  field: string;
+  message: string;
+}
+
+/**
+ * The fields a submitted transport application must fill, in the order of the form's rows;
+ * an ordinary task adds its work content. The form checks them before sending, the stand-in
+ * on receipt.
+ */
+export function applicationRules(ordinary: boolean): FieldRule[] {
+  const rules: FieldRule[] = [
+    { field: 'vehicleBaseId', message: '请选择车型' },
+    { field: 'officeId', message: '请选择申请部门' },
+    { field: 'useTime', message: '请选择用车时间' },
+    { field: 'taskType', message: '请选择任务类型' },
+  ];
+  if (ordinary) rules.push({ field: 'workContent', message: '请填写具体工作内容' });
+  return rules;
+}
+
+/** Whether a task type code is the ordinary task, whose work content the applicant writes. */
+export function isOrdinaryTaskType(taskType: unknown): boolean {
+  return String(taskType ?? '') === TaskType.Ordinary;
+}
+
+/** The message of the first rule whose field is empty (blank counts as empty), or null when all hold. */
+export function firstMissing(record: object, rules: readonly FieldRule[]): string | null {
+  const fields = record as Record<string, unknown>;
+  for (const rule of rules) {
+    const value = fields[rule.field];
+    if (value === undefined || value === null || String(value).trim() === '') return rule.message;
+  }
+  return null;
+}
