@@ -1,238 +1,33 @@
-import { failureShown } from '@/common/http';
-import { computed, reactive, ref, shallowRef, toRaw } from 'vue';
+import { reactive, ref, toRaw } from 'vue';
 import { showToast } from 'vant';
-import { stageDeptList, produceStageList, getStageEditFlag } from '@/services/stage';
-import { organizationsTree, resourcesVehicleBaseList, unUsedGridList } from '@/services/resource';
+import { back, redirect } from '@/frame';
+import { stageDeptList } from '@/services/stage';
+import { transportTaskQueryById } from '@/services/task';
+import { transportDisplay } from './transport-form/display';
+import { useTransportLookups } from './transport-form/lookups';
+import type { TransportFormOptions } from './transport-form/options';
+import {
+  copyOf,
+  emptyTransportForm,
+  isArea,
+  kindOf,
+  text,
+  type ChosenBlock,
+  type ChosenGrid,
+  type PlaceAnswer,
+  type TransportFormRecord,
+  type TreeChoice,
+} from './transport-form/record';
+import { firstFailure, rulesFor, type FormRule } from './transport-form/rules';
+import { workContentText } from './transport-form/workContent';
 
-/**
- * The transport task as the four transport forms hold it. The forms that edit a stored task keep
- * every field the backend sent, so the record stays open to fields this module never reads.
- */
-export interface TransportFormRecord {
-  [field: string]: unknown;
-  id?: string;
-  useTime: string;
-  taskType: string;
-  taskTypeName?: string;
-  officeId: string;
-  officeName: string;
-  vehicleBaseId: string;
-  vehicleBaseName: string;
-  vehicleBaseIdObj?: { name?: string } | null;
-  beginLocationId: string;
-  beginLocation: string;
-  beginAreaOrPoint: number;
-  beginContact: string;
-  beginContactPhone: string;
-  beginLocationIdObj?: { name?: string; type?: string | number } | null;
-  endLocationId: string;
-  endLocation: string;
-  endAreaOrPoint: number;
-  endContact: string;
-  endContactPhone: string;
-  endLocationIdObj?: { name?: string; type?: string | number; [field: string]: unknown } | null;
-  projectId: string;
-  projectName: string;
-  projectCode: string;
-  projectIdObj?: { id?: string; projectCode?: string; projectName?: string } | null;
-  subsectionId: string;
-  subsectionName: string;
-  subsectionCodes: string;
-  subsectionIdObj?: { subsectionCode?: string; subsectionName?: string } | null;
-  gridId: string;
-  gridName?: string;
-  gridNames?: string;
-  stageId: string;
-  stageName: string;
-  groupSectionTaskFlag: string;
-  workContent?: string;
-}
+export * from './transport-form/options';
+export * from './transport-form/record';
+export * from './transport-form/rules';
+export * from './transport-form/workContent';
+export * from './transport-form/context';
 
-/** The payload of "addressInfo": a place chosen on the place selection screen or in the address book. */
-export interface PlaceAnswer {
-  type?: string;
-  address?: string;
-  locationId?: string | number;
-  areaOrPoint?: number | string;
-  name?: string;
-  contact?: string;
-  remarks?: string;
-  useable?: string;
-}
-
-/** A node as the tree popup reports it. */
-export interface TreeChoice {
-  key: unknown;
-  label: string;
-}
-
-/** A hull block as the multiple block picker hands it over; the copies of project and place may be missing. */
-export interface ChosenBlock {
-  id?: string | number | null;
-  subsectionCode?: string | null;
-  subsectionName?: string | null;
-  projectId?: string | number | null;
-  projectIdObj?: { id?: string | number | null; projectCode?: string | null; projectName?: string | null } | null;
-  locationOrRegion?: { id?: string | number | null; name?: string | null } | null;
-}
-
-export interface ChosenGrid {
-  id?: string | number | null;
-  gridName?: string | null;
-  unrealFlag?: string | number | null;
-}
-
-export interface StageRow {
-  [field: string]: unknown;
-  id: string;
-  stageName: string;
-}
-
-export interface TreeNode {
-  id: string;
-  name: string;
-  children?: TreeNode[];
-}
-
-/** A required field of the form-level validation, in screen order. */
-export interface FormRule {
-  field: string;
-  message: string;
-}
-
-/** How one transport form differs from the application form. */
-export interface TransportFormOptions {
-  /** Field that holds the destination grid names: the new application writes `gridName`, stored tasks `gridNames`. */
-  gridNamesField: 'gridName' | 'gridNames';
-  /** Where an end place's name lives: `endLocation`, or `endLocationIdObj.name` on stored tasks. */
-  endNameIn: 'endLocation' | 'endLocationIdObj';
-  /** A point as begin place hands the block picker no region id (edit form); otherwise its id. */
-  pointBeginDropsRegionId: boolean;
-  /** The place selection also receives the begin contact person. */
-  passBeginContact: boolean;
-}
-
-export const APPLY_FORM: TransportFormOptions = {
-  gridNamesField: 'gridName',
-  endNameIn: 'endLocation',
-  pointBeginDropsRegionId: false,
-  passBeginContact: false,
-};
-
-export const EDIT_FORM: TransportFormOptions = {
-  gridNamesField: 'gridNames',
-  endNameIn: 'endLocationIdObj',
-  pointBeginDropsRegionId: true,
-  passBeginContact: true,
-};
-
-/** The dispatch and re-dispatch forms: stored tasks whose end place alone can be changed. */
-export const DISPATCH_FORM: TransportFormOptions = EDIT_FORM;
-
-export const TASK_TYPES = [
-  { id: '0', name: '普通任务' },
-  { id: '1', name: '分段运输任务' },
-  { id: '2', name: '临时任务' },
-] as const;
-
-export const LABELS = [{ name: '先组后涂' }, { name: '总组' }] as const;
-
-/** A fresh application: every field the application form sends, with its opening value. */
-export function emptyTransportForm(): TransportFormRecord {
-  return {
-    useTime: '',
-    taskType: '1',
-    taskTypeName: '分段运输任务',
-    officeId: '',
-    officeName: '',
-    regionId: '',
-    regionName: '',
-    subsectionId: '',
-    subsectionName: '',
-    subsectionCodes: '',
-    gridId: '',
-    gridName: '',
-    beginLocationId: '',
-    beginLocation: '',
-    beginContact: '',
-    beginContactPhone: '',
-    beginAreaOrPoint: 0,
-    endLocationId: '',
-    endLocation: '',
-    endContact: '',
-    endContactPhone: '',
-    endAreaOrPoint: 0,
-    vehicleBaseId: '',
-    vehicleBaseName: '',
-    projectId: '',
-    projectName: '',
-    projectCode: '',
-    stageId: '',
-    stageName: '',
-    groupSectionTaskFlag: '',
-  };
-}
-
-/** Ids and flags arrive as numbers or texts; absent values read as the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** A place is an area unless its kind reads 0 (an absent kind counts as a point). */
-export function isArea(areaOrPoint: unknown): boolean {
-  const kind = text(areaOrPoint);
-  return kind !== '' && kind !== '0';
-}
-
-/** Kind of a stored place object: 0 for a point (`type` "0"), 1 for anything else. */
-export function kindOf(place: { type?: unknown }): number {
-  return text(place.type) === '0' ? 0 : 1;
-}
-
-/** The ids of a comma-joined field, trimmed, without empty parts. */
-export function idList(joined: unknown): string[] {
-  return text(joined)
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
-/** The end place's name where this form keeps it. */
-export function endPlaceName(form: TransportFormRecord, options: TransportFormOptions): string {
-  return options.endNameIn === 'endLocation' ? text(form.endLocation) : text(form.endLocationIdObj?.name);
-}
-
-/**
- * The generated work content: what is moved, when, with which vehicle, from where to where and,
- * for an area as end place, into which grids. Empty values read as their placeholder.
- */
-export function workContentText(form: TransportFormRecord, options: TransportFormOptions, showGridForm: boolean): string {
-  const or = (value: unknown, placeholder: string) => text(value) || placeholder;
-  let content =
-    `${or(form.projectCode, '某项目')}-${or(form.subsectionName, '某分段')} 在${or(form.useTime, '某时')}` +
-    ` 使用${or(form.vehicleBaseName, '某车型')}从${or(form.beginLocation, '某出发地')}` +
-    `运送到${or(endPlaceName(form, options), '某目的地')}`;
-  if (showGridForm) content += `下的${or(form[options.gridNamesField], '某网格')}`;
-  return content;
-}
-
-/** The message of the first rule whose field is empty, or null when every rule holds. */
-export function firstFailure(form: TransportFormRecord, rules: readonly FormRule[]): string | null {
-  for (const rule of rules) if (text(form[rule.field]).trim() === '') return rule.message;
-  return null;
-}
-
-/** The rules every transport application must pass, in row order; ordinary tasks add the work content. */
-export function applicationRules(ordinary: boolean): FormRule[] {
-  const rules: FormRule[] = [
-    { field: 'vehicleBaseId', message: '请选择车型' },
-    { field: 'officeId', message: '请选择申请部门' },
-    { field: 'useTime', message: '请选择用车时间' },
-    { field: 'taskType', message: '请选择任务类型' },
-  ];
-  if (ordinary) rules.push({ field: 'workContent', message: '请填写具体工作内容' });
-  return rules;
-}
+const BACK_DELAY_MS = 500;
 
 /** Reset flags tell a picker to drop its selection on every change to a value other than "0". */
 function raised(flag: string): string {
@@ -240,40 +35,78 @@ function raised(flag: string): string {
   return flag === '1' ? '2' : '1';
 }
 
-type Answer<T> = { data?: T | null };
+/** A vehicle as the vehicle picker hands it over: its drivers may be missing. */
+interface VehicleChoice {
+  id?: unknown;
+  code?: unknown;
+  driverList?: unknown;
+}
 
 /**
- * The state and handlers the transport forms share: the application form, its edit form and the
- * two dispatch forms. Each form passes how it differs; the rows, the pickers and the save buttons
- * stay in the screen.
+ * The state and handlers of the four transport forms: the application form, its edit form and the
+ * dispatch and re-dispatch forms. `options` says how a form differs; the lookups that offer the
+ * choices are held apart from the record. The rows read all of it through `provideTransportForm`.
  */
-export function useTransportForm(options: TransportFormOptions, initial: TransportFormRecord = emptyTransportForm()) {
-  const form = reactive<TransportFormRecord>(initial);
+export function useTransportForm(options: TransportFormOptions, initial?: TransportFormRecord) {
+  // A stored task's form is empty until the task arrives: the rows show their prompts meanwhile.
+  const form = reactive<TransportFormRecord>(initial ?? (options.stored ? { ...emptyTransportForm(), taskType: '', taskTypeName: '' } : emptyTransportForm()));
+  const lookups = useTransportLookups();
 
   const ui = reactive({
     showMoreForm: false,
     showGridForm: false,
-    /** "1": the stage may be picked and is looked up from department and route; "0": read-only. */
-    stageFlag: '0',
     beginRegionGridFlag: '0',
     beginRegionGridId: '' as string,
     resetFlag: '0',
     resetGridFlag: '0',
   });
 
-  const stageList = shallowRef<StageRow[]>([]);
-  const orgTree = shallowRef<TreeNode[]>([]);
-  const vehicleTree = shallowRef<TreeNode[]>([]);
-  const gridList = shallowRef<ChosenGrid[]>([]);
-
-  const showLabelRow = computed(() => idList(form.subsectionId).length > 1);
-  const gridNamesText = computed(() => text(form[options.gridNamesField]));
-  const endName = computed(() => endPlaceName(form, options));
+  const shown = transportDisplay(form, options, lookups.stageFlag);
+  /** A new application can be saved at once; a stored task only once it has arrived. */
+  const loaded = ref(!options.stored);
+  const saving = ref(false);
 
   /** Regenerates the work content; only hull-block transports write it themselves. */
   function updateWorkContent(): void {
     if (!ui.showMoreForm) return;
     form.workContent = workContentText(form, options, ui.showGridForm);
+  }
+
+  /** Makes a stored task the form record and derives what the rows and pickers need from its copies. */
+  function takeRecord(record: TransportFormRecord): void {
+    for (const key of Object.keys(form)) Reflect.deleteProperty(form, key);
+    Object.assign(form, record);
+    ui.showMoreForm = text(form.taskType) !== '0';
+    const begin = copyOf(form.beginLocationIdObj);
+    if (begin) {
+      form.beginAreaOrPoint = kindOf(begin);
+      form.beginLocation = text(begin.name);
+      ui.beginRegionGridFlag = isArea(form.beginAreaOrPoint) ? '1' : '0';
+      ui.beginRegionGridId = text(form.beginLocationId);
+    }
+    const end = copyOf(form.endLocationIdObj);
+    if (end) {
+      form.endAreaOrPoint = kindOf(end);
+      ui.showGridForm = isArea(form.endAreaOrPoint);
+      form.endLocation = text(end.name);
+      void lookups.loadEndGrids(text(form.endLocationId));
+    }
+    if (options.assignment !== 'none' && text(form.vehicleBaseId)) lookups.loadVehicles(text(form.vehicleBaseId));
+    form.projectCode = text(form.projectIdObj?.projectCode);
+    form.vehicleBaseName = text(form.vehicleBaseIdObj?.name);
+    form.subsectionName = text(form.subsectionIdObj?.subsectionName);
+    loaded.value = true;
+  }
+
+  /** Loads a stored task by its id into the form; a failed load leaves the prompts (the client has shown why). */
+  async function loadStored(id: string): Promise<void> {
+    if (!id) return;
+    try {
+      const record = (await transportTaskQueryById({ id })).data;
+      if (record && typeof record === 'object') takeRecord(record);
+    } catch {
+      // The rows keep their prompts and nothing can be saved.
+    }
   }
 
   function confirmCarRes(node: TreeChoice): void {
@@ -285,7 +118,7 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
   function orgConfirm(node: TreeChoice): void {
     form.officeName = text(node.label);
     form.officeId = text(node.key);
-    if (ui.stageFlag === '1') void getStageDeptList();
+    if (lookups.stageFlag.value === '1') void getStageDeptList();
   }
 
   function dateConfirm(payload: { date: string }): void {
@@ -362,7 +195,7 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
     ui.resetGridFlag = raised(ui.resetGridFlag);
   }
 
-  function stageConfirm(payload: { value: readonly StageRow[] }): void {
+  function stageConfirm(payload: { value: readonly { id?: unknown; stageName?: unknown }[] }): void {
     const stage = payload.value[0];
     if (!stage) return;
     form.stageId = text(stage.id);
@@ -374,13 +207,40 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
     form.stageName = '';
   }
 
-  function labelConfirm(payload: { value: readonly { name: string }[] }): void {
+  function labelConfirm(payload: { value: readonly { name?: unknown }[] }): void {
     const label = payload.value[0];
-    if (label) form.groupSectionTaskFlag = label.name;
+    if (label) form.groupSectionTaskFlag = text(label.name);
   }
 
   function clearLabel(): void {
     form.groupSectionTaskFlag = '';
+  }
+
+  /** A picked vehicle proposes its first driver; without drivers the driver stays as it was. */
+  function vehicleConfirm(vehicle: VehicleChoice): void {
+    form.vehicleCaseName = text(vehicle.code);
+    form.vehicleCaseId = text(vehicle.id);
+    const first: unknown = Array.isArray(vehicle.driverList) ? vehicle.driverList[0] : undefined;
+    if (first && typeof first === 'object') {
+      const driver = first as { id?: unknown; name?: unknown };
+      form.driverUserName = text(driver.name);
+      form.driverUserId = text(driver.id);
+    }
+  }
+
+  function clearVehicle(): void {
+    form.vehicleCaseName = '';
+    form.vehicleCaseId = '';
+  }
+
+  function driverConfirm(driver: { userId?: unknown; userName?: unknown }): void {
+    form.driverUserName = text(driver.userName);
+    form.driverUserId = text(driver.userId);
+  }
+
+  function clearDriver(): void {
+    form.driverUserName = '';
+    form.driverUserId = '';
   }
 
   // Only the newest lookup may set the stage: an earlier answer arriving late would undo a later change.
@@ -394,35 +254,14 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
       return;
     }
     try {
-      const answer = (await stageDeptList({
-        deptId: form.officeId,
-        beginLocationId: form.beginLocationId,
-        endLocationId: form.endLocationId,
-      })) as Answer<{ dataList?: { stageId?: unknown; stageName?: unknown }[] | null }>;
+      const answer = await stageDeptList({ deptId: form.officeId, beginLocationId: form.beginLocationId, endLocationId: form.endLocationId });
       if (mine !== stageLookup) return;
-      const rows = answer.data?.dataList;
-      const first = Array.isArray(rows) ? rows[0] : undefined;
+      const rows: unknown = answer.data?.dataList;
+      const first = Array.isArray(rows) ? (rows[0] as { stageId?: unknown; stageName?: unknown } | undefined) : undefined;
       form.stageId = first ? text(first.stageId) : '';
       form.stageName = first ? text(first.stageName) : '';
     } catch {
       // The client has shown its toast; the stage stays as it was.
-    }
-  }
-
-  let gridLoad = 0;
-
-  /** Makes the free grids of the end region the grid picker's list; only the newest answer counts. */
-  async function loadEndGrids(parentId: string): Promise<void> {
-    const mine = ++gridLoad;
-    try {
-      const answer = (await unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId })) as Answer<{
-        dataList?: ChosenGrid[] | null;
-      }>;
-      if (mine !== gridLoad) return;
-      const rows = answer.data?.dataList;
-      gridList.value = Array.isArray(rows) ? rows : [];
-    } catch {
-      if (mine === gridLoad) gridList.value = [];
     }
   }
 
@@ -445,18 +284,20 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
       if (options.endNameIn === 'endLocation') {
         form.endLocation = text(place.address);
       } else {
-        if (!form.endLocationIdObj || typeof form.endLocationIdObj !== 'object') form.endLocationIdObj = {};
-        form.endLocationIdObj.name = text(place.address);
+        // A task without an end place copy gets one, so the new name has somewhere to live.
+        const copy = copyOf(form.endLocationIdObj) ?? {};
+        copy.name = text(place.address);
+        form.endLocationIdObj = copy;
       }
       form.endLocationId = text(place.locationId);
       form.endContact = text(place.name);
       form.endContactPhone = text(place.contact);
       form.endAreaOrPoint = Number(place.areaOrPoint) || 0;
       ui.showGridForm = isArea(place.areaOrPoint);
-      void loadEndGrids(form.endLocationId);
+      void lookups.loadEndGrids(form.endLocationId);
     }
     clearGrid(true);
-    if (ui.stageFlag === '1') void getStageDeptList();
+    if (lookups.stageFlag.value === '1') void getStageDeptList();
   }
 
   /** The query of the place selection screen: the side asked for and the begin place the form holds. */
@@ -472,49 +313,21 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
     return query;
   }
 
-  /** Loads the stage list and whether the stage may be picked. */
-  function loadStages(): void {
-    produceStageList({ pageNum: 1, pageSize: 10000, useable: '1' })
-      .then((answer) => {
-        const rows = (answer as Answer<{ dataList?: StageRow[] | null }>).data?.dataList;
-        stageList.value = Array.isArray(rows) ? rows : [];
-      })
-      .catch(failureShown);
-    getStageEditFlag()
-      .then((answer) => {
-        ui.stageFlag = text((answer as Answer<unknown>).data) === '1' ? '1' : '0';
-      })
-      .catch(failureShown);
-  }
-
-  /** Loads the organisation and vehicle type trees of the two tree popups. */
-  function loadTrees(): void {
-    organizationsTree()
-      .then((answer) => {
-        const data = (answer as Answer<TreeNode[]>).data;
-        orgTree.value = Array.isArray(data) ? data : [];
-      })
-      .catch(failureShown);
-    resourcesVehicleBaseList({ pageSize: 9999, pageNum: 1, useable: 1 })
-      .then((answer) => {
-        const data = (answer as Answer<TreeNode[]>).data;
-        vehicleTree.value = Array.isArray(data) ? data : [];
-      })
-      .catch(failureShown);
+  /** The rules in force now, in row order. */
+  function rules(): FormRule[] {
+    return rulesFor(form, options, ui.showMoreForm && ui.showGridForm);
   }
 
   /** Validates in row order; shows the first failing rule's message as an error toast. */
-  function validate(rules: readonly FormRule[]): boolean {
-    const message = firstFailure(form, rules);
+  function validate(checked: readonly FormRule[] = rules()): boolean {
+    const message = firstFailure(form, checked);
     if (message) showToast({ type: 'fail', message });
     return message === null;
   }
 
-  const saving = ref(false);
-
   /**
    * Sends the form once: a tap while a save is still on its way is ignored, so a slow answer
-   * cannot let a second tap create a second application. A failed save keeps the form as it is.
+   * cannot let a second tap send a second time. A failed save keeps the form as it is.
    */
   async function save<R>(send: (record: R) => Promise<unknown>, done: () => void): Promise<void> {
     if (saving.value) return;
@@ -529,17 +342,31 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
     done();
   }
 
+  /**
+   * Validates (unless `unchecked`), sends and, on success, shows `message` at the bottom and
+   * leaves the form as its options say. Nothing is sent before a stored task has arrived: an
+   * empty record would be taken for a new application.
+   */
+  async function submit<R>(send: (record: R) => Promise<unknown>, message: string, unchecked = false): Promise<void> {
+    if (!loaded.value || saving.value) return;
+    if (!unchecked && !validate()) return;
+    await save(send, () => {
+      showToast({ message, position: 'bottom' });
+      if (options.afterSave === 'toList') redirect('pages/applyForm/list');
+      else setTimeout(() => back(), BACK_DELAY_MS);
+    });
+  }
+
   return {
+    options,
     form,
     ui,
-    stageList,
-    orgTree,
-    vehicleTree,
-    gridList,
-    showLabelRow,
-    gridNamesText,
-    endName,
+    lookups,
+    shown,
+    loaded,
     saving,
+    takeRecord,
+    loadStored,
     updateWorkContent,
     confirmCarRes,
     orgConfirm,
@@ -554,14 +381,17 @@ export function useTransportForm(options: TransportFormOptions, initial: Transpo
     clearStage,
     labelConfirm,
     clearLabel,
+    vehicleConfirm,
+    clearVehicle,
+    driverConfirm,
+    clearDriver,
     getStageDeptList,
-    loadEndGrids,
     onAddressInfo,
     placeQuery,
-    loadStages,
-    loadTrees,
+    rules,
     validate,
     save,
+    submit,
   };
 }
 
