@@ -1,4 +1,4 @@
-import { reactive, ref, toRaw } from 'vue';
+import { getCurrentInstance, onUnmounted, reactive, ref, toRaw } from 'vue';
 import { showToast } from 'vant';
 import { back, redirect } from '@/frame';
 import { stageDeptList } from '@/services/stage';
@@ -99,14 +99,33 @@ export function useTransportForm(options: TransportFormOptions, initial?: Transp
   }
 
   /** Loads a stored task by its id into the form; a failed load leaves the prompts (the client has shown why). */
-  async function loadStored(id: string): Promise<void> {
-    if (!id) return;
+  async function loadStored(id: string): Promise<boolean> {
+    if (!id) return false;
     try {
       const record = (await transportTaskQueryById({ id })).data;
-      if (record && typeof record === 'object') takeRecord(record);
+      if (!record || typeof record !== 'object') return false;
+      takeRecord(record);
+      return true;
     } catch {
       // The rows keep their prompts and nothing can be saved.
+      return false;
     }
+  }
+
+  /**
+   * What a form over a stored task loads when its screen opens with `param` (`id`, and for the
+   * dispatch forms `vehicleBaseId`): the task and the lists its rows offer.
+   */
+  function openStored(param: Record<string, unknown>): void {
+    const arrived = loadStored(text(param.id));
+    if (options.applicantEditable) lookups.loadTrees();
+    if (options.assignment !== 'none') {
+      const vehicleBaseId = text(param.vehicleBaseId);
+      if (vehicleBaseId) lookups.loadDrivers(vehicleBaseId);
+      // Opened without a vehicle type, the drivers follow the task's own.
+      else void arrived.then((ok) => ok && text(form.vehicleBaseId) && lookups.loadDrivers(text(form.vehicleBaseId)));
+    }
+    lookups.loadStages();
   }
 
   function confirmCarRes(node: TreeChoice): void {
@@ -342,6 +361,10 @@ export function useTransportForm(options: TransportFormOptions, initial?: Transp
     done();
   }
 
+  // A form closed before its delayed back must not take the screen below it along.
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  if (getCurrentInstance()) onUnmounted(() => clearTimeout(leaving));
+
   /**
    * Validates (unless `unchecked`), sends and, on success, shows `message` at the bottom and
    * leaves the form as its options say. Nothing is sent before a stored task has arrived: an
@@ -353,7 +376,7 @@ export function useTransportForm(options: TransportFormOptions, initial?: Transp
     await save(send, () => {
       showToast({ message, position: 'bottom' });
       if (options.afterSave === 'toList') redirect('pages/applyForm/list');
-      else setTimeout(() => back(), BACK_DELAY_MS);
+      else leaving = setTimeout(() => back(), BACK_DELAY_MS);
     });
   }
 
@@ -367,6 +390,7 @@ export function useTransportForm(options: TransportFormOptions, initial?: Transp
     saving,
     takeRecord,
     loadStored,
+    openStored,
     updateWorkContent,
     confirmCarRes,
     orgConfirm,
