@@ -60,6 +60,11 @@ describe('dispatch form', () => {
     expect(textarea(root).value).toBe('保存过的内容');
   });
 
+  it("opened without a vehicle type, lists the drivers of the task's own", async () => {
+    await openDispatchForm(DISPATCH, storedTask(), { id: 't-20' });
+    await vi.waitFor(() => expect(api.vehicleDriverList1).toHaveBeenCalledWith({ pageSize: 999999, pageNum: 1, vehicleBaseId: 'vb-flat' }));
+  });
+
   it("keeps the applicant's data read-only and opens the place selection for the end place with the begin place", async () => {
     const root = await openDispatchForm(DISPATCH, storedTask());
     await tap(row(root, 'vehicle'));
