@@ -1,5 +1,5 @@
 import { stageDeptList } from '@/services/stage';
-import { text, type ChosenBlock, type ChosenGrid, type TreeChoice } from './record';
+import { emptyFields, text, type ChosenBlock, type ChosenGrid, type TreeChoice } from './record';
 import type { FormCore } from './state';
 import { workContentText } from './workContent';
 
@@ -8,6 +8,9 @@ function raised(flag: string): string {
   // A flag already raised (no confirm since the last clear) must still change, or the picker would keep its selection.
   return flag === '1' ? '2' : '1';
 }
+
+const BLOCK_FIELDS = ['subsectionName', 'subsectionCodes', 'subsectionId', 'projectName', 'projectId', 'projectCode'] as const;
+const BEGIN_FIELDS = ['beginContact', 'beginContactPhone', 'beginLocation', 'beginLocationId'] as const;
 
 /** A vehicle as the vehicle picker hands it over: its drivers may be missing. */
 interface VehicleChoice {
@@ -69,17 +72,9 @@ export function transportChoices({ options, form, ui, lookups }: FormCore) {
 
   /** Drops the chosen blocks and their project; the clear icon of the block row also drops the begin place. */
   function clearSubsection(withBeginPlace: boolean): void {
-    form.subsectionName = '';
-    form.subsectionCodes = '';
-    form.subsectionId = '';
-    form.projectName = '';
-    form.projectId = '';
-    form.projectCode = '';
+    emptyFields(form, BLOCK_FIELDS);
     if (withBeginPlace) {
-      form.beginContact = '';
-      form.beginContactPhone = '';
-      form.beginLocation = '';
-      form.beginLocationId = '';
+      emptyFields(form, BEGIN_FIELDS);
       ui.beginRegionGridFlag = '0';
       ui.beginRegionGridId = '';
     }
@@ -87,12 +82,9 @@ export function transportChoices({ options, form, ui, lookups }: FormCore) {
     ui.resetFlag = raised(ui.resetFlag);
   }
 
+  /** A new begin place: the blocks chosen from the old one no longer apply. */
   function projectCancel(): void {
-    form.projectName = '';
-    form.projectId = '';
-    form.projectCode = '';
     clearSubsection(false);
-    updateWorkContent();
   }
 
   function confirmGridRes(grids: readonly ChosenGrid[]): void {

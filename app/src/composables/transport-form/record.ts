@@ -48,6 +48,14 @@ export type TransportFormRecord = Pick<TransportTask, SentFields> &
     gridName?: string;
   };
 
+/** The fields of the record that hold texts. */
+export type TextField = { [K in keyof TransportFormRecord]-?: NonNullable<TransportFormRecord[K]> extends string ? K : never }[keyof TransportFormRecord];
+
+/** Empties the given text fields. */
+export function emptyFields(form: TransportFormRecord, fields: readonly TextField[]): void {
+  for (const field of fields) form[field] = '';
+}
+
 /** The payload of "addressInfo": a place chosen on the place selection screen or in the address book. */
 export interface PlaceAnswer {
   type?: string;
