@@ -8,8 +8,8 @@ import { vi, type Mock } from 'vitest';
 export type ServiceFn = Mock<(...args: unknown[]) => unknown>;
 
 const SERVICES = {
-  task: ['submitTransportTask', 'tempSaveTransportTask', 'transportTaskQueryById', 'transportTaskMyList', 'chejianCloseTask', 'deleteTransportTask', 'revokeTransportTask', 'submitById', 'pageListByNo'],
-  resource: ['getVehicleTypeSysConfig', 'organizationsTree', 'resourcesVehicleBaseList', 'unUsedGridList', 'locationList', 'resourcesSubsectionList', 'resourcesSubsectionPermissionList', 'resourcesProjectList'],
+  task: ['submitTransportTask', 'tempSaveTransportTask', 'transportTaskQueryById', 'transportTaskMyList', 'chejianCloseTask', 'deleteTransportTask', 'revokeTransportTask', 'submitById', 'pageListByNo', 'dispatchWorker', 'reDispatchWorker'],
+  resource: ['getVehicleTypeSysConfig', 'organizationsTree', 'resourcesVehicleBaseList', 'unUsedGridList', 'locationList', 'resourcesSubsectionList', 'resourcesSubsectionPermissionList', 'resourcesProjectList', 'vehicleDriverList', 'vehicleDriverList1'],
   stage: ['produceStageList', 'getStageEditFlag', 'stageDeptList', 'commonTimeList', 'saveCommonTime', 'moveInLocationOrGridList', 'pageNotInfieldSubsectionList'],
   place: ['myAddressList', 'saveAddress', 'deleteMyAddress'],
 } as const;
@@ -37,4 +37,6 @@ export function resetApplyServices(): void {
   api.resourcesVehicleBaseList.mockResolvedValue({ code: 1, data: [{ id: 'vb-flat', name: '平板车' }] });
   api.submitTransportTask.mockResolvedValue({ code: 1, data: null, message: 'ok' });
   api.tempSaveTransportTask.mockResolvedValue({ code: 1, data: null, message: 'ok' });
+  api.dispatchWorker.mockResolvedValue({ code: 1, data: null, message: '派工成功' });
+  api.reDispatchWorker.mockResolvedValue({ code: 1, data: null, message: '改派成功' });
 }

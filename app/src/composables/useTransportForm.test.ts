@@ -156,7 +156,7 @@ describe('place answers', () => {
     expect(f.ui.showGridForm).toBe(true);
     expect(services.unUsedGridList).toHaveBeenCalledWith({ pageSize: 9999, pageNum: 1, useable: 1, parentId: 'L9' });
     await flush();
-    expect(f.gridList.value).toEqual([{ id: 'g1', gridName: 'A01', unrealFlag: '0' }]);
+    expect(f.lookups.gridList.value).toEqual([{ id: 'g1', gridName: 'A01', unrealFlag: '0' }]);
   });
 
   it('keeps only the grids of the newest end place when answers arrive out of order', async () => {
@@ -170,7 +170,7 @@ describe('place answers', () => {
     await flush();
     first.resolve({ data: { dataList: [{ id: 'gA', gridName: 'A01' }] } });
     await flush();
-    expect(f.gridList.value).toEqual([{ id: 'gB', gridName: 'B01' }]);
+    expect(f.lookups.gridList.value).toEqual([{ id: 'gB', gridName: 'B01' }]);
   });
 
   it('on a stored task the end name goes to the place object, the stored name stays', () => {
@@ -178,7 +178,7 @@ describe('place answers', () => {
     f.onAddressInfo({ type: 'end', address: '新码头', locationId: 'L7', areaOrPoint: 1 });
     expect(f.form.endLocationIdObj).toEqual({ name: '新码头' });
     expect(f.form).toMatchObject({ endLocation: '旧码头', endLocationId: 'L7', gridId: '-', gridNames: '' });
-    expect(f.gridNamesText.value).toBe('');
+    expect(f.shown.gridNames).toBe('');
   });
 
   it.each([
@@ -219,14 +219,14 @@ describe('hull blocks', () => {
       beginContactPhone: '137',
     });
     expect(f.ui).toMatchObject({ beginRegionGridId: 'R1', resetFlag: '0' });
-    expect(f.showLabelRow.value).toBe(true);
+    expect(f.shown.labelRow).toBe(true);
   });
 
   it('blocks without project or place copies leave the project empty and the begin place as it was', () => {
     const f = blockTransport(APPLY_FORM, { beginLocationId: 'L0', beginLocation: '旧地', beginAreaOrPoint: 0 });
     f.confirmSubsectionRes([{ id: 7, subsectionCode: 'B7', subsectionName: null, projectIdObj: null, locationOrRegion: null }]);
     expect(f.form).toMatchObject({ projectId: '', projectCode: '', subsectionId: '7', subsectionName: '', beginLocationId: 'L0', beginAreaOrPoint: 1 });
-    expect(f.showLabelRow.value).toBe(false);
+    expect(f.shown.labelRow).toBe(false);
   });
 
   it('the clear icon of the block row also clears the begin place and its contact', () => {
@@ -254,9 +254,9 @@ describe('hull blocks', () => {
 
   it('the label row counts non-empty ids only', () => {
     const f = blockTransport(APPLY_FORM, { subsectionId: ' s1 , ,' });
-    expect(f.showLabelRow.value).toBe(false);
+    expect(f.shown.labelRow).toBe(false);
     f.form.subsectionId = 's1, s2';
-    expect(f.showLabelRow.value).toBe(true);
+    expect(f.shown.labelRow).toBe(true);
   });
 });
 
@@ -294,7 +294,7 @@ describe('stage lookup', () => {
     const slow = deferred<unknown>();
     services.stageDeptList.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ data: { dataList: [{ stageId: 'st2', stageName: '涂装' }] } });
     const f = blockTransport(APPLY_FORM, routed);
-    f.ui.stageFlag = '1';
+    f.lookups.stageFlag.value = '1';
     f.orgConfirm({ key: 'o1', label: '一车间' });
     f.onAddressInfo({ type: 'end', address: '码头', locationId: 'L2', areaOrPoint: 0 });
     await flush();

@@ -1,0 +1,164 @@
+import type { TransportTask } from '@qvo/contract';
+
+// The record the four transport forms hold, and the small value rules they read it by.
+
+/** The fields a new application sends, each with a value from the start. */
+type SentFields =
+  | 'useTime'
+  | 'taskType'
+  | 'officeId'
+  | 'officeName'
+  | 'vehicleBaseId'
+  | 'vehicleBaseName'
+  | 'beginLocationId'
+  | 'beginLocation'
+  | 'beginAreaOrPoint'
+  | 'beginContact'
+  | 'beginContactPhone'
+  | 'endLocationId'
+  | 'endLocation'
+  | 'endAreaOrPoint'
+  | 'endContact'
+  | 'endContactPhone'
+  | 'projectId'
+  | 'projectName'
+  | 'projectCode'
+  | 'subsectionId'
+  | 'subsectionName'
+  | 'subsectionCodes'
+  | 'gridId'
+  | 'stageId'
+  | 'stageName'
+  | 'groupSectionTaskFlag';
+
+/** The resolved copies a stored task may carry; a row may lack any of them or hold only part of one. */
+type Copies = 'vehicleBaseIdObj' | 'beginLocationIdObj' | 'endLocationIdObj' | 'projectIdObj' | 'subsectionIdObj' | 'vehicleCaseIdObj' | 'driverUserIdObj';
+
+/**
+ * The transport task as the forms hold it: the contract's record, of which a new application has
+ * the sent fields only, and whose copies are read as possibly missing. Stored tasks keep every
+ * field the backend sent, since the whole record goes back on save.
+ */
+export type TransportFormRecord = Pick<TransportTask, SentFields> &
+  Partial<Omit<TransportTask, SentFields | Copies>> & { [K in Copies]?: Partial<NonNullable<TransportTask[K]>> | null } & {
+    /** Sent by the application form and left empty: no control fills them. */
+    regionId?: string;
+    regionName?: string;
+    /** The destination grid names of a new application (stored tasks use `gridNames`). */
+    gridName?: string;
+  };
+
+/** The fields of the record that hold texts. */
+export type TextField = { [K in keyof TransportFormRecord]-?: NonNullable<TransportFormRecord[K]> extends string ? K : never }[keyof TransportFormRecord];
+
+/** Empties the given text fields. */
+export function emptyFields(form: TransportFormRecord, fields: readonly TextField[]): void {
+  for (const field of fields) form[field] = '';
+}
+
+/** The payload of "addressInfo": a place chosen on the place selection screen or in the address book. */
+export interface PlaceAnswer {
+  type?: string;
+  address?: string;
+  locationId?: string | number;
+  areaOrPoint?: number | string;
+  name?: string;
+  contact?: string;
+  remarks?: string;
+  useable?: string;
+}
+
+/** A node as the tree popup reports it. */
+export interface TreeChoice {
+  key: unknown;
+  label: string;
+}
+
+/** A hull block as the multiple block picker hands it over; the copies of project and place may be missing. */
+export interface ChosenBlock {
+  id?: string | number | null;
+  subsectionCode?: string | null;
+  subsectionName?: string | null;
+  projectId?: string | number | null;
+  projectIdObj?: { id?: string | number | null; projectCode?: string | null; projectName?: string | null } | null;
+  locationOrRegion?: { id?: string | number | null; name?: string | null } | null;
+}
+
+export interface ChosenGrid {
+  id?: string | number | null;
+  gridName?: string | null;
+  unrealFlag?: string | number | null;
+}
+
+export const TASK_TYPES = [
+  { id: '0', name: '普通任务' },
+  { id: '1', name: '分段运输任务' },
+  { id: '2', name: '临时任务' },
+] as const;
+
+export const LABELS = [{ name: '先组后涂' }, { name: '总组' }] as const;
+
+/** A fresh application: every field the application form sends, with its opening value. */
+export function emptyTransportForm(): TransportFormRecord {
+  return {
+    useTime: '',
+    taskType: '1',
+    taskTypeName: '分段运输任务',
+    officeId: '',
+    officeName: '',
+    regionId: '',
+    regionName: '',
+    subsectionId: '',
+    subsectionName: '',
+    subsectionCodes: '',
+    gridId: '',
+    gridName: '',
+    beginLocationId: '',
+    beginLocation: '',
+    beginContact: '',
+    beginContactPhone: '',
+    beginAreaOrPoint: 0,
+    endLocationId: '',
+    endLocation: '',
+    endContact: '',
+    endContactPhone: '',
+    endAreaOrPoint: 0,
+    vehicleBaseId: '',
+    vehicleBaseName: '',
+    projectId: '',
+    projectName: '',
+    projectCode: '',
+    stageId: '',
+    stageName: '',
+    groupSectionTaskFlag: '',
+  };
+}
+
+/** Ids and flags arrive as numbers or texts; absent values read as the empty text. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A place is an area unless its kind reads 0 (an absent kind counts as a point). */
+export function isArea(areaOrPoint: unknown): boolean {
+  const kind = text(areaOrPoint);
+  return kind !== '' && kind !== '0';
+}
+
+/** Kind of a stored place object: 0 for a point (`type` "0"), 1 for anything else. */
+export function kindOf(place: { type?: unknown }): number {
+  return text(place.type) === '0' ? 0 : 1;
+}
+
+/** The ids of a comma-joined field, trimmed, without empty parts. */
+export function idList(joined: unknown): string[] {
+  return text(joined)
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** A copy of a related record, when the row carries one as an object. */
+export function copyOf<T extends object>(value: T | null | undefined): T | undefined {
+  return value && typeof value === 'object' ? value : undefined;
+}
