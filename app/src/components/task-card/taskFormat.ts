@@ -1,4 +1,4 @@
-import type { TransportTask } from '@qvo/contract';
+import { isOrdinaryTaskType, TASK_TYPES, TaskStatus, TaskType, taskTypeName, type TransportTask } from '@qvo/contract';
 import { getDictLabel } from '@/common/dict';
 
 /** A task row as lists receive it: any field may be missing, nested copies above all. */
@@ -7,22 +7,15 @@ export type TaskRow = Partial<TransportTask>;
 export const TASK_STATUS_DICT = 'qvo_task_status';
 
 /** The three task types the phone labels itself. */
-export const TASK_TYPES = [
-  { label: '普通任务', value: '0' },
-  { label: '分段运输任务', value: '1' },
-  { label: '临时任务', value: '2' },
-] as const;
+export { TASK_TYPES };
 
-/** Lists show "临时任务" for every type other than "0" and "1". */
+/** Lists show "临时任务" for every type other than the ordinary and the block transport. */
 export function taskTypeLabel(taskType: unknown): string {
-  if (taskType === '0' || taskType === 0) return '普通任务';
-  if (taskType === '1' || taskType === 1) return '分段运输任务';
-  return '临时任务';
+  const code = String(taskType ?? '');
+  return (code === TaskType.Ordinary || code === TaskType.BlockTransport ? taskTypeName(code) : undefined) ?? taskTypeName(TaskType.Temporary)!;
 }
 
-export function isOrdinaryTask(taskType: unknown): boolean {
-  return String(taskType ?? '') === '0';
-}
+export const isOrdinaryTask = isOrdinaryTaskType;
 
 /**
  * "2024-3-2 8:30:00" → "2024-03-02 08:30". A text that is no date and time is shown as it
@@ -38,12 +31,12 @@ export function formatUseTime(useTime: unknown): string {
 }
 
 const TAG_COLOURS: Record<string, string> = {
-  '0': '#909399',
-  '10': '#ff8f1f',
-  '20': '#f5b400',
-  '30': '#1677ff',
-  '40': '#13c2c2',
-  '50': '#00b578',
+  [TaskStatus.Draft]: '#909399',
+  [TaskStatus.Submitted]: '#ff8f1f',
+  [TaskStatus.Approved]: '#f5b400',
+  [TaskStatus.Dispatched]: '#1677ff',
+  [TaskStatus.Running]: '#13c2c2',
+  [TaskStatus.Done]: '#00b578',
 };
 const TAG_RED = '#ee0a24';
 

@@ -1,4 +1,4 @@
-import type { TransportTask } from '@qvo/contract';
+import { TASK_LABELS, TASK_TYPES as CONTRACT_TASK_TYPES, TaskType, taskTypeName, type TransportTask } from '@qvo/contract';
 
 // The record the four transport forms hold, and the small value rules they read it by.
 
@@ -90,20 +90,18 @@ export interface ChosenGrid {
   unrealFlag?: string | number | null;
 }
 
-export const TASK_TYPES = [
-  { id: '0', name: '普通任务' },
-  { id: '1', name: '分段运输任务' },
-  { id: '2', name: '临时任务' },
-] as const;
+/** The task types as the type wheel lists them. */
+export const TASK_TYPES = CONTRACT_TASK_TYPES.map((t) => ({ id: t.value, name: t.label }));
 
-export const LABELS = [{ name: '先组后涂' }, { name: '总组' }] as const;
+/** The labels as the label wheel lists them. */
+export const LABELS = TASK_LABELS.map((name) => ({ name }));
 
 /** A fresh application: every field the application form sends, with its opening value. */
 export function emptyTransportForm(): TransportFormRecord {
   return {
     useTime: '',
-    taskType: '1',
-    taskTypeName: '分段运输任务',
+    taskType: TaskType.BlockTransport,
+    taskTypeName: taskTypeName(TaskType.BlockTransport),
     officeId: '',
     officeName: '',
     regionId: '',

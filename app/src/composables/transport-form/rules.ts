@@ -1,28 +1,18 @@
+import { applicationRules, firstMissing, isOrdinaryTaskType, type FieldRule } from '@qvo/contract';
 import type { TransportFormOptions } from './options';
-import { text, type TransportFormRecord } from './record';
+import type { TransportFormRecord } from './record';
 
 /** A required field of the form-level validation, in screen order. */
-export interface FormRule {
-  field: keyof TransportFormRecord;
-  message: string;
+export interface FormRule extends FieldRule {
+  field: keyof TransportFormRecord & string;
 }
+
+/** The application rules are the stand-in's own; the dispatch rules are the form's. */
+export { applicationRules };
 
 /** The message of the first rule whose field is empty, or null when every rule holds. */
-export function firstFailure(form: TransportFormRecord, rules: readonly FormRule[]): string | null {
-  for (const rule of rules) if (text(form[rule.field]).trim() === '') return rule.message;
-  return null;
-}
-
-/** The rules every transport application must pass, in row order; ordinary tasks add the work content. */
-export function applicationRules(ordinary: boolean): FormRule[] {
-  const rules: FormRule[] = [
-    { field: 'vehicleBaseId', message: '请选择车型' },
-    { field: 'officeId', message: '请选择申请部门' },
-    { field: 'useTime', message: '请选择用车时间' },
-    { field: 'taskType', message: '请选择任务类型' },
-  ];
-  if (ordinary) rules.push({ field: 'workContent', message: '请填写具体工作内容' });
-  return rules;
+export function firstFailure(form: TransportFormRecord, rules: readonly FieldRule[]): string | null {
+  return firstMissing(form, rules);
 }
 
 /**
@@ -48,7 +38,7 @@ export function dispatchRules(ordinary: boolean, gridRowShown: boolean): FormRul
 }
 
 /** The rules in force for this form as it stands now. */
-export function rulesFor(form: TransportFormRecord, options: TransportFormOptions, gridRowShown: boolean): FormRule[] {
-  const ordinary = text(form.taskType) === '0';
+export function rulesFor(form: TransportFormRecord, options: TransportFormOptions, gridRowShown: boolean): FieldRule[] {
+  const ordinary = isOrdinaryTaskType(form.taskType);
   return options.rules === 'dispatch' ? dispatchRules(ordinary, gridRowShown) : applicationRules(ordinary);
 }

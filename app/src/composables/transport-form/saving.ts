@@ -1,7 +1,8 @@
 import { getCurrentInstance, onUnmounted, ref, toRaw, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { back, redirect } from '@/frame';
-import { firstFailure, rulesFor, type FormRule } from './rules';
+import type { FieldRule } from '@qvo/contract';
+import { firstFailure, rulesFor } from './rules';
 import type { FormCore } from './state';
 
 const BACK_DELAY_MS = 500;
@@ -11,12 +12,12 @@ export function transportSaving({ options, form, ui }: FormCore, loaded: Ref<boo
   const saving = ref(false);
 
   /** The rules in force now, in row order. */
-  function rules(): FormRule[] {
+  function rules(): FieldRule[] {
     return rulesFor(form, options, ui.showMoreForm && ui.showGridForm);
   }
 
   /** Validates in row order; shows the first failing rule's message as an error toast. */
-  function validate(checked: readonly FormRule[] = rules()): boolean {
+  function validate(checked: readonly FieldRule[] = rules()): boolean {
     const message = firstFailure(form, checked);
     if (message) showToast({ type: 'fail', message });
     return message === null;
