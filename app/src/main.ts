@@ -7,12 +7,15 @@ import { loadState, state } from './state';
 import { installHttp } from './common/http';
 import { installDictHelpers } from './common/dict';
 import { mirrorAddress, startApp } from './frame/start';
+import { installLayers } from './frame/layers';
 
 async function main(): Promise<void> {
   await installNativePlatformIfAny();
   // 1. the title bar for every screen; 2. the app state; 3. the dictionary helpers
   const app = createApp(App);
   app.component('TitleBar', TitleBar);
+  // Back closes the topmost open popup before it leaves the screen.
+  installLayers(app);
   await loadState();
   app.config.globalProperties.$state = state;
   installDictHelpers(app);

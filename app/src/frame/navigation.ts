@@ -1,6 +1,7 @@
 import { buildUrl, splitUrl } from './query';
 import { createEntry, fireHide, fireShow, fireUnload, frameState, topEntry, type ScreenEntry } from './stack';
 import { findScreen, normalizePath } from './registry';
+import { closeTopLayer } from './layers';
 
 type Listener = () => void;
 const changeListeners = new Set<Listener>();
@@ -49,6 +50,15 @@ export function back(delta = 1): boolean {
   frameState.pages = pages.slice(0, pages.length - n);
   changed(before && removed.includes(before) ? null : before);
   return true;
+}
+
+/**
+ * The system back action (browser button, phone key): closes the topmost open popup, sheet,
+ * picker or dialog, else goes back one screen. False, with nothing done, when there is nothing
+ * to close or leave: on a Root screen the phone app then exits.
+ */
+export function handleSystemBack(): boolean {
+  return closeTopLayer() || back();
 }
 
 /** Replaces the top screen. */

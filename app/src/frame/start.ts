@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { state } from '@/state';
 import { setScreenMetrics } from './metrics';
-import { back, currentUrl, onStackChange, open, relaunch, switchTab } from './navigation';
+import { currentUrl, handleSystemBack, onStackChange, open, relaunch, switchTab } from './navigation';
 import { ENTRY_SCREEN, findScreen, normalizePath } from './registry';
 import { splitUrl } from './query';
 import { frameState, topEntry } from './stack';
@@ -64,7 +64,7 @@ function consumeDeepLink(): void {
   openDeepLink(url);
 }
 
-/** Keeps the address bar on the top screen and makes the back key (or button) mean `back()`. */
+/** Keeps the address bar on the top screen and makes the back key (or button) the system back action. */
 export function mirrorAddress(): void {
   onStackChange(() => {
     const url = currentUrl();
@@ -80,7 +80,7 @@ export function mirrorAddress(): void {
   });
   platform().onBackKey(() => {
     const top = topEntry();
-    if (!back() && top?.def.root) platform().exitApp();
+    if (!handleSystemBack() && top?.def.root) platform().exitApp();
   });
 }
 
