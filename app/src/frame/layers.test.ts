@@ -7,6 +7,7 @@ import { handleSystemBack, open, relaunch, resetFrame, switchTab } from './navig
 import { installLayers } from './layers';
 import { overrideScreenComponent } from './registry';
 import { topEntry } from './stack';
+import { webPlatform } from '@/platform/web';
 
 const LIST = 'pages/applyForm/list';
 const FORM = 'pages/applyForm/applyForm';
@@ -140,6 +141,20 @@ describe('the system back action', () => {
     handleSystemBack();
     await settle();
     expect(opened.sheet.value).toBe(false);
+    expect(top()).toBe(FORM);
+  });
+
+  it('closes only the topmost on the browser\'s back, though Vant\'s sheets and dialogs would all close on a history change', async () => {
+    webPlatform.onBackKey(handleSystemBack);
+    await openForm();
+    opened.actions.value = true;
+    await settle();
+    opened.dialog.value = true;
+    await settle();
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qvoBase: true } }));
+    await settle();
+    expect([opened.dialog.value, opened.actions.value]).toEqual([false, true]);
     expect(top()).toBe(FORM);
   });
 

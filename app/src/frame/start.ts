@@ -67,9 +67,7 @@ function consumeDeepLink(): void {
 /** Keeps the address bar on the top screen and makes the back key (or button) the system back action. */
 export function mirrorAddress(): void {
   onStackChange(() => {
-    const url = currentUrl();
-    const hash = url ? `#/${url}` : '';
-    if (location.hash !== hash) history.replaceState(history.state, '', hash || location.pathname + location.search);
+    showTopAddress();
     consumeDeepLink();
   });
   // A screen address typed into the bar while the app runs opens that screen, as at start.
@@ -81,7 +79,17 @@ export function mirrorAddress(): void {
   platform().onBackKey(() => {
     const top = topEntry();
     if (!handleSystemBack() && top?.def.root) platform().exitApp();
+    // The browser's back has put an earlier address into the bar; when back only closed a popup
+    // the stack did not change, so the top screen's address goes back in before the bar's change
+    // is taken for a typed address.
+    showTopAddress();
   });
+}
+
+function showTopAddress(): void {
+  const url = currentUrl();
+  const hash = url ? `#/${url}` : '';
+  if (location.hash !== hash) history.replaceState(history.state, '', hash || location.pathname + location.search);
 }
 
 export { normalizePath };
