@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
+import './styles/tap-targets.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
 import { installNativePlatformIfAny } from './platform';
