@@ -27,7 +27,7 @@ const opened = {
 };
 const typed = ref('');
 /** The answer the dialog's beforeClose gives. */
-let allowClose: boolean | Promise<boolean> = true;
+let allowClose = true;
 
 /**
  * A form screen with one of each kind of layer, bound the ways the app binds them: a sheet with
