@@ -47,7 +47,7 @@ export interface HandlerContext {
 export interface RouteDef {
   /**
    * `public`: no token needed; `user`: any logged-in caller; otherwise the right the caller's
-   * role must carry (HTTP 403 without it).
+   * role must carry (without it the call is refused in the envelope, and the session stays).
    */
   right: 'public' | 'user' | (string & {});
   /** Returns the envelope's `data` (or an `Answer`), or throws a `Refusal`. */
