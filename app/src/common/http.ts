@@ -105,9 +105,11 @@ export async function request<T = unknown>(config: {
   if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`);
   hideOverlay();
   if (isSuccess(res)) return res.data as Envelope<T>;
+  // A failed call inside a 2xx answer: the status's table text ("请求响应成功" for 200) would
+  // report it as a success, so only the body's own message or the default is shown.
   const body = res.data as Partial<Envelope> | undefined;
   const message = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : undefined;
-  const text = message ?? statusText(res.status) ?? DEFAULT_STATUS_MESSAGE;
+  const text = message ?? DEFAULT_STATUS_MESSAGE;
   showToast({ message: text, position: 'bottom' });
   throw new CallFailed(text, res.status);
 }
