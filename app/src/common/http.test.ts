@@ -137,6 +137,16 @@ describe('service client', () => {
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
     expect(ui.calls[0][1]).toMatchObject({ message: '保存中', forbidClick: true });
     await slow;
-    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide', 'hide']);
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
+  });
+
+  it('leaves a toast shown meanwhile alone: neither a failure nor a screen\'s message is closed by a later answer', async () => {
+    server.reply((req) => (req.path.endsWith('broken') ? { status: 500, body: {} } : { status: 200, body: ok, delayMs: 100 }));
+    const saving = { method: 'POST', path: 'api/save', overlay: '保存中' } as const;
+    await callOp(saving);
+    const reload = callOp(op);
+    await failure(callOp({ method: 'GET', path: 'api/broken' }));
+    await reload;
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'hide', 'toast']);
   });
 });
