@@ -1,3 +1,5 @@
+import { asText } from '@/common/text';
+
 /** Identifiers are opaque: the backend may send numbers or texts, the pickers only compare them. */
 export type RecordId = string | number;
 
@@ -35,8 +37,7 @@ export interface DestinationRow {
 
 /** A field as display text: absent values show as nothing, numbers as their digits. */
 export function fieldText(row: PickerRecord | null | undefined, field: string): string {
-  const value = row ? (row as Record<string, unknown>)[field] : undefined;
-  return value === null || value === undefined ? '' : String(value);
+  return asText(row ? (row as Record<string, unknown>)[field] : undefined);
 }
 
 /** Flags travel as "0"/"1" but some backends send numbers; compare them as text. */
