@@ -42,18 +42,23 @@ export interface Suite {
 export function useSuite(loginName?: string): Suite {
   const suite = { token: '' } as { stack: Stack; browser: Browser; token: string };
   beforeAll(async () => {
-    [suite.stack, suite.browser] = await Promise.all([startStack(), launchBrowser()]);
+    // Both are kept once they run, so that afterAll stops one even when the other failed to start.
+    const started = await Promise.allSettled([startStack().then((s) => (suite.stack = s)), launchBrowser().then((b) => (suite.browser = b))]);
+    for (const r of started) if (r.status === 'rejected') throw r.reason;
     if (loginName) suite.token = (await apiLogin(suite.stack.baseUrl, loginName)).token;
   });
   afterAll(async () => {
-    await suite.browser?.close();
-    await suite.stack?.stop();
+    try {
+      await suite.browser?.close();
+    } finally {
+      await suite.stack?.stop();
+    }
   });
   return suite;
 }
 
 /** Launches the Chromium found by e2e/run.mjs (CHROMIUM_PATH). */
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the tests through e2e/run.mjs');
   return chromium.launch({
