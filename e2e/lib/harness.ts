@@ -84,10 +84,9 @@ function watchPage(page: Page, errors: string[]): void {
  * Runs `use` on a phone-sized page (375 × 740, touch, Chinese locale, actions giving up after
  * 15 s) in a context of its own, and closes the context in `finally`. Page errors and console
  * errors of every page of the context (tabs it opens included) fail the test once `use` has
- * passed, and are printed when it failed. `allowConsoleErrors` lets through console errors that
- * the test causes on purpose (a refused request shows as one).
+ * passed, and are printed when it failed.
  */
-export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Promise<T>, opts: { allowConsoleErrors?: RegExp } = {}): Promise<T> {
+export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     hasTouch: true,
@@ -100,19 +99,19 @@ export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Prom
   context.on('page', (p) => watchPage(p, errors));
   // The browser's own request for an icon the app does not have would show as a console error.
   await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  let result: T;
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
-    const result = await use({ context, page });
-    const unexpected = errors.filter((e) => !(opts.allowConsoleErrors && e.startsWith('console error') && opts.allowConsoleErrors.test(e)));
-    if (unexpected.length > 0) throw new Error(`the app reported errors:\n${unexpected.join('\n')}`);
-    return result;
+    result = await use({ context, page });
   } catch (e) {
-    if (errors.length > 0) console.log(errors.join('\n'));
+    if (errors.length > 0) console.log(`the app reported errors:\n${errors.join('\n')}`);
     throw e;
   } finally {
     await context.close();
   }
+  if (errors.length > 0) throw new Error(`the app reported errors:\n${errors.join('\n')}`);
+  return result;
 }
 
 /** What the stand-in answered to one call of the service client. */
@@ -144,11 +143,11 @@ export async function answerTo<T = unknown>(page: Page, name: OperationName, mat
 }
 
 /**
- * Makes the page count the service client's calls whose answer it has finished handling (call
- * before the app loads). The count rises in a listener that runs after the client's own, so the
+ * Makes the page note the service client's calls whose answer it has finished handling (call
+ * before the app loads). The note is taken in a listener that runs after the client's own, so the
  * screen has taken the answer in (promise callbacks and Vue's update run in between).
  */
-export async function countHandledCalls(page: Page): Promise<void> {
+export async function trackHandledCalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const handled: string[] = [];
     Object.assign(window, { __handledCalls: handled });
@@ -166,7 +165,7 @@ export async function countHandledCalls(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the page has handled an answer to `name` whose query parameters fit `match` (see `countHandledCalls`). */
+/** Waits until the page has handled an answer to `name` whose query parameters fit `match` (see `trackHandledCalls`). */
 export async function callHandled(page: Page, name: OperationName, match: Record<string, string> = {}): Promise<void> {
   const path = `/${operations[name].path}`;
   await page.waitForFunction(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OperationName, Page as Rows } from '@qvo/contract';
-import { answerTo, api, callHandled, countHandledCalls, myTasks, openLoggedIn, screenshot, stillShot, useSuite, withPhone } from '../lib/harness';
+import { answerTo, api, callHandled, trackHandledCalls, myTasks, openLoggedIn, screenshot, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The applicant's list, its actions and the shared search conditions, through the real UI.
 
@@ -133,7 +133,7 @@ describe('my applications and the search conditions', () => {
         if (new URL(route.request().url()).searchParams.get('status') === '' && delayed++ === 0) await held;
         await route.continue();
       });
-      await countHandledCalls(page);
+      await trackHandledCalls(page);
       await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/taskList/taskList');
       const query = screen(page, 'pages/taskList/taskList');
       await query.locator('.van-tab', { hasText: '待派工' }).waitFor();
