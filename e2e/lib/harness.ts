@@ -73,11 +73,17 @@ export interface Phone {
 }
 
 /** A page error or an error the app wrote to the console, with the address of its page. */
-function watchPage(page: Page, errors: string[]): void {
+function watchPage(page: Page, errors: string[], expected?: RegExp): void {
   page.on('pageerror', (e) => errors.push(`page error at ${page.url()}: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console error at ${page.url()}: ${m.text()}`);
+    if (m.type() === 'error' && !expected?.test(m.text())) errors.push(`console error at ${page.url()}: ${m.text()}`);
   });
+}
+
+/** Options of a phone page. */
+export interface PhoneOptions {
+  /** Console errors the test causes on purpose (a fault it injects); they do not fail it. */
+  expectedConsoleErrors?: RegExp;
 }
 
 /**
@@ -86,7 +92,7 @@ function watchPage(page: Page, errors: string[]): void {
  * errors of every page of the context (tabs it opens included) fail the test once `use` has
  * passed, and are printed when it failed.
  */
-export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Promise<T>): Promise<T> {
+export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Promise<T>, options: PhoneOptions = {}): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     hasTouch: true,
@@ -96,7 +102,7 @@ export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Prom
     timezoneId: 'Asia/Shanghai',
   });
   const errors: string[] = [];
-  context.on('page', (p) => watchPage(p, errors));
+  context.on('page', (p) => watchPage(p, errors, options.expectedConsoleErrors));
   // The browser's own request for an icon the app does not have would show as a console error.
   await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   let result: T;

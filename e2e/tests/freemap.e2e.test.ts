@@ -229,6 +229,6 @@ describe('free map screen', () => {
       expect(without.red).toBeGreaterThan(1000);
       release();
       await expect.poll(() => readMap(page).then((m) => m.grid), { timeout: 10000 }).toBeGreaterThan(1000);
-    });
+    }, { expectedConsoleErrors: /status of 503/ });
   });
 });

@@ -98,7 +98,7 @@ describe('on a 375 px phone', () => {
       async (page) => {
         await page.locator('.approve-list__check').first().waitFor();
       },
-      ['.qvo-titlebar__back', '.approve-list__search', '.approve-list__check', '.approve-list__all', '.task-card__buttons .van-button', '.approve-list__approve'],
+      ['.qvo-titlebar__back', '.list-screen__search', '.approve-list__check', '.approve-list__all', '.task-card__buttons .van-button', '.approve-list__approve'],
     ],
     [
       'the message centre',
