@@ -47,8 +47,12 @@ describe('task query and details', () => {
       ...labels.filter((l) => l !== '创建'),
     ]);
 
+    // The cards of "全部" stay until the tab's own answer replaces them.
+    const dispatched = page.waitForResponse((r) => r.url().includes('taskSearchAllList') && new URL(r.url()).searchParams.get('status') === '30');
     await query(page).locator('.van-tab', { hasText: '已派工' }).click();
-    await expect.poll(() => query(page).locator('.task-card').count()).toBeGreaterThan(0);
+    await dispatched;
+    await expect.poll(() => query(page).locator('.task-card .task-card__tag').allTextContents()).toEqual(expect.arrayContaining(['已派工']));
+    expect(new Set(await query(page).locator('.task-card .task-card__tag').allTextContents())).toEqual(new Set(['已派工']));
     const shown = (await query(page).locator('.task-card .task-card__row .task-card__value').first().textContent())!.trim();
     const listed = (await api<{ dataList: Task[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' })).data.dataList;
     const task = listed.find((t) => t.no === shown)!;
