@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { bodyText, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { deferred } from '../../../test/deferred';
+import { ok, page } from '../../../test/answers';
+import { confirmInFilterPicker } from '../../../test/filter-picker';
 import { back, currentUrl, emit, parseParam } from '@/frame';
 import { CallFailed } from '@/common/http';
 import { setState } from '@/state';
@@ -29,8 +31,6 @@ vi.mock('@/services/resource', () => ({
 vi.mock('@/services/place', () => ({ taskRoadLines: pending }));
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
-const ok = (data: unknown = null, message = '操作成功') => Promise.resolve({ code: 1, success: true, message, data });
-const page = (rows: object[]) => ok({ dataList: rows, total: rows.length });
 const REASONS = [
   { id: 'r1', content: '车辆故障' },
   { id: 'r2', content: '道路受阻' },
@@ -71,13 +71,7 @@ async function openBoard(tab: 0 | 1 = 0) {
 
 async function pickReason(content: string) {
   await tap(reportPopup()?.querySelector('.abnormal-pop__reason'));
-  const sheet = $('.filter-picker').find(visible)!;
-  const box = sheet.querySelector<HTMLInputElement>('.filter-picker__search')!;
-  expect(box.placeholder).toBe('请输入原因');
-  box.value = content;
-  box.dispatchEvent(new Event('input'));
-  await vi.waitFor(() => expect(sheet.querySelector('.virtual-wheel__item[aria-selected="true"]')?.textContent).toBe(content));
-  await tap([...sheet.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === '确定'));
+  await confirmInFilterPicker(content, '请输入原因');
 }
 
 describe("driver's board", () => {

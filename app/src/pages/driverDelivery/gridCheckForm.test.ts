@@ -4,6 +4,8 @@ import { currentUrl, encodeParam, open } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
 import { bodyText, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { deferred } from '../../../test/deferred';
+import { ok, page } from '../../../test/answers';
+import { confirmInFilterPicker } from '../../../test/filter-picker';
 import { bottomButton } from '../../../test/apply-form';
 import { tapRow } from '@/components/picker-sheet/sheetTesting';
 
@@ -19,8 +21,6 @@ vi.mock('@/services/resource', () => calls);
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
 const FORM = 'pages/driverDelivery/gridCheckForm';
-const ok = (data: unknown = null, message = '确认完成，任务已结束') => Promise.resolve({ code: 1, success: true, message, data });
-const page = (rows: object[]) => ok({ dataList: rows, total: rows.length });
 const GRIDS = [
   { id: 'g1', gridName: 'A-001' },
   { id: 'g2', gridName: 'A-002' },
@@ -66,12 +66,7 @@ async function openForm(record: Record<string, unknown> = task()) {
 /** Opens the grid picker of detail row `n`, searches for `name` and confirms it. */
 async function pickGrid(n: number, name: string) {
   await tap(detail(n).querySelector('[data-row="grid"]'));
-  const sheet = [...document.querySelectorAll<HTMLElement>('.filter-picker')].find(visible)!;
-  const box = sheet.querySelector<HTMLInputElement>('.filter-picker__search')!;
-  box.value = name;
-  box.dispatchEvent(new Event('input'));
-  await vi.waitFor(() => expect(sheet.querySelector('.virtual-wheel__item[aria-selected="true"]')?.textContent).toBe(name));
-  await tap([...sheet.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === '确定'));
+  await confirmInFilterPicker(name);
 }
 
 describe('arrival grid check', () => {
@@ -80,7 +75,7 @@ describe('arrival grid check', () => {
     calls.resourcesGridList.mockImplementation(() => page(GRIDS));
     calls.resourcesProjectList.mockImplementation(() => page([{ id: 'p2', projectCode: 'P-202', projectName: '油轮' }]));
     calls.resourcesSubsectionList.mockImplementation(() => page([{ id: 's9', subsectionCode: 'B909', subsectionName: '舷侧', projectId: 'p2' }]));
-    calls.sjConfirmEndTask.mockImplementation(() => ok());
+    calls.sjConfirmEndTask.mockImplementation(() => ok(null, '确认完成，任务已结束'));
     overrideScreenComponent(BOARD, defineComponent({ render: () => h('div', { class: 'board-stub' }, '配送') }));
   });
   afterEach(() => {
