@@ -47,9 +47,13 @@ describe('task query and details', () => {
       ...labels.filter((l) => l !== '创建'),
     ]);
 
+    // The cards of "全部" stay until the tab's own answer has arrived: read the first card only then.
+    const dispatched = page.waitForResponse((r) => r.url().includes('/taskSearchAllList?') && new URL(r.url()).searchParams.get('status') === '30');
     await query(page).locator('.van-tab', { hasText: '已派工' }).click();
-    await expect.poll(() => query(page).locator('.task-card').count()).toBeGreaterThan(0);
-    const shown = (await query(page).locator('.task-card .task-card__row .task-card__value').first().textContent())!.trim();
+    const firstNo = ((await (await dispatched).json()) as { data: { dataList: Task[] } }).data.dataList[0].no;
+    const firstShown = () => query(page).locator('.task-card .task-card__row .task-card__value').first().textContent();
+    await expect.poll(async () => (await firstShown())?.trim()).toBe(firstNo);
+    const shown = firstNo;
     const listed = (await api<{ dataList: Task[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' })).data.dataList;
     const task = listed.find((t) => t.no === shown)!;
     expect(task.beginLocationId && task.endLocationId).toBeTruthy();
