@@ -80,7 +80,7 @@ export function useRowActions<T extends ActionRow, Own extends string = never>(o
     choose({ name }) {
       const task = row.value;
       if (!task) return;
-      const ownAction = own[name];
+      const ownAction = Object.hasOwn(own, name) ? own[name] : undefined;
       if (ownAction) ownAction(task);
       else if (name === '详情') openDetails(task);
       else if (name === '操作记录') records.value?.showRecords(text(task.no));
