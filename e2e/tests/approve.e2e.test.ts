@@ -38,7 +38,7 @@ describe('approval list', () => {
 
     await cards(page).nth(1).locator('.van-checkbox').click();
     await cards(page).nth(0).locator('.van-checkbox').click();
-    await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择2条记录');
+    await expect.poll(() => list(page).locator('.selection-bar__count').textContent()).toBe('已选择2条记录');
     await page.waitForTimeout(1200);
     await screenshot(page, 'approve-selected');
     await list(page).locator('.approve-list__bar button', { hasText: '审核' }).click();
@@ -50,7 +50,7 @@ describe('approval list', () => {
     await expect.poll(() => statusOf(first)).not.toBe('10');
     await expect.poll(() => statusOf(second)).not.toBe('10');
     expect(await lastRecord(first)).toContain('同意');
-    await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择0条记录');
+    await expect.poll(() => list(page).locator('.selection-bar__count').textContent()).toBe('已选择0条记录');
     await expect.poll(async () => (await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(false);
 
     const third = await noOf(page, 0);

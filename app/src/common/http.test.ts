@@ -134,6 +134,15 @@ describe('service client', () => {
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
     expect(ui.calls[0][1]).toMatchObject({ message: '保存中', forbidClick: true });
     await slow;
-    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide', 'hide']);
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
+  });
+
+  it('leaves a toast shown after a write to stand when the answer of a plain read follows', async () => {
+    server.reply(() => ({ status: 200, body: ok }));
+    await callOp({ method: 'POST', path: 'api/save', overlay: '保存中' } as const, { a: 1 });
+    // The screen shows its success message, then reloads its list.
+    ui.calls.length = 0;
+    await callOp(op);
+    expect(ui.calls).toEqual([]);
   });
 });

@@ -52,7 +52,13 @@ function isSuccess(res: AxiosResponse): boolean {
   return res.status === 200 && !!body && typeof body === 'object' && body.code === 1 && body.success === true;
 }
 
+// Only the overlay is hidden by an answer: a message toast shown meanwhile (the success of a
+// write, the refusal of another call) stays for its time even when a list's answer follows.
+let overlayShown = false;
+
 function hideOverlay(): void {
+  if (!overlayShown) return;
+  overlayShown = false;
   closeToast();
 }
 
@@ -83,7 +89,10 @@ export async function request<T = unknown>(config: {
   const headers: Record<string, string> = { ...(config.headers ?? {}) };
   if (!headers['Access-Token'] && state.token) headers['Access-Token'] = state.token;
   const custom = config.options?.custom;
-  if (custom?.showLoading) showLoadingToast({ message: custom.title ?? '', forbidClick: true, duration: 0 });
+  if (custom?.showLoading) {
+    showLoadingToast({ message: custom.title ?? '', forbidClick: true, duration: 0 });
+    overlayShown = true;
+  }
 
   let res: AxiosResponse;
   try {
