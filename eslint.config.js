@@ -23,4 +23,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Test fixtures are small screens and parts defined beside the cases that use them.
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 );

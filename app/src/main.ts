@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import 'vant/lib/index.css';
+import './styles/tap-targets.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
 import { platform, usePlatform } from './platform';
@@ -9,6 +10,7 @@ import { loadState, state } from './state';
 import { installHttp } from './common/http';
 import { installDictHelpers } from './common/dict';
 import { mirrorAddress, startApp } from './frame/start';
+import { installLayers } from './frame/layers';
 
 /** The phone shells get their own implementation, loaded only there: the web build never fetches it. */
 async function installPlatform(): Promise<void> {
@@ -25,6 +27,8 @@ async function main(): Promise<void> {
   // 1. the title bar for every screen; 2. the app state; 3. the dictionary helpers
   const app = createApp(App);
   app.component('TitleBar', TitleBar);
+  // Back closes the topmost open popup before it leaves the screen.
+  installLayers(app);
   await loadState();
   app.config.globalProperties.$state = state;
   installDictHelpers(app);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
-import { api, apiLogin, openLoggedIn, phone, screenshot, settledShot, useSuite, type Suite } from '../lib/harness';
+import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withPhone, type Suite } from '../lib/harness';
 
 // The dispatcher's board against the stand-in: tasks a planner applied for and an approver
 // approved in the same test, the mode switch, automatic dispatch again, batch close, refusals;
@@ -30,14 +30,7 @@ const cardButtons = async (c: Locator) => (await c.locator('.task-card__buttons 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const count = (page: Page) => board(page).locator('.selection-bar__count');
-const isOp = (url: string, name: OpName) => new URL(url).pathname.endsWith(`/${operations[name].path}`);
-const answerOf = (page: Page, name: OpName) => page.waitForResponse((r) => isOp(r.url(), name));
-
-/** A screenshot once nothing moves in or out any more, with a dialog that stays open. */
-async function stillShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
-  await screenshot(page, name);
-}
+const isOp = (url: string, name: OpName) => new URL(url).pathname === `/${operations[name].path}`;
 
 /** Counts the requests the page sends for each operation. */
 function requestsOf(page: Page): (name: OpName) => number {
@@ -83,23 +76,20 @@ function accounts(suite: Suite) {
 const suite = useSuite('dispatcher');
 const { call, byId, approvedTask } = accounts(suite);
 
-/** Opens the board as the dispatcher, waits for its first page and runs `steps` on it; the context is closed afterwards. */
-async function onBoard(steps: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await phone(suite.browser);
-  try {
-    const first = answerOf(page, 'toDispatchList');
+/** Opens the board as the dispatcher on a phone, waits for its first page and runs `steps` on it. */
+function onBoard(steps: (page: Page) => Promise<void>): Promise<void> {
+  return withPhone(suite.browser, async ({ page }) => {
+    const first = answerTo(page, 'toDispatchList');
     await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', BOARD);
     await first;
     await board(page).locator('.task-card').first().waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
     await steps(page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function switchTab(page: Page, title: string, list: OpName): Promise<void> {
-  const answer = answerOf(page, list);
+  const answer = answerTo(page, list);
   await board(page).locator('.van-tab', { hasText: title }).click();
   await answer;
 }
@@ -124,10 +114,10 @@ describe('dispatch board', () => {
       expect(sent('changeDispatchMode')).toBe(0);
 
       await mine.locator('.zero-switch').click();
-      const changed = answerOf(page, 'changeDispatchMode');
-      const reloaded = answerOf(page, 'toDispatchList');
+      const changed = answerTo(page, 'changeDispatchMode');
+      const reloaded = answerTo(page, 'toDispatchList');
       await dialog(page).locator('.van-dialog__confirm').click();
-      expect((await (await changed).json()).code).toBe(1);
+      expect((await changed).envelope.code).toBe(1);
       await reloaded;
       await expect.poll(() => mine.locator('.zero-switch').textContent()).toBe('自动');
       expect(await cardButtons(mine)).toEqual(['更多', '重新派工']);
@@ -136,9 +126,9 @@ describe('dispatch board', () => {
       // A double tap on the card's button opens one question; a double tap on its confirm sends once.
       await mine.locator('button', { hasText: '重新派工' }).dblclick();
       await expect.poll(() => dialog(page).textContent()).toContain('确认是否重新派工？');
-      const dispatched = answerOf(page, 'automaticDispatch');
+      const dispatched = answerTo(page, 'automaticDispatch');
       await dialog(page).locator('.van-dialog__confirm').dblclick();
-      const answer = await (await dispatched).json();
+      const answer = (await dispatched).envelope;
       expect(answer.code).toBe(1);
       await dialog(page).waitFor({ state: 'hidden' });
       await expect.poll(() => mine.count()).toBe(0);
@@ -168,12 +158,12 @@ describe('dispatch board', () => {
       await board(page).locator('.dispatch-board__close').click();
       await expect.poll(() => dialog(page).textContent()).toContain('此操作将关闭任务, 是否继续？');
       await stillShot(page, 'dispatch-board-close');
-      const closed = answerOf(page, 'closeTask');
-      const reloaded = answerOf(page, 'toDispatchList');
+      const closed = answerTo(page, 'closeTask');
+      const reloaded = answerTo(page, 'toDispatchList');
       await dialog(page).locator('.van-dialog__confirm').dblclick();
       const answer = await closed;
-      expect(answer.request().postDataJSON()).toEqual({ ids: `${second.id},${first.id}` });
-      expect((await answer.json()).code).toBe(1);
+      expect(answer.input).toEqual({ ids: `${second.id},${first.id}` });
+      expect(answer.envelope.code).toBe(1);
       await reloaded;
       expect(sent('closeTask')).toBe(1);
       expect((await byId(first.id)).status).toBe('80');
@@ -191,9 +181,9 @@ describe('dispatch board', () => {
       await card(page, task.no).locator('.van-checkbox').click();
       await board(page).locator('.dispatch-board__close').dblclick();
       await expect.poll(() => dialog(page).textContent()).toContain('此操作将关闭任务, 是否继续？');
-      const closed = answerOf(page, 'closeTask');
+      const closed = answerTo(page, 'closeTask');
       await dialog(page).locator('.van-dialog__confirm').click();
-      expect((await (await closed).json()).code).toBe(1);
+      expect((await closed).envelope.code).toBe(1);
       await expect.poll(() => card(page, task.no).count()).toBe(0);
       expect(sent('closeTask')).toBe(1);
       expect((await byId(task.id)).status).toBe('80');
@@ -211,9 +201,9 @@ describe('dispatch board', () => {
 
       const modeCard = card(page, manual.no);
       await modeCard.locator('.zero-switch').click();
-      const changed = answerOf(page, 'changeDispatchMode');
+      const changed = answerTo(page, 'changeDispatchMode');
       await dialog(page).locator('.van-dialog__confirm').click();
-      const refusal = await (await changed).json();
+      const refusal = (await changed).envelope;
       expect(refusal.code).not.toBe(1);
       expect(refusal.message).toBe(`任务${manual.no}当前状态为“已派工”，不能更改派单模式`);
       await expect.poll(() => toast(page).textContent()).toBe(refusal.message);
@@ -222,9 +212,9 @@ describe('dispatch board', () => {
 
       const againCard = card(page, automatic.no);
       await againCard.locator('button', { hasText: '重新派工' }).click();
-      const again = answerOf(page, 'automaticDispatch');
+      const again = answerTo(page, 'automaticDispatch');
       await dialog(page).locator('.van-dialog__confirm').click();
-      const refusedAgain = await (await again).json();
+      const refusedAgain = (await again).envelope;
       expect(refusedAgain.message).toBe(`任务${automatic.no}当前状态为“已派工”，不能自动派工`);
       await expect.poll(() => toast(page).textContent()).toBe(refusedAgain.message);
       // The question stays for another try; the card stays as it was.
@@ -236,9 +226,9 @@ describe('dispatch board', () => {
       const closeCard = card(page, closing.no);
       await closeCard.locator('.van-checkbox').click();
       await board(page).locator('.dispatch-board__close').click();
-      const closed = answerOf(page, 'closeTask');
+      const closed = answerTo(page, 'closeTask');
       await dialog(page).locator('.van-dialog__confirm').click();
-      const refusedClose = await (await closed).json();
+      const refusedClose = (await closed).envelope;
       expect(refusedClose.message).toBe(`任务${closing.no}当前状态为“已关闭”，不能关闭`);
       await expect.poll(() => toast(page).textContent()).toBe(refusedClose.message);
       expect(await count(page).textContent()).toBe('已选择1条记录');
@@ -247,17 +237,14 @@ describe('dispatch board', () => {
   });
 
   it('shows "未填写地址" and empty names for rows without their nested copies', async () => {
-    const { context, page } = await phone(suite.browser);
-    try {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+    await withPhone(suite.browser, async ({ page }) => {
       await page.route(`**/${operations.toDispatchList.path}?**`, async (route) => {
         const response = await route.fetch();
         const body = await response.json();
         for (const row of body.data.dataList) for (const key of Object.keys(row)) if (key.endsWith('IdObj')) delete row[key];
         await route.fulfill({ response, json: body });
       });
-      const first = answerOf(page, 'toDispatchList');
+      const first = answerTo(page, 'toDispatchList');
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', BOARD);
       await first;
       const cards = board(page).locator('.task-card');
@@ -267,10 +254,7 @@ describe('dispatch board', () => {
       expect(await board(page).locator('.task-card__vehicle').allTextContents()).toEqual(Array(n).fill(''));
       const projects = board(page).locator('.task-card__row', { hasText: '项目/船名' }).locator('.task-card__value');
       expect(new Set(await projects.allTextContents())).toEqual(new Set(['']));
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -304,16 +288,16 @@ describe('dispatch forms', () => {
 
   /** Taps "提交" (twice in a row for `double`), then waits for the save, its toast and the board's reload of `list`. */
   async function submitAndReturn(page: Page, route: string, save: OpName, list: OpName, message: string, taps: 'single' | 'double' = 'single') {
-    const saved = answerOf(page, save);
-    const back = answerOf(page, list);
+    const saved = answerTo(page, save);
+    const back = answerTo(page, list);
     await (taps === 'double' ? submit(page, route).dblclick() : submit(page, route).click());
-    expect((await (await saved).json()).code).toBe(1);
+    expect((await saved).envelope.code).toBe(1);
     await expect.poll(() => toast(page).textContent()).toBe(message);
     await back;
   }
 
   async function openForm(page: Page, no: string, button: '派工' | '改派', route: string): Promise<void> {
-    const loaded = answerOf(page, 'transportTaskQueryById');
+    const loaded = answerTo(page, 'transportTaskQueryById');
     await card(page, no).locator('button', { hasText: button }).click();
     await loaded;
     await screen(page, route).waitFor();
@@ -351,9 +335,9 @@ describe('dispatch forms', () => {
       await openForm(page, taken.no, '派工', FORM);
       await pickVehicle(page, FORM, 'PB-03');
       await call('admin', 'dispatchWorker', { id: taken.id, vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
-      const refused = answerOf(page, 'dispatchWorker');
+      const refused = answerTo(page, 'dispatchWorker');
       await submit(page, FORM).click();
-      const answer = await (await refused).json();
+      const answer = (await refused).envelope;
       expect(answer.message).toBe(`任务${taken.no}当前状态为“已派工”，不能派工`);
       await expect.poll(() => toast(page).textContent()).toBe(answer.message);
       expect(await screen(page, FORM).count()).toBe(1);
@@ -367,9 +351,9 @@ describe('dispatch forms', () => {
       const driver = await value(page, FORM, 'driver');
       await call('admin', 'saveVehicleStatus', { id: 'veh-04', status: 'MAINTAIN' });
       try {
-        const refusedVehicle = answerOf(page, 'dispatchWorker');
+        const refusedVehicle = answerTo(page, 'dispatchWorker');
         await submit(page, FORM).click();
-        const vehicleAnswer = await (await refusedVehicle).json();
+        const vehicleAnswer = (await refusedVehicle).envelope;
         expect(vehicleAnswer.message).toBe('车辆PB-04当前不可用');
         await expect.poll(() => toast(page).textContent()).toBe(vehicleAnswer.message);
         expect(await value(page, FORM, 'vehicleCase')).toBe('PB-04');

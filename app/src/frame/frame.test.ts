@@ -125,6 +125,47 @@ describe('screen stack', () => {
   });
 });
 
+describe('hooks of a part of a screen', () => {
+  it('leave with the part when it unmounts, while the screen keeps its own', async () => {
+    const partShown = ref(true);
+    const Part = defineComponent({
+      setup() {
+        onShow(() => log.push('part:show'));
+        onHide(() => log.push('part:hide'));
+        onUnload(() => log.push('part:unload'));
+        return () => h('span', 'part');
+      },
+    });
+    overrideScreenComponent(B, defineComponent({
+      setup() {
+        onShow(() => log.push('B:show'));
+        onUnload(() => log.push('B:unload'));
+        return () => h('div', partShown.value ? [h(Part)] : []);
+      },
+    }));
+    relaunch(A);
+    open(B);
+    await settle();
+    open(C);
+    await settle();
+    log.length = 0;
+    back();
+    await settle();
+    expect(log).toEqual(['C:hide', 'C:unload', 'B:show', 'part:show']);
+
+    partShown.value = false;
+    await settle();
+    log.length = 0;
+    open(C);
+    await settle();
+    back();
+    await settle();
+    back();
+    await settle();
+    expect(log.filter((l) => !l.startsWith('C:') && !l.startsWith('A:'))).toEqual(['B:show', 'B:unload']);
+  });
+});
+
 describe('app-wide events', () => {
   it('reach handlers of hidden screens, and leave with the screen that registered them', async () => {
     relaunch(A);

@@ -1,5 +1,5 @@
 // The screen frame: registry, stack navigation, lifecycle hooks, app-wide events and metrics.
-export { open, back, redirect, relaunch, switchTab, currentUrl, onStackChange } from './navigation';
+export { open, back, handleSystemBack, redirect, relaunch, switchTab, currentUrl, onStackChange } from './navigation';
 export { onLoad, onShow, onHide, onUnload, useScreen } from './lifecycle';
 export { on, off, emit, useAppEvent, type EventHandler } from './events';
 export { metrics, rpx, customBarHeight, type ScreenMetrics } from './metrics';

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type InjectionKey } from 'vue';
 import type { ScreenEntry, ScreenHooks } from './stack';
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
@@ -6,7 +6,14 @@ export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
 function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][number]): void {
   const entry = inject(SCREEN_KEY, null);
   if (!entry) return;
-  (entry.hooks[kind] as ScreenHooks[K][number][]).push(fn);
+  const list = entry.hooks[kind] as ScreenHooks[K][number][];
+  list.push(fn);
+  // A part of the screen that goes away (v-if) takes its hooks along; the screen's own leave
+  // only when it has closed, after its unload hooks ran.
+  onUnmounted(() => {
+    const at = list.indexOf(fn);
+    if (at >= 0) list.splice(at, 1);
+  });
 }
 
 /** Runs once when the screen has mounted, with its decoded query. */

@@ -1,6 +1,7 @@
 import { buildUrl, splitUrl } from './query';
 import { createEntry, fireHide, fireShow, fireUnload, frameState, topEntry, type ScreenEntry } from './stack';
 import { findScreen, normalizePath } from './registry';
+import { closeTopLayer } from './layers';
 
 type Listener = () => void;
 const changeListeners = new Set<Listener>();
@@ -52,10 +53,12 @@ export function back(delta = 1): boolean {
 }
 
 /**
- * The system back key (and the browser's back button): goes back one screen unless a Root
- * screen is on top. Answers false when nothing was left to go back to, where a phone leaves the app.
+ * The system back action (browser button, phone key): closes the topmost open popup, sheet,
+ * picker or dialog, else goes back one screen unless a Root screen is on top. False, with
+ * nothing done, when there is nothing to close or leave: on a Root screen the phone app then exits.
  */
 export function handleSystemBack(): boolean {
+  if (closeTopLayer()) return true;
   const top = topEntry();
   if (!top || top.def.root) return false;
   return back();

@@ -64,12 +64,10 @@ function consumeDeepLink(): void {
   openDeepLink(url);
 }
 
-/** Keeps the address bar on the top screen and makes the back key (or button) mean `back()`. */
+/** Keeps the address bar on the top screen and makes the back key (or button) the system back action. */
 export function mirrorAddress(): void {
   onStackChange(() => {
-    const url = currentUrl();
-    const hash = url ? `#/${url}` : '';
-    if (location.hash !== hash) history.replaceState(history.state, '', hash || location.pathname + location.search);
+    showTopAddress();
     consumeDeepLink();
   });
   // A screen address typed into the bar while the app runs opens that screen, as at start.
@@ -78,7 +76,20 @@ export function mirrorAddress(): void {
     if (!url || url === currentUrl() || !state.token) return;
     openDeepLink(url);
   });
-  platform().onBackKey(handleSystemBack);
+  platform().onBackKey(() => {
+    const handled = handleSystemBack();
+    // The browser's back has put an earlier address into the bar; when back only closed a popup
+    // the stack did not change, so the top screen's address goes back in before the bar's change
+    // is taken for a typed address.
+    showTopAddress();
+    return handled;
+  });
+}
+
+function showTopAddress(): void {
+  const url = currentUrl();
+  const hash = url ? `#/${url}` : '';
+  if (location.hash !== hash) history.replaceState(history.state, '', hash || location.pathname + location.search);
 }
 
 export { normalizePath };

@@ -98,7 +98,10 @@ export const webPlatform: Platform = {
     // One guard entry sits on top of the history; the browser's back button pops it, and we put it back.
     history.replaceState({ qvoBase: true }, '', location.href);
     history.pushState({ qvoGuard: true }, '', location.href);
+    // Captured and stopped: the frame alone decides what back closes, so popups that would close
+    // themselves on a history change leave that to it.
     window.addEventListener('popstate', (e) => {
+      e.stopImmediatePropagation();
       // An address typed into the bar makes a new entry without our mark: that is no back press.
       if (e.state === null) {
         history.replaceState({ qvoGuard: true }, '', location.href);
@@ -107,7 +110,7 @@ export const webPlatform: Platform = {
       history.pushState({ qvoGuard: true }, '', location.href);
       // A page cannot close its tab: with nothing to go back to the guard simply stays.
       handler();
-    });
+    }, true);
   },
   async openExternal(url) {
     if (!isWebAddress(url)) throw new Error('只能打开http或https地址');

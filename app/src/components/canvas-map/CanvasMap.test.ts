@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountWithVant } from '../../../test/mount';
 import { siteGeometry } from '@qvo/contract';
 import CanvasMap from './CanvasMap.vue';
-import { RecordingContext } from './recordingContext';
+import { RecordingContext } from '../../../test/recording-context';
 import { Projection, boundsOf } from './projection';
 
 let ctx: RecordingContext;
@@ -59,6 +59,37 @@ describe('canvas-map', () => {
     await nextTick();
     expect(w.emitted('confirm')).toEqual([[places[0]]]);
     expect(ctx.clears).toBe(before + 1);
+    w.unmount();
+  });
+
+  it('scales down to a square that fits a 375 px screen, drawing, dragging and tapping in that size', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    const side = 357;
+    const small = new Projection(boundsOf(siteGeometry.areaList1), side);
+    const places = [{ id: 'a', position: '121.815,31.11' }];
+    const w = mountWithVant(CanvasMap, { props: { pointList: places, lineList: [[121.81, 31.11], [121.82, 31.115]] } });
+    await nextTick();
+    const frame = w.find('.canvas-map__frame').element as HTMLElement;
+    expect([frame.style.width, frame.style.height]).toEqual([`${side}px`, `${side}px`]);
+    const canvas = w.find('canvas').element;
+    expect(canvas.width).toBe(canvas.height);
+    expect(canvas.width).toBe(Math.round(side * window.devicePixelRatio));
+    // The yard spans the whole smaller width.
+    const xs = ctx.figures[0].points.map(([x]) => x);
+    expect(Math.max(...xs)).toBeCloseTo(side, 6);
+    expect(Math.min(...xs)).toBeCloseTo(0, 6);
+
+    const view = w.find('.canvas-map__view').element as HTMLElement;
+    touch(view, 'touchstart', [{ x: small.x(121.815), y: small.y(31.11) }]);
+    touch(view, 'touchend', []);
+    expect(w.emitted('confirm')).toEqual([[places[0]]]);
+
+    // Dragged far to the right and down, a quarter of the smaller frame still shows map.
+    touch(view, 'touchstart', [{ x: 5, y: 5 }]);
+    touch(view, 'touchmove', [{ x: 5, y: 5 }]);
+    touch(view, 'touchmove', [{ x: 900, y: 900 }]);
+    await nextTick();
+    expect(view.style.transform).toBe(`translate(${side * 0.75}px, ${side * 0.75}px) scale(1)`);
     w.unmount();
   });
 

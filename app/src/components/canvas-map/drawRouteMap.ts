@@ -30,9 +30,9 @@ const ICON_UP = 11.5;
 const HOUSES = 18;
 const ROADS = 19;
 
-/** The projection the drawing uses, taken from the yard outline. */
-export function projectionOf(layers: Layers): Projection {
-  return new Projection(boundsOf(layers.areaList1 ?? []), MAP_SIZE);
+/** The projection a drawing `size` px square uses, taken from the yard outline. */
+export function projectionOf(layers: Layers, size = MAP_SIZE): Projection {
+  return new Projection(boundsOf(layers.areaList1 ?? []), size);
 }
 
 function path(ctx: DrawContext, p: Projection, points: readonly (readonly number[])[], close: boolean): void {
@@ -68,12 +68,13 @@ function drawable(points: readonly (readonly number[])[]): (readonly number[])[]
 }
 
 /**
- * Draws the whole map from a clean canvas: yard, water, buildings, roads, the route with its start
- * and end markers, the places and the selection. Returns the projection used, for the tap test.
+ * Draws the whole map, `size` px square, from a clean canvas: yard, water, buildings, roads, the
+ * route with its start and end markers, the places and the selection. Lines and markers keep their
+ * sizes on a smaller map. Returns the projection used, for the tap test.
  */
-export function drawRouteMap(ctx: DrawContext, layers: Layers, input: RouteMapInput, icons: MarkerIcons): Projection {
-  const p = projectionOf(layers);
-  ctx.clearRect(0, 0, MAP_SIZE, MAP_SIZE);
+export function drawRouteMap(ctx: DrawContext, layers: Layers, input: RouteMapInput, icons: MarkerIcons, size = MAP_SIZE): Projection {
+  const p = projectionOf(layers, size);
+  ctx.clearRect(0, 0, size, size);
   ctx.lineWidth = 1;
   area(ctx, p, layers.areaList1, '#F2F2F2', '#FFFFFF');
   area(ctx, p, layers.seaList, '#A9C6FB', '#FFFFFF');

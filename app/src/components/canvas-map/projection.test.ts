@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { siteGeometry } from '@qvo/contract';
-import { MAP_SIZE, Projection, boundsOf, parsePairs, placeAt } from './projection';
+import { MAP_SIZE, Projection, boundsOf, fitMapSide, parsePairs, placeAt } from './projection';
 
 const projection = new Projection(boundsOf(siteGeometry.areaList1));
 const { lonMin, lonMax, latMin, latMax } = projection.bounds;
@@ -10,6 +10,19 @@ const centre = { lon: (lonMin + lonMax) / 2, lat: (latMin + latMax) / 2 };
 function tapAt(lon: number, lat: number, zoom = 1) {
   return { x: projection.x(lon) * zoom, y: projection.y(lat) * zoom };
 }
+
+describe('map side on narrow screens', () => {
+  it.each([
+    ['a 375 px phone', 375, 357],
+    ['a 320 px phone', 320, 302],
+    ['just wide enough for the map, its border and margins', 418, 400],
+    ['one px narrower than that', 417, 399],
+    ['a tablet', 1024, 400],
+    ['a container not laid out yet', 0, 400],
+  ])('on %s (%i px) is %i px', (_label, width, side) => {
+    expect(fitMapSide(width)).toBe(side);
+  });
+});
 
 describe('route projection', () => {
   it('fills the width with the yard and leaves an equal band of about 7.4 px above and below', () => {

@@ -1,7 +1,19 @@
 import type { GeoPoint } from '@qvo/contract';
 
-/** Side of the square drawing, in px. */
+/** Side of the square drawing, in px, where the screen is wide enough. */
 export const MAP_SIZE = 400;
+/** Space kept beside a map that has been scaled down to fit, and its frame's border, in px. */
+export const MAP_MARGIN = 8;
+export const MAP_BORDER = 1;
+
+/**
+ * The side of the map in a container `width` px wide: the full size when it fits with its
+ * margins and border, else scaled down to fit. A container not laid out (0) keeps the full size.
+ */
+export function fitMapSide(width: number): number {
+  if (!(width > 0)) return MAP_SIZE;
+  return Math.max(1, Math.min(MAP_SIZE, Math.floor(width - 2 * (MAP_MARGIN + MAP_BORDER))));
+}
 /** Straight distance in degrees within which a tap picks a place. */
 export const TAP_TOLERANCE_DEG = 0.0002;
 
