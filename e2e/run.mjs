@@ -34,7 +34,8 @@ const publicKey = execFileSync(tsx, [path.join(root, 'server/src/tools/ensure-ke
 console.log('e2e: building the app …');
 const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: path.join(root, 'app'),
-  env: { ...process.env, VITE_LOGIN_PUBLIC_KEY: publicKey },
+  // A short time-out of the service client, so that the fault tests meet one within a test.
+  env: { ...process.env, VITE_LOGIN_PUBLIC_KEY: publicKey, VITE_REQUEST_TIMEOUT_MS: '2000' },
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);

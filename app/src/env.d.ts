@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   /** "1" when the Android shell was built with its push service file (set by `npm run phone:sync`). */
   readonly VITE_ANDROID_PUSH?: string;
+  /** Time-out of every service call in ms (default 60000); only the end-to-end build shortens it. */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { startStandIn } from '@qvo/server/test/standin';
 
@@ -138,14 +138,87 @@ function inputOf(request: Request, method: string): Record<string, unknown> {
  * click(); const { envelope } = await a;`.
  */
 export async function answerTo<T = unknown>(page: Page, name: OperationName, match: Record<string, string | number> = {}): Promise<CallAnswer<T>> {
+  const response = await page.waitForResponse((r) => isCallOf(r.request(), name, match));
+  return { input: inputOf(response.request(), operations[name].method), envelope: await response.json() };
+}
+
+/** Whether `request` is a call of `name` whose input fits `match` (every given field equal, as text). */
+function isCallOf(request: Request, name: OperationName, match: Record<string, string | number>): boolean {
   const op = operations[name] as OperationDef;
-  const fits = (request: Request) => {
-    if (request.method() !== op.method || new URL(request.url()).pathname !== `/${op.path}`) return false;
-    const input = inputOf(request, op.method);
-    return Object.entries(match).every(([k, v]) => String(input[k] ?? '') === String(v));
+  if (request.method() !== op.method || new URL(request.url()).pathname !== `/${op.path}`) return false;
+  const input = inputOf(request, op.method);
+  return Object.entries(match).every(([k, v]) => String(input[k] ?? '') === String(v));
+}
+
+/** A fault that `failNext` puts in place of the stand-in's answer. */
+export type Fault = 'time-out' | '500 with a message' | '200 not an envelope' | 'dropped connection' | '401';
+
+/** The toast of the service client's status table that each fault brings. */
+export const FAULT_TOASTS: Readonly<Record<Fault, string>> = {
+  'time-out': '网络连接超时，请连接正确网络环境',
+  '500 with a message': '系统出现问题，请联系管理员',
+  '200 not an envelope': '系统未知错误，请反馈给管理员',
+  'dropped connection': '无法连接服务器',
+  '401': '用户认证失败,请尝试重新登录',
+};
+
+/** Every fault, for the rows of a table. */
+export const FAULTS: readonly Fault[] = ['time-out', '500 with a message', '200 not an envelope', 'dropped connection', '401'];
+
+/** What Chromium writes to the console for a status of 400 or more and a dropped connection. */
+export const FAULT_CONSOLE_ERRORS = /^Failed to load resource: /;
+
+/**
+ * Makes the next call of `name` whose input fits `match` meet `fault` instead of the stand-in,
+ * which never sees that call; later calls pass. A time-out holds the call until the client gives
+ * up (the e2e build's time-out is short). Resolves once the fault is in place; `dealt` settles
+ * when it has been dealt.
+ */
+export async function failNext(page: Page, name: OperationName, fault: Fault, match: Record<string, string | number> = {}): Promise<{ dealt: Promise<void> }> {
+  const path = `/${operations[name].path}`;
+  const url = (u: URL) => u.pathname === path;
+  let armed = true;
+  let dealt = () => {};
+  const done = new Promise<void>((resolve) => (dealt = resolve));
+  const handler = async (route: Route) => {
+    if (!armed || !isCallOf(route.request(), name, match)) return route.fallback();
+    armed = false;
+    // The page may close before a held call is given up: nothing is left to answer then.
+    await dealFault(page, route, fault).catch(() => undefined);
+    dealt();
+    await page.unroute(url, handler).catch(() => undefined);
   };
-  const response = await page.waitForResponse((r) => fits(r.request()));
-  return { input: inputOf(response.request(), op.method), envelope: await response.json() };
+  await page.route(url, handler);
+  return { dealt: done };
+}
+
+/**
+ * Taps `target` until a call of `name` goes out: the bottom button bar ignores a tap within 500 ms
+ * of the one before, which a retry right after a quick fault can be.
+ */
+export async function tapUntilSent(page: Page, target: Locator, name: OperationName): Promise<void> {
+  for (let tries = 0; tries < 20; tries++) {
+    const sent = page.waitForRequest((r) => isCallOf(r, name, {}), { timeout: 200 }).then(
+      () => true,
+      () => false,
+    );
+    await target.click();
+    if (await sent) return;
+  }
+  throw new Error(`tapping sent no ${name} call`);
+}
+
+async function dealFault(page: Page, route: Route, fault: Fault): Promise<void> {
+  const envelope = (code: number, message: string) => ({ code, success: false, message, data: null });
+  if (fault === 'time-out') {
+    const held = route.request();
+    await page.waitForEvent('requestfailed', { predicate: (r) => r === held, timeout: 0 });
+    return route.abort();
+  }
+  if (fault === '500 with a message') return route.fulfill({ status: 500, json: envelope(500, '数据库连接已断开') });
+  if (fault === '200 not an envelope') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>网关维护中，请稍后</body></html>' });
+  if (fault === 'dropped connection') return route.abort('connectionreset');
+  return route.fulfill({ status: 401, json: envelope(401, '登录已过期') });
 }
 
 /**

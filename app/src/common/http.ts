@@ -21,7 +21,8 @@ export class CallFailed extends Error {
   }
 }
 
-export const REQUEST_TIMEOUT_MS = 60000;
+// A build setting, so that the end-to-end build can meet a time-out within a test; 60 s otherwise.
+export const REQUEST_TIMEOUT_MS = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) : 60000;
 const TOAST_MS_EXCHANGE_FAILURE = 5000;
 const RELAUNCH_DELAY_MS = 500;
 

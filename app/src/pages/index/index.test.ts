@@ -100,6 +100,30 @@ describe('workbench', () => {
     expect(topEntry()?.def.path).toBe(top);
   });
 
+  it('asks again for a menu and dictionaries that failed, once, when it comes to the front again; not for ones that arrived', async () => {
+    const root = await showScreen('pages/index/index');
+    getMenus.calls[0].reject(new Error('x'));
+    getDict.calls[0].resolve(ok({ dataList: [] }));
+    await flushPromises();
+    expect(tileNames(root)).toEqual(['任务查询', '地点管理']);
+    const { back, open } = await import('@/frame/navigation');
+    open('pages/message/message');
+    await screenElement('pages/message/message');
+    back();
+    await flushPromises();
+    expect(getMenus.fn).toHaveBeenCalledTimes(2);
+    expect(getDict.fn).toHaveBeenCalledTimes(1);
+    getMenus.calls[1].resolve(ok([{ name: '派工', remarks: '', path: '/pages/dispatch/dispatch' }]));
+    await flushPromises();
+    expect(tileNames(root)).toEqual(['派工']);
+
+    open('pages/message/message');
+    await screenElement('pages/message/message');
+    back();
+    await flushPromises();
+    expect(getMenus.fn).toHaveBeenCalledTimes(2);
+  });
+
   it('replaces the dictionaries whole, and an answer without dataList leaves them empty', async () => {
     await showScreen('pages/index/index');
     getDict.calls[0].resolve(ok({ dataList: [{ type: 'qvo_expire', value: '0', label: '未过期' }] }));

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { operations, type OperationName } from '@qvo/contract';
+import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, myTasks, openLoggedIn, tapUntilSent, useSuite, withPhone, type Fault } from '../lib/harness';
+
+// Faults while saving the application form and its edit form: a failed save keeps every field and
+// stores nothing, the next tap stores once; a 401 ends the session with nothing stored.
+
+interface Task {
+  id: string;
+  no: string;
+  status: string;
+  workContent: string;
+}
+
+const FORM = 'pages/applyForm/applyForm';
+const EDIT = 'pages/applyForm/editPreviewForm';
+const LIST = 'pages/applyForm/list';
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
+const row = (page: Page, route: string, name: string) => screen(page, route).locator(`[data-row="${name}"]`);
+const button = (page: Page, route: string, text: '暂存' | '提交') => screen(page, route).locator('.bottom-btn button', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
+const sheet = (page: Page) => page.locator('.van-popup:visible');
+
+/** What every row of a form shows, the typed work content included. */
+const fields = (page: Page, route: string) =>
+  screen(page, route)
+    .locator('[data-row]')
+    .evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-row')}=${r instanceof HTMLTextAreaElement ? r.value : (r.textContent ?? '').trim()}`));
+
+/** Counts the requests of `name` the page sends from now on. */
+function counter(page: Page, name: OperationName): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/${operations[name].path}`) n += 1;
+  });
+  return () => n;
+}
+
+/** After the 401: the login screen, the form gone. */
+async function sessionEnded(page: Page, route: string): Promise<void> {
+  await toast(page, FAULT_TOASTS['401']).waitFor();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
+  expect(await page.locator(`[data-route="${route}"]`).count()).toBe(0);
+}
+
+describe('faults in the application forms', () => {
+  const suite = useSuite('planner');
+  const tasksWith = async (content: string) => (await myTasks<Task>(suite.stack, suite.token)).filter((t) => t.workContent === content);
+
+  it.each(FAULTS)('%s on "提交" of a new application: every field kept, nothing stored, the next tap stores one (401: the login screen)', async (fault: Fault) => {
+    const content = `故障${fault}新建`;
+    await withPhone(
+      suite.browser,
+      async ({ page }) => {
+        const menus = answerTo(page, 'getMenus');
+        await openLoggedIn(page, suite.stack.baseUrl, 'planner');
+        await menus;
+        await page.locator('[data-test="tile"]', { hasText: '新建申请' }).click();
+        await page.locator('.type-popup__button', { hasText: '普通任务' }).click();
+        await page.locator('.type-popup').waitFor({ state: 'hidden' });
+        await row(page, FORM, 'vehicle').click();
+        await sheet(page).locator('text=平板车').first().click();
+        await sheet(page).locator('text=确定').click();
+        await row(page, FORM, 'useTime').click();
+        await page.locator('.am-pm-picker__confirm:visible').click();
+        await row(page, FORM, 'workContent').fill(content);
+        const filled = await fields(page, FORM);
+
+        await failNext(page, 'submitTransportTask', fault);
+        await button(page, FORM, '提交').click();
+        if (fault === '401') {
+          await sessionEnded(page, FORM);
+          expect(await tasksWith(content)).toHaveLength(0);
+          return;
+        }
+        await toast(page, FAULT_TOASTS[fault]).waitFor();
+        expect(await fields(page, FORM)).toEqual(filled);
+        expect(await tasksWith(content)).toHaveLength(0);
+
+        const saved = answerTo(page, 'submitTransportTask');
+        await tapUntilSent(page, button(page, FORM, '提交'), 'submitTransportTask');
+        expect((await saved).envelope.code).toBe(1);
+        await toast(page, '新建申请成功').waitFor();
+        await screen(page, LIST).waitFor();
+        expect((await tasksWith(content)).map((t) => t.status)).toEqual(['10']);
+      },
+      { expectedConsoleErrors: FAULT_CONSOLE_ERRORS },
+    );
+  });
+
+  it.each(FAULTS)(
+    '%s in the edit form: a failed load saves nothing, a failed "提交" keeps the change and the task as it was, the next tap changes that task only (401: the login screen)',
+    async (fault: Fault) => {
+      const before = `故障${fault}草稿`;
+      const after = `故障${fault}改后`;
+      const stored = await api(suite.stack.baseUrl, suite.token, 'tempSaveTransportTask', {
+        taskType: '0',
+        vehicleBaseId: 'vb-flat',
+        officeId: 'org-121',
+        useTime: '2030-05-06 08:30:00',
+        workContent: before,
+      });
+      expect(stored.code).toBe(1);
+      const [draft] = await tasksWith(before);
+      const count = (await myTasks<Task>(suite.stack, suite.token)).length;
+      await withPhone(
+        suite.browser,
+        async ({ page }) => {
+          const listed = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
+          await openLoggedIn(page, suite.stack.baseUrl, 'planner', LIST);
+          await listed;
+          const card = screen(page, LIST).locator('.task-card', { hasText: draft.no });
+          const temporarySaves = counter(page, 'tempSaveTransportTask');
+
+          if (fault !== '401') {
+            // The task does not arrive: the rows keep their prompts and "暂存" stores nothing.
+            const loadFailed = await failNext(page, 'transportTaskQueryById', fault);
+            await card.locator('button', { hasText: '编辑' }).click();
+            await loadFailed.dealt;
+            await toast(page, FAULT_TOASTS[fault]).waitFor();
+            expect(await row(page, EDIT, 'workContent').inputValue()).toBe('');
+            await button(page, EDIT, '暂存').click();
+            expect(temporarySaves()).toBe(0);
+            expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(count);
+            const again = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
+            await page.goBack();
+            await again;
+          }
+
+          const loaded = answerTo(page, 'transportTaskQueryById', { id: draft.id });
+          await card.locator('button', { hasText: '编辑' }).click();
+          await loaded;
+          await expect.poll(() => row(page, EDIT, 'workContent').inputValue()).toBe(before);
+          await row(page, EDIT, 'workContent').fill(after);
+          const changed = await fields(page, EDIT);
+
+          const failed = await failNext(page, 'submitTransportTask', fault);
+          await button(page, EDIT, '提交').click();
+          await failed.dealt;
+          const byId = async () => (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: draft.id })).data;
+          if (fault === '401') {
+            await sessionEnded(page, EDIT);
+            expect(await byId()).toMatchObject({ status: '0', workContent: before });
+            return;
+          }
+          // The toast is the load's again, maybe still up: the overlay going tells the save has failed.
+          await page.locator('.van-toast--loading:visible').waitFor({ state: 'detached' });
+          expect(await fields(page, EDIT)).toEqual(changed);
+          expect(await byId()).toMatchObject({ status: '0', workContent: before });
+
+          const saved = answerTo(page, 'submitTransportTask');
+          const reloaded = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
+          await tapUntilSent(page, button(page, EDIT, '提交'), 'submitTransportTask');
+          expect((await saved).envelope.code).toBe(1);
+          await toast(page, '新建申请成功').waitFor();
+          await reloaded;
+          expect(await byId()).toMatchObject({ status: '10', workContent: after });
+          expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(count);
+        },
+        { expectedConsoleErrors: FAULT_CONSOLE_ERRORS },
+      );
+    },
+  );
+});

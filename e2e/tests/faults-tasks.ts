@@ -1,0 +1,126 @@
+import { beforeAll } from 'vitest';
+import type { Inventory, OperationName, TransportTask, VehicleCase } from '@qvo/contract';
+import { api, apiLogin, type Suite } from '../lib/harness';
+
+// Tasks in the state a fault test starts from, arranged through the stand-in's own operations,
+// and what the tests read back to tell that nothing was stored twice.
+
+type Paged<T> = { dataList: T[]; total: number };
+export type Who = 'admin' | 'planner' | 'approver' | 'dispatcher' | 'driver' | 'keeper';
+
+/** Logs the demo accounts in before the file's tests and arranges tasks through them. */
+export function taskArranger(suite: Suite) {
+  const tokens: Partial<Record<Who, string>> = {};
+  let driverName = '';
+  const taken = new Set<string>();
+  let made = 0;
+
+  beforeAll(async () => {
+    for (const who of ['admin', 'planner', 'approver', 'dispatcher', 'driver', 'keeper'] as const) {
+      const login = await apiLogin(suite.stack.baseUrl, who);
+      tokens[who] = login.token;
+      if (who === 'driver') driverName = String(login.userInfo.name);
+    }
+  });
+
+  async function call<T = null>(who: Who, name: OperationName, payload: Record<string, unknown> = {}): Promise<T> {
+    const res = await api<T>(suite.stack.baseUrl, tokens[who]!, name, payload);
+    if (res.code !== 1) throw new Error(`${name} as ${who} refused: ${res.message}`);
+    return res.data;
+  }
+  const byId = (id: string) => call<TransportTask>('admin', 'transportTaskQueryById', { id });
+  /** How many entries the task's operation records hold. */
+  const records = async (no: string) => (await call<Paged<unknown>>('admin', 'pageListByNo', { taskNo: no })).total;
+
+  /** The planner's newest task, once submitted or stored with `fields`. */
+  async function applied(fields: Record<string, unknown>, how: 'submitTransportTask' | 'tempSaveTransportTask' = 'submitTransportTask'): Promise<TransportTask> {
+    await call('planner', how, fields);
+    const [task] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+    return byId(String(task.id));
+  }
+
+  /** An ordinary task of the planner's, submitted ("10") or also approved ("20"). */
+  async function ordinary(status: '10' | '20'): Promise<TransportTask> {
+    made += 1;
+    const task = await applied({
+      taskType: '0',
+      useTime: '2030-05-06 08:30:00',
+      officeId: 'org-121',
+      vehicleBaseId: 'vb-flat',
+      beginLocationId: 'loc-p03',
+      endLocationId: 'loc-p08',
+      workContent: `故障测试${made}`,
+    });
+    if (status === '10') return task;
+    await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
+    return byId(String(task.id));
+  }
+
+  /** A flatbed driven by the demo driver. */
+  async function driversVehicle(): Promise<VehicleCase> {
+    const list = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
+    const mine = list.find((v) => v.driverList?.[0]?.name === driverName);
+    if (!mine) throw new Error(`no vehicle driven by ${driverName}`);
+    return mine;
+  }
+
+  /** A block standing in a grid, held by no task under way and not used by this file yet. */
+  async function freeBlock(): Promise<Inventory> {
+    const busy = new Set<string>();
+    for (const status of ['0', '5', '10', '20', '30', '40']) {
+      const tasks = await call<Paged<TransportTask>>('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
+      for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
+    }
+    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
+    if (!entry) throw new Error('no free block in a grid');
+    taken.add(entry.subsectionId);
+    return entry;
+  }
+
+  /** A free real grid of a region not used by this file yet. */
+  async function freeGrid(regionId: string): Promise<{ id: string; gridName: string }> {
+    const grids = await call<Paged<{ id: string; gridName: string; unrealFlag: string }>>('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
+    const grid = grids.dataList.find((g) => g.unrealFlag === '0' && !taken.has(g.id));
+    if (!grid) throw new Error(`region ${regionId} has no free grid left`);
+    taken.add(grid.id);
+    return grid;
+  }
+
+  /**
+   * A block transport into a grid of another region, dispatched to the demo driver ("30") or also
+   * begun ("40"); with the block, the region it goes to and a second free grid there.
+   */
+  async function blockTransport(status: '30' | '40') {
+    const block = await freeBlock();
+    const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
+    const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
+    const grid = await freeGrid(endId);
+    const task = await applied({
+      taskType: '1',
+      taskTypeName: '分段运输任务',
+      useTime: '2030-05-06 08:30:00',
+      officeId: 'org-121',
+      vehicleBaseId: 'vb-flat',
+      beginLocationId: block.regionOrLocationId,
+      beginAreaOrPoint: 1,
+      endLocationId: endId,
+      endAreaOrPoint: 1,
+      subsectionId: block.subsectionId,
+      gridId: grid.id,
+    });
+    await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '' });
+    const vehicle = await driversVehicle();
+    await call('dispatcher', 'dispatchWorker', { ...(await byId(String(task.id))), vehicleCaseId: vehicle.id, driverUserId: vehicle.driverList![0].id });
+    if (status === '40') await call('driver', 'beginTask', { id: task.id });
+    return { task: await byId(String(task.id)), block, other: await freeGrid(endId) };
+  }
+
+  /** The grids the block stands in now. */
+  async function gridsOf(subsectionId: string): Promise<string[]> {
+    const now = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId });
+    return now.dataList.map((e) => String(e.gridId));
+  }
+
+  return { call, byId, records, applied, ordinary, blockTransport, gridsOf };
+}
