@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -31,6 +33,43 @@ function envelope(code: number, message: string, data: unknown = null) {
   return { code, success: code === 1, message, data };
 }
 
+/** The fixed text of a failure status: no framework message, and nothing of the request, leaves the server. */
+function failureMessage(status: number): string {
+  switch (status) {
+    case 403:
+      return '没有权限执行此操作';
+    case 404:
+      return '接口不存在';
+    case 413:
+      return '请求内容过大';
+    case 415:
+      return '请求格式不支持';
+    case 431:
+      return '请求头过大';
+    default:
+      return status < 500 ? '请求格式错误' : '系统出现问题，请联系管理员';
+  }
+}
+
+function failureStatus(err: { statusCode?: number }): number {
+  return err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+}
+
+function isPlainObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Answers a request the HTTP parser could not read, on the raw socket, still as an envelope. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(envelope(status, failureMessage(status)));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /**
  * Builds the stand-in backend: database (migrated and seeded), login keys, every operation of
  * the contract table that has a route, the built app at `/`, attachments at `/files/`.
@@ -40,6 +79,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,
+    // Router failures (a bad percent-encoding, an over-long id) get the envelope too.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = failureStatus(err);
+      void reply.status(status).send(envelope(status, failureMessage(status)));
+    },
+    clientErrorHandler: answerClientError,
   });
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
@@ -49,23 +94,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   // Every failure becomes an envelope; no stack trace or internal message leaves the server.
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = failureStatus(err);
     if (status === 500) req.log.error({ err }, 'unhandled error');
-    const message =
-      status === 403
-        ? '没有权限执行此操作'
-        : status === 413
-          ? '请求内容过大'
-          : status === 415
-            ? '请求格式不支持'
-            : status < 500
-              ? '请求格式错误'
-              : '系统出现问题，请联系管理员';
-    void reply.status(status).send(envelope(status, message));
+    void reply.status(status).send(envelope(status, failureMessage(status)));
   });
   app.setNotFoundHandler((req, reply) => {
-    void reply.status(404).send(envelope(404, '接口不存在'));
+    void reply.status(404).send(envelope(404, failureMessage(404)));
+  });
+  // A write takes a JSON object: an array or a bare value is refused, not read as an empty form.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'POST' && request.body !== undefined && !isPlainObject(request.body)) {
+      return reply.status(400).send(envelope(400, '请求内容必须是JSON对象'));
+    }
   });
 
   const routes = opts.routes ?? allRoutes;

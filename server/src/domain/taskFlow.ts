@@ -37,10 +37,21 @@ const activeStatuses: readonly string[] = [Status.Submitted, Status.Approved, St
 
 type Input = Record<string, unknown>;
 
-export function loadTask(db: Db, id: string): TaskRow {
+const NO_TASK = '任务不存在或已被删除';
+
+/**
+ * Whether the actor may know of the task at all: an unsubmitted draft belongs to its applicant
+ * (and the administrator); to everyone else it is a task that does not exist.
+ */
+export function isKnownTo(actor: Actor, row: Pick<TaskRow, 'status' | 'applicant_id'>): boolean {
+  return row.status !== Status.Draft || row.applicant_id === actor.userId || isAdmin(actor);
+}
+
+/** The task of an operation, refused alike when it does not exist and when it is another user's draft. */
+export function loadTask(db: Db, id: string, actor: Actor): TaskRow {
   if (!id) refuse('缺少任务id');
   const row = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
-  if (!row) refuse('任务不存在或已被删除');
+  if (!row || !isKnownTo(actor, row)) refuse(NO_TASK);
   return row;
 }
 
@@ -206,13 +217,18 @@ function safeOrganization(db: Db, id: string): string | null {
   return org ? org.name : null;
 }
 
-/** The checks a submitted application must pass; the screens check the same before sending. */
-function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
+/** The fields a submitted application must hold, in the order the form checks them. */
+function requireComplete(form: TaskForm): void {
   if (!form.vehicleBaseId) refuse('请选择车型');
   if (!form.officeId) refuse('请选择申请部门');
   if (!form.useTime) refuse('请选择用车时间');
   if (!form.taskType) refuse('请选择任务类型');
   if (form.taskType === '0' && !form.workContent) refuse('请填写具体工作内容');
+}
+
+/** The checks a submitted application must pass; the screens check the same before sending. */
+function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
+  requireComplete(form);
   const busy = db.prepare(
     `SELECT no FROM tasks WHERE id <> ? AND status IN (${activeStatuses.map(() => '?').join(',')})
        AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`,
@@ -221,6 +237,19 @@ function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
     const other = busy.get(selfId, ...activeStatuses, blockId) as { no: string } | undefined;
     if (other) refuse(`分段${form.subsectionCodes.split(',')[i]}已在运输任务${other.no}中，不能重复申请`);
   }
+}
+
+/**
+ * A dispatch form may change the time, the end place, its grids and the work content: what it
+ * leaves must still be a complete application, with the places a transport needs (the rules of
+ * the dispatch form). The blocks are not the form's to change, so they are not checked again.
+ */
+function requireDispatchable(form: TaskForm): void {
+  if (!form.vehicleBaseId) refuse('请选择车型');
+  if (!form.beginLocationId) refuse('请选择出发地信息');
+  if (!form.endLocationId) refuse('请选择目的地信息');
+  requireComplete(form);
+  if (form.taskType !== '0' && form.endAreaOrPoint === 1 && !form.gridId) refuse('请选择目的地网格');
 }
 
 function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
@@ -242,7 +271,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
     const form = readForm(db, input);
     let row: TaskRow;
     if (id) {
-      row = loadTask(db, id);
+      row = loadTask(db, id, actor);
       requireApplicant(actor, row);
       requireStatus(row, [Status.Draft, Status.Rejected], mode === 'submit' ? '提交' : '暂存');
     } else {
@@ -250,11 +279,11 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
       db.prepare(
         "INSERT INTO tasks (id, no, status, applicant_id, created_at, updated_at) VALUES (?, ?, '0', ?, ?, ?)",
       ).run(newRowId, nextTaskNo(db, nowMs), actor.userId, formatTime(nowMs), formatTime(nowMs));
-      row = loadTask(db, newRowId);
+      row = loadTask(db, newRowId, actor);
     }
     if (mode === 'submit') requireSubmittable(db, form, row.id);
     writeForm(db, row.id, form, nowMs);
-    row = loadTask(db, row.id);
+    row = loadTask(db, row.id, actor);
     if (mode === 'submit') {
       setStatus(db, row, Status.Submitted, nowMs);
       writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
@@ -268,7 +297,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
 /** Submits a stored application by its id, with the same checks as a submitted form. */
 export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [Status.Draft, Status.Rejected], '提交');
     requireSubmittable(db, rowAsForm(row), row.id);
@@ -283,7 +312,7 @@ function rowAsForm(row: TaskRow): TaskForm {
 
 export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [Status.Submitted], '撤销');
     setStatus(db, row, Status.Draft, nowMs);
@@ -294,7 +323,7 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
 /** Removes a stored application and its history; only in "0" or "5". */
 export function deleteApplication(db: Db, actor: Actor, id: string): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [Status.Draft, Status.Rejected], '删除');
     db.prepare('DELETE FROM task_records WHERE task_id = ?').run(row.id);
@@ -306,7 +335,7 @@ export function deleteApplication(db: Db, actor: Actor, id: string): void {
 export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
   db.transaction(() => {
     for (const id of ids) {
-      const row = loadTask(db, id);
+      const row = loadTask(db, id, actor);
       requireApplicant(actor, row);
       requireStatus(row, [Status.Approved], '取消');
       setStatus(db, row, Status.Cancelled, nowMs);
@@ -328,7 +357,7 @@ export interface ApprovalResult {
 export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean, comments: string, nowMs = Date.now()): ApprovalResult {
   return db.transaction(() => {
     const result: ApprovalResult = { approved: 0, autoDispatched: 0, autoFailed: 0 };
-    const rows = ids.map((id) => loadTask(db, id));
+    const rows = ids.map((id) => loadTask(db, id, actor));
     for (const row of rows) requireStatus(row, [Status.Submitted], pass ? '审批通过' : '驳回');
     for (const row of rows) {
       setStatus(db, row, pass ? Status.Approved : Status.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
@@ -362,7 +391,7 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
 /** Dispatches an approved task automatically; refused when no vehicle is free. */
 export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date.now()): string {
   return db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireStatus(row, [Status.Approved], '自动派工');
     if (!tryAutoDispatch(db, actor, row, nowMs)) refuse('暂无可用车辆');
     return `派工成功：车辆${row.vehicle_case_name}，司机${row.driver_user_name}`;
@@ -372,7 +401,7 @@ export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date
 export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): void {
   if (mode !== '0' && mode !== '1') refuse('派单模式不正确');
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireStatus(row, [Status.Approved], '更改派单模式');
     setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === '0' ? '派单模式改为手动' : '派单模式改为自动', nowMs);
@@ -383,7 +412,7 @@ export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: strin
 export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
   db.transaction(() => {
     for (const id of ids) {
-      const row = loadTask(db, id);
+      const row = loadTask(db, id, actor);
       const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
       if (!abnormalOpen) requireStatus(row, [Status.Approved, Status.Dispatched], '关闭');
       setStatus(db, row, Status.Closed, nowMs);
@@ -429,6 +458,7 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 function applyDispatchEdits(db: Db, row: TaskRow, input: Input, nowMs: number): void {
   const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
+  requireDispatchable(form);
   writeForm(db, row.id, form, nowMs);
 }
 
@@ -439,7 +469,7 @@ function pick(input: Input, keys: string[]): Input {
 /** Manual dispatch of an approved task ("20" → "30"). */
 export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireStatus(row, [Status.Approved], '派工');
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, nowMs);
@@ -459,7 +489,7 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
  */
 export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
     if (!abnormalOpen) requireStatus(row, [Status.Dispatched], '改派');
     const a = readAssignment(db, row, input);
@@ -478,7 +508,7 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
 
 export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [Status.Dispatched], '开始');
     setStatus(db, row, Status.Running, nowMs, { task_begin_time: formatTime(nowMs) });
@@ -498,7 +528,7 @@ function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
 /** The driver ends a task under way ("40" → "50", or "60" when it was reported abnormal). */
 export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [Status.Running], '结束');
     finish(db, actor, row, nowMs);
@@ -510,11 +540,12 @@ export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): v
 /** Ends a task under way and puts the confirmed block into the confirmed grids. */
 export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
     requireStatus(row, [Status.Running], '确认完成');
     const projectId = text(input, 'projectId', { required: '请选择项目/船名', max: 64 });
     const blockId = text(input, 'subsectionId', { required: '请选择分段', max: 64 });
+    if (!splitIds(row.subsection_id).includes(blockId)) refuse('所选分段不属于该任务');
     const gridIds = splitIds(text(input, 'gridIds', { required: '请将网格明细填写完整', max: 4000 }));
     if (gridIds.length === 0) refuse('请将网格明细填写完整');
     const block = db.prepare('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId) as
@@ -535,7 +566,7 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
 /** The driver reports a task as abnormal; it keeps its status and waits for re-dispatch or closing. */
 export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [Status.Dispatched, Status.Running], '异常提报');
     setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });

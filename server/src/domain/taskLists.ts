@@ -20,77 +20,126 @@ export type TaskListKind =
 
 type Input = Record<string, unknown>;
 
-interface Sql {
-  where: string[];
+// The status groups of the boards, written as the partial indexes of migration 004 have them, so
+// that a list of one group walks its own index.
+const RUNNING = "t.status IN ('30', '40')";
+const OVER = "t.status IN ('50', '60', '80')";
+const ABNORMAL_OPEN = "t.abnormal_flag = '1' AND t.status IN ('20', '30', '40')";
+
+interface Cond {
+  sql: string;
+  /** Names only status, abnormal_flag, applicant_id, approver_id and driver_user_id, so it holds over `task_tallies` too. */
+  tallied: boolean;
+}
+
+interface ListQuery {
+  conds: Cond[];
   args: Record<string, unknown>;
-  /**
-   * Set once a condition names a column the kept tallies lack; until then every condition reads
-   * only status, abnormal_flag, applicant_id, approver_id and driver_user_id, so the same WHERE
-   * counts over `task_tallies`.
-   */
-  beyondTallies?: boolean;
-  /**
-   * A status list whose statuses are paged one by one over the (status, created_at) index and
-   * merged: cheaper than sorting every match when the statuses cover much of the table.
-   */
-  mergeStatuses?: { index: number; values: readonly string[] };
+  /** The index that yields the list's scope (and status) newest first. */
+  index: string;
 }
 
-function inList(sql: Sql, column: string, name: string, values: readonly string[]): void {
-  sql.where.push(`${column} IN (${values.map((_, i) => `@${name}${i}`).join(', ')})`);
-  values.forEach((v, i) => (sql.args[`${name}${i}`] = v));
+const whereOf = (conds: Cond[]) => (conds.length ? `WHERE ${conds.map((c) => c.sql).join(' AND ')}` : '');
+
+function tallySum(db: Db, conds: Cond[], args: Record<string, unknown>): number {
+  return (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_tallies t ${whereOf(conds)}`).get(args) as { n: number }).n;
 }
 
-// A scope names only tallied columns (see `beyondTallies`); one that needs another must set the flag.
-function scope(db: Db, actor: Actor, kind: TaskListKind, sql: Sql): void {
+function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefined, q: ListQuery): void {
   const me = actor.userId;
-  const drivers = () => {
-    const ids = driverIdsOf(db, me);
-    return ids.length > 0 ? ids : ['\u0000none'];
+  const cond = (sql: string) => q.conds.push({ sql, tallied: true });
+  const asMe = (sql: string) => {
+    cond(sql);
+    q.args.me = me;
   };
+  const ofMyDrivers = () => {
+    const ids = driverIdsOf(db, me);
+    const list = ids.length > 0 ? ids : ['\u0000none'];
+    cond(`t.driver_user_id IN (${list.map((_, i) => `@drv${i}`).join(', ')})`);
+    list.forEach((id, i) => (q.args[`drv${i}`] = id));
+  };
+  if (status !== undefined) {
+    cond('t.status = @status');
+    q.args.status = status;
+  }
   switch (kind) {
     case 'mine':
-      sql.where.push('t.applicant_id = @me');
-      sql.args.me = me;
+      asMe('t.applicant_id = @me');
+      q.index = status === undefined ? 'tasks_by_applicant' : 'tasks_by_applicant_status';
       return;
     case 'toApprove':
-      sql.where.push("t.status = '10'");
+      cond("t.status = '10'");
+      q.index = 'tasks_by_status';
       return;
     case 'approvedByMe':
-      sql.where.push('t.approver_id = @me');
-      sql.args.me = me;
+      asMe('t.approver_id = @me');
+      q.index = status === undefined ? 'tasks_by_approver' : 'tasks_by_approver_status';
       return;
     case 'toDispatch':
-      sql.where.push("t.status = '20'");
+      cond("t.status = '20'");
+      q.index = 'tasks_by_status';
       return;
     case 'abnormalOpen':
-      sql.where.push("t.abnormal_flag = '1'");
-      inList(sql, 't.status', 'open', ['20', '30', '40']);
+      cond(ABNORMAL_OPEN);
+      q.index = 'tasks_abnormal_open';
       return;
     case 'dispatched':
-      sql.mergeStatuses = { index: sql.where.length, values: ['30', '40'] };
-      inList(sql, 't.status', 'run', ['30', '40']);
+      cond(RUNNING);
+      q.index = status === undefined ? 'tasks_running' : 'tasks_by_status';
       return;
     case 'over':
-      sql.mergeStatuses = { index: sql.where.length, values: ['50', '60', '80'] };
-      inList(sql, 't.status', 'over', ['50', '60', '80']);
+      cond(OVER);
+      q.index = status === undefined ? 'tasks_over' : 'tasks_by_status';
       return;
     case 'driverRun':
-      inList(sql, 't.driver_user_id', 'drv', drivers());
-      inList(sql, 't.status', 'run', ['30', '40']);
+      ofMyDrivers();
+      cond(RUNNING);
+      q.index = status === undefined ? 'tasks_driver_running' : 'tasks_by_driver';
       return;
     case 'driverHistory':
-      inList(sql, 't.driver_user_id', 'drv', drivers());
-      inList(sql, 't.status', 'over', ['50', '60', '80']);
+      ofMyDrivers();
+      cond(OVER);
+      q.index = status === undefined ? 'tasks_driver_over' : 'tasks_by_driver';
       return;
     case 'all':
-      // Other people's unsubmitted drafts are private; a driver sees his own tasks only.
-      if (isDriverOnly(actor)) inList(sql, 't.driver_user_id', 'drv', drivers());
-      else {
-        sql.where.push("(t.status <> '0' OR t.applicant_id = @me)");
-        sql.args.me = me;
-      }
+      allScope(db, actor, status, q, { cond, asMe, ofMyDrivers });
       return;
+  }
+}
+
+/**
+ * The task query: every task but other people's unsubmitted drafts; a driver sees his own tasks
+ * only. Whether anybody's drafts are there at all decides which index yields the list.
+ */
+function allScope(
+  db: Db,
+  actor: Actor,
+  status: string | undefined,
+  q: ListQuery,
+  add: { cond(sql: string): void; asMe(sql: string): void; ofMyDrivers(): void },
+): void {
+  if (isDriverOnly(actor)) {
+    add.ofMyDrivers();
+    q.index = status === undefined ? 'tasks_by_driver_created' : 'tasks_by_driver';
+    return;
+  }
+  if (status === '0') {
+    add.asMe('t.applicant_id = @me');
+    q.index = 'tasks_by_status_applicant';
+    return;
+  }
+  if (status !== undefined) {
+    q.index = 'tasks_by_status';
+    return;
+  }
+  const drafts = (sql: string) => tallySum(db, [{ sql: `t.status = '0' AND ${sql}`, tallied: true }], { me: actor.userId });
+  if (drafts('t.applicant_id <> @me') === 0) q.index = 'tasks_by_created';
+  else if (drafts('t.applicant_id = @me') === 0) {
+    add.cond("t.status <> '0'");
+    q.index = 'tasks_submitted';
+  } else {
+    add.asMe("(t.status <> '0' OR t.applicant_id = @me)");
+    q.index = 'tasks_by_created_visible';
   }
 }
 
@@ -104,75 +153,93 @@ function useTimeBound(input: Input, key: 'beginDate' | 'endDate'): string | unde
   return formatTime(key === 'endDate' && dateOnly ? ms + 86_399_000 : ms);
 }
 
-function filters(input: Input, sql: Sql): void {
+/** The filters of the search conditions screen; none of them is tallied. */
+function filters(input: Input, q: ListQuery): void {
+  const add = (sql: string, key: string, value: unknown) => {
+    q.conds.push({ sql, tallied: false });
+    q.args[key] = value;
+  };
   const like = (key: string, column: string) => {
     const v = optText(input, key, 100);
-    if (v !== undefined) {
-      sql.where.push(`${column} LIKE @${key} ESCAPE '\\'`);
-      sql.args[key] = likeContains(v);
-    }
+    if (v !== undefined) add(`${column} LIKE @${key} ESCAPE '\\'`, key, likeContains(v));
   };
   const equal = (key: string, column: string) => {
     const v = optText(input, key, 64);
-    if (v !== undefined) {
-      sql.where.push(`${column} = @${key}`);
-      sql.args[key] = v;
-    }
+    if (v !== undefined) add(`${column} = @${key}`, key, v);
   };
-  // the status is the one filter the tallies keep; any other leaves the count to the rows
-  equal('status', 't.status');
-  const tallied = sql.where.length;
   like('no', 't.no');
   like('projectCode', 't.project_code');
   like('subsectionCode', 't.subsection_codes');
   equal('officeId', 't.office_id');
   equal('taskType', 't.task_type');
   const gridId = optText(input, 'gridId', 64);
-  if (gridId !== undefined) {
-    sql.where.push("(',' || t.grid_id || ',') LIKE @gridId ESCAPE '\\'");
-    sql.args.gridId = likeContains(`,${gridId},`);
-  }
+  if (gridId !== undefined) add('t.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', 'gridId', gridId);
   const base = optText(input, 'vehicleBaseId', 64);
   if (base !== undefined) {
-    sql.where.push(`t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
-      UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`);
-    sql.args.vehicleBaseId = base;
+    add(
+      `t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
+        UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`,
+      'vehicleBaseId',
+      base,
+    );
   }
   const from = useTimeBound(input, 'beginDate');
-  if (from !== undefined) {
-    sql.where.push("t.use_time >= @beginDate AND t.use_time <> ''");
-    sql.args.beginDate = from;
-  }
+  if (from !== undefined) add("t.use_time >= @beginDate AND t.use_time <> ''", 'beginDate', from);
   const to = useTimeBound(input, 'endDate');
-  if (to !== undefined) {
-    sql.where.push("t.use_time <= @endDate AND t.use_time <> ''");
-    sql.args.endDate = to;
-  }
-  if (sql.where.length > tallied) sql.beyondTallies = true;
+  if (to !== undefined) add("t.use_time <= @endDate AND t.use_time <> ''", 'endDate', to);
 }
 
-/** One page of a task list, newest first, each row with its resolved references. */
+// Counts of filtered lists, remembered per query while no task changes: paging on through a
+// search reuses the count of its first page.
+const rememberedCounts = new WeakMap<Db, Map<string, { changes: number; n: number }>>();
+const REMEMBERED_COUNTS = 500;
+
+function countRows(db: Db, q: ListQuery): number {
+  const sql = `SELECT COUNT(*) AS n FROM tasks t ${whereOf(q.conds)}`;
+  const key = `${sql}\n${JSON.stringify(q.args)}`;
+  const { n: changes } = db.prepare('SELECT n FROM task_changes WHERE id = 1').get() as { n: number };
+  let counts = rememberedCounts.get(db);
+  if (!counts) rememberedCounts.set(db, (counts = new Map()));
+  const known = counts.get(key);
+  if (known?.changes === changes) return known.n;
+  const { n } = db.prepare(sql).get(q.args) as { n: number };
+  counts.delete(key);
+  counts.set(key, { changes, n });
+  if (counts.size > REMEMBERED_COUNTS) counts.delete(counts.keys().next().value as string);
+  return n;
+}
+
+// A filter that keeps at least this share of the scope is dense: walking the scope's index finds
+// a page sooner than collecting every match first.
+const DENSE_SHARE = 0.2;
+
+/**
+ * One page of a task list, newest first, each row with its resolved references. The database
+ * pages: it counts the list (kept tallies, or a remembered count), answers a page beyond the
+ * rows at once, and otherwise walks an index from the nearer end of the list, so that it never
+ * passes more than half the rows to reach a page; only the page's rows are read.
+ */
 export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input): PageResult<TransportTask> {
   const { pageSize, offset } = paging(input, 1000);
-  const sql: Sql = { where: [], args: {} };
-  scope(db, actor, kind, sql);
-  filters(input, sql);
-  const clause = sql.where.length ? `WHERE ${sql.where.join(' AND ')}` : '';
-  const count = sql.beyondTallies ? `SELECT COUNT(*) AS n FROM tasks t ${clause}` : `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_tallies t ${clause}`;
-  const total = (db.prepare(count).get(sql.args) as { n: number }).n;
-  const order = 'ORDER BY t.created_at DESC, t.rowid DESC';
-  let rows: TaskRow[];
-  const merge = sql.mergeStatuses;
-  if (merge) {
-    const where = [...sql.where];
-    where[merge.index] = 't.status = @oneStatus';
-    const stmt = db.prepare(`SELECT t.rowid AS row_no, t.* FROM tasks t WHERE ${where.join(' AND ')} ${order} LIMIT @limit`);
-    const parts = merge.values.flatMap((status) => stmt.all({ ...sql.args, oneStatus: status, limit: offset + pageSize }) as (TaskRow & { row_no: number })[]);
-    parts.sort((a, b) => (a.created_at === b.created_at ? b.row_no - a.row_no : a.created_at < b.created_at ? 1 : -1));
-    rows = parts.slice(offset, offset + pageSize);
-  } else {
-    rows = db.prepare(`SELECT t.* FROM tasks t ${clause} ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset }) as TaskRow[];
-  }
-  const viewer = taskViewer(db);
-  return { dataList: rows.map((r) => viewer.view(r)), total };
+  const q: ListQuery = { conds: [], args: {}, index: 'tasks_by_created' };
+  return db.transaction((): PageResult<TransportTask> => {
+    scope(db, actor, kind, optText(input, 'status', 64), q);
+    const scoped = q.conds.length;
+    filters(input, q);
+    const filtered = q.conds.length > scoped;
+    const total = filtered ? countRows(db, q) : tallySum(db, q.conds, q.args);
+    if (offset >= total) return { dataList: [], total };
+    const limit = Math.min(pageSize, total - offset);
+    const fromEnd = total - offset - limit;
+    const reverse = fromEnd < offset;
+    const dense = !filtered || total >= DENSE_SHARE * tallySum(db, q.conds.slice(0, scoped), q.args);
+    const dir = reverse ? 'ASC' : 'DESC';
+    const page = `SELECT t.rowid FROM tasks t ${dense ? `INDEXED BY ${q.index}` : ''} ${whereOf(q.conds)}
+      ORDER BY t.created_at ${dir}, t.rowid ${dir} LIMIT @limit OFFSET @offset`;
+    const rows = db
+      .prepare(`SELECT t.* FROM tasks t WHERE t.rowid IN (${page}) ORDER BY t.created_at DESC, t.rowid DESC`)
+      .all({ ...q.args, limit, offset: reverse ? fromEnd : offset }) as TaskRow[];
+    const viewer = taskViewer(db);
+    return { dataList: rows.map((r) => viewer.view(r)), total };
+  })();
 }

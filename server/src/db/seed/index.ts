@@ -12,4 +12,6 @@ export function seedIfEmpty(db: Db, settings: Settings): void {
     seedYard(db, settings);
     db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(new Date().toISOString());
   })();
+  // The query planner's statistics of the filled tables: the task lists choose their indexes by them.
+  db.exec('ANALYZE');
 }
