@@ -9,7 +9,9 @@ import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
-import { resolveSession } from './auth/sessions';
+import { LoginDecryptor } from './auth/login-crypto';
+import { LoginLimiter } from './auth/login-limits';
+import { resolveSession, sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, Refusal, type RouteDef, type RouteTable, type Session } from './routing';
 
@@ -18,6 +20,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     loginKeys: LoginKeys;
+    loginDecryptor: LoginDecryptor;
+    loginLimiter: LoginLimiter;
   }
 }
 
@@ -90,8 +94,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   seedIfEmpty(db, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('loginKeys', ensureLoginKeys(settings.keyDir));
-  app.addHook('onClose', async () => db.close());
+  const loginKeys = ensureLoginKeys(settings.keyDir);
+  app.decorate('loginKeys', loginKeys);
+  const decryptor = new LoginDecryptor(loginKeys.privateKeyPem);
+  app.decorate('loginDecryptor', decryptor);
+  const limiter = new LoginLimiter({
+    accountMaxFailures: settings.loginMaxFailures,
+    accountWindowMs: settings.loginLockSeconds * 1000,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
+  });
+  app.decorate('loginLimiter', limiter);
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    sweepExpiredSessions(db, now);
+    limiter.sweep(now);
+  }, settings.sessionSweepSeconds * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await decryptor.close();
+    db.close();
+  });
 
   // Every failure becomes an envelope; no stack trace or internal message leaves the server.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {

@@ -1,5 +1,5 @@
 import { operations, type LoginAnswer, type LoginRequest, type PushBindingRequest } from '@qvo/contract';
-import { callOp } from '@/common/http';
+import { callOp, request } from '@/common/http';
 
 /** Logs in with the account as typed and the RSA-encrypted password; overlay "登录中". */
 export const login = (body: LoginRequest) => callOp<LoginAnswer>(operations.login, body);
@@ -9,3 +9,10 @@ export const bindCid = (body: PushBindingRequest) => callOp<null>(operations.bin
 
 /** Withdraws this device's push registration. */
 export const unbindCid = (body: PushBindingRequest) => callOp<null>(operations.unbindCid, body);
+
+/**
+ * Ends the session of `token` at the backend. The token is given, not read from the app state,
+ * because logout clears the app state without waiting for this call.
+ */
+export const logout = (token: string) =>
+  request<null>({ method: operations.logout.method, url: operations.logout.path, data: {}, headers: { 'Access-Token': token } });
