@@ -26,10 +26,25 @@ const RUNNING = "t.status IN ('30', '40')";
 const OVER = "t.status IN ('50', '60', '80')";
 const ABNORMAL_OPEN = "t.abnormal_flag = '1' AND t.status IN ('20', '30', '40')";
 
+/**
+ * Where a condition can be counted: `tally` names only the columns of `task_tallies` (status,
+ * abnormal flag, applicant, approver, driver), `counts` also those of `task_counts` (department,
+ * task type, vehicle type, project), `rows` needs the tasks themselves.
+ */
+type CountSource = 'tally' | 'counts' | 'rows';
+const SOURCES: readonly CountSource[] = ['tally', 'counts', 'rows'];
+
 interface Cond {
   sql: string;
-  /** Names only status, abnormal_flag, applicant_id, approver_id and driver_user_id, so it holds over `task_tallies` too. */
-  tallied: boolean;
+  source: CountSource;
+  /** A subquery that yields the few matching tasks itself: the planner starts from it. */
+  drives?: boolean;
+  /** The index that answers the condition from its own entries, for counting and for a sparse page. */
+  index?: string;
+  /** The same condition on the row alone, for a walk of the scope's index; `sql` when unset. */
+  onRow?: string;
+  /** Its own index yields the matches newest first: a page of it needs no walk of the scope. */
+  ordered?: boolean;
 }
 
 interface ListQuery {
@@ -41,13 +56,14 @@ interface ListQuery {
 
 const whereOf = (conds: Cond[]) => (conds.length ? `WHERE ${conds.map((c) => c.sql).join(' AND ')}` : '');
 
-function tallySum(db: Db, conds: Cond[], args: Record<string, unknown>): number {
-  return (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_tallies t ${whereOf(conds)}`).get(args) as { n: number }).n;
+function sumOf(db: Db, table: 'task_tallies' | 'task_counts', conds: Cond[], args: Record<string, unknown>): number {
+  return (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM ${table} t ${whereOf(conds)}`).get(args) as { n: number }).n;
 }
+const tallySum = (db: Db, conds: Cond[], args: Record<string, unknown>) => sumOf(db, 'task_tallies', conds, args);
 
 function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefined, q: ListQuery): void {
   const me = actor.userId;
-  const cond = (sql: string) => q.conds.push({ sql, tallied: true });
+  const cond = (sql: string) => q.conds.push({ sql, source: 'tally' });
   const asMe = (sql: string) => {
     cond(sql);
     q.args.me = me;
@@ -65,7 +81,7 @@ function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefi
   switch (kind) {
     case 'mine':
       asMe('t.applicant_id = @me');
-      q.index = status === undefined ? 'tasks_by_applicant' : 'tasks_by_applicant_status';
+      q.index = status === undefined ? 'tasks_by_applicant' : 'tasks_by_status_applicant';
       return;
     case 'toApprove':
       cond("t.status = '10'");
@@ -73,7 +89,7 @@ function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefi
       return;
     case 'approvedByMe':
       asMe('t.approver_id = @me');
-      q.index = status === undefined ? 'tasks_by_approver' : 'tasks_by_approver_status';
+      q.index = 'tasks_by_approver';
       return;
     case 'toDispatch':
       cond("t.status = '20'");
@@ -132,7 +148,7 @@ function allScope(
     q.index = 'tasks_by_status';
     return;
   }
-  const drafts = (sql: string) => tallySum(db, [{ sql: `t.status = '0' AND ${sql}`, tallied: true }], { me: actor.userId });
+  const drafts = (sql: string) => tallySum(db, [{ sql: `t.status = '0' AND ${sql}`, source: 'tally' }], { me: actor.userId });
   if (drafts('t.applicant_id <> @me') === 0) q.index = 'tasks_by_created';
   else if (drafts('t.applicant_id = @me') === 0) {
     add.cond("t.status <> '0'");
@@ -153,40 +169,61 @@ function useTimeBound(input: Input, key: 'beginDate' | 'endDate'): string | unde
   return formatTime(key === 'endDate' && dateOnly ? ms + 86_399_000 : ms);
 }
 
-/** The filters of the search conditions screen; none of them is tallied. */
-function filters(input: Input, q: ListQuery): void {
-  const add = (sql: string, key: string, value: unknown) => {
-    q.conds.push({ sql, tallied: false });
+// A "contains" filter over the suffix table of its column finds its few matches at once; one that
+// matches more than this many suffixes is read from the tasks' covering index instead.
+const SUFFIX_MATCHES = 10_000;
+
+/** The filters of the search conditions screen, each with where it can be counted. */
+function filters(db: Db, input: Input, q: ListQuery): void {
+  const add = (cond: Cond, key: string, value: unknown) => {
+    q.conds.push(cond);
     q.args[key] = value;
   };
-  const like = (key: string, column: string) => {
+  const like = (key: string, column: string) => `${column} LIKE @${key}Like ESCAPE '\\'`;
+  const contains = (key: string, column: string, suffixes: string, index: string) => {
     const v = optText(input, key, 100);
-    if (v !== undefined) add(`${column} LIKE @${key} ESCAPE '\\'`, key, likeContains(v));
+    if (v === undefined) return;
+    const range = `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }) as { n: number };
+    // the suffixes are those of single block codes: a text with a comma can only match across codes
+    q.args[`${key}Like`] = likeContains(v);
+    if (n <= SUFFIX_MATCHES && !v.includes(',')) {
+      add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column) }, key, v);
+    } else add({ sql: like(key, column), source: 'rows', index }, `${key}Like`, likeContains(v));
   };
   const equal = (key: string, column: string) => {
     const v = optText(input, key, 64);
-    if (v !== undefined) add(`${column} = @${key}`, key, v);
+    if (v !== undefined) add({ sql: `${column} = @${key}`, source: 'counts', ordered: true }, key, v);
   };
-  like('no', 't.no');
-  like('projectCode', 't.project_code');
-  like('subsectionCode', 't.subsection_codes');
+  contains('no', 't.no', 'task_no_suffixes', 'tasks_text_no');
+  const project = optText(input, 'projectCode', 100);
+  if (project !== undefined) add({ sql: like('projectCode', 't.project_code'), source: 'counts' }, 'projectCodeLike', likeContains(project));
+  contains('subsectionCode', 't.subsection_codes', 'task_block_suffixes', 'tasks_text_blocks');
   equal('officeId', 't.office_id');
   equal('taskType', 't.task_type');
   const gridId = optText(input, 'gridId', 64);
-  if (gridId !== undefined) add('t.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', 'gridId', gridId);
+  if (gridId !== undefined) add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true }, 'gridId', gridId);
   const base = optText(input, 'vehicleBaseId', 64);
   if (base !== undefined) {
-    add(
-      `t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
-        UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`,
-      'vehicleBaseId',
-      base,
-    );
+    const sql = `t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
+        UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`;
+    add({ sql, source: 'counts' }, 'vehicleBaseId', base);
   }
+  const index = 'tasks_by_use_time';
   const from = useTimeBound(input, 'beginDate');
-  if (from !== undefined) add("t.use_time >= @beginDate AND t.use_time <> ''", 'beginDate', from);
+  if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index }, 'beginDate', from);
   const to = useTimeBound(input, 'endDate');
-  if (to !== undefined) add("t.use_time <= @endDate AND t.use_time <> ''", 'endDate', to);
+  if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index }, 'endDate', to);
+}
+
+/**
+ * How the tasks of a query that the kept counts cannot answer are read: from the subquery that
+ * yields the few matches, else through the index that answers a filter from its own entries.
+ */
+function rowsFrom(q: ListQuery): string {
+  if (q.conds.some((c) => c.drives)) return 'tasks t';
+  const hinted = q.conds.find((c) => c.index);
+  return hinted ? `tasks t INDEXED BY ${hinted.index}` : 'tasks t';
 }
 
 // Counts of filtered lists, remembered per query while no task changes: paging on through a
@@ -194,51 +231,80 @@ function filters(input: Input, q: ListQuery): void {
 const rememberedCounts = new WeakMap<Db, Map<string, { changes: number; n: number }>>();
 const REMEMBERED_COUNTS = 500;
 
-function countRows(db: Db, q: ListQuery): number {
-  const sql = `SELECT COUNT(*) AS n FROM tasks t ${whereOf(q.conds)}`;
-  const key = `${sql}\n${JSON.stringify(q.args)}`;
+function count(db: Db, q: ListQuery): number {
+  const source = SOURCES[Math.max(0, ...q.conds.map((c) => SOURCES.indexOf(c.source)))];
+  if (source === 'tally') return tallySum(db, q.conds, q.args);
+  const sql =
+    source === 'counts'
+      ? `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t ${whereOf(q.conds)}`
+      : `SELECT COUNT(*) AS n FROM ${rowsFrom(q)} ${whereOf(q.conds)}`;
+  return remembered(db, sql, q.args);
+}
+
+/** The count of one query, computed once while no task changes. */
+function remembered(db: Db, sql: string, args: Record<string, unknown>): number {
+  const key = `${sql}\n${JSON.stringify(args)}`;
   const { n: changes } = db.prepare('SELECT n FROM task_changes WHERE id = 1').get() as { n: number };
   let counts = rememberedCounts.get(db);
   if (!counts) rememberedCounts.set(db, (counts = new Map()));
   const known = counts.get(key);
   if (known?.changes === changes) return known.n;
-  const { n } = db.prepare(sql).get(q.args) as { n: number };
+  const { n } = db.prepare(sql).get(args) as { n: number };
   counts.delete(key);
   counts.set(key, { changes, n });
   if (counts.size > REMEMBERED_COUNTS) counts.delete(counts.keys().next().value as string);
   return n;
 }
 
-// A filter that keeps at least this share of the scope is dense: walking the scope's index finds
-// a page sooner than collecting every match first.
-const DENSE_SHARE = 0.2;
+// A walk of the scope's index reads at most this many rows before the matches are collected instead.
+const WALK_ROWS = 4000;
 
 /**
  * One page of a task list, newest first, each row with its resolved references. The database
- * pages: it counts the list (kept tallies, or a remembered count), answers a page beyond the
- * rows at once, and otherwise walks an index from the nearer end of the list, so that it never
- * passes more than half the rows to reach a page; only the page's rows are read.
+ * pages: it counts the list (kept counts, or a count remembered for the query), answers a page
+ * beyond the rows at once, and otherwise reads from the nearer end of the list, so that it never
+ * passes more than half the rows to reach a page; only the page's rows are fetched.
  */
 export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input): PageResult<TransportTask> {
   const { pageSize, offset } = paging(input, 1000);
   const q: ListQuery = { conds: [], args: {}, index: 'tasks_by_created' };
   return db.transaction((): PageResult<TransportTask> => {
     scope(db, actor, kind, optText(input, 'status', 64), q);
-    const scoped = q.conds.length;
-    filters(input, q);
-    const filtered = q.conds.length > scoped;
-    const total = filtered ? countRows(db, q) : tallySum(db, q.conds, q.args);
+    const scoped = q.conds.slice();
+    filters(db, input, q);
+    const filtered = q.conds.slice(scoped.length);
+    const total = count(db, q);
     if (offset >= total) return { dataList: [], total };
     const limit = Math.min(pageSize, total - offset);
     const fromEnd = total - offset - limit;
     const reverse = fromEnd < offset;
-    const dense = !filtered || total >= DENSE_SHARE * tallySum(db, q.conds.slice(0, scoped), q.args);
     const dir = reverse ? 'ASC' : 'DESC';
-    const page = `SELECT t.rowid FROM tasks t ${dense ? `INDEXED BY ${q.index}` : ''} ${whereOf(q.conds)}
-      ORDER BY t.created_at ${dir}, t.rowid ${dir} LIMIT @limit OFFSET @offset`;
-    const rows = db
-      .prepare(`SELECT t.* FROM tasks t WHERE t.rowid IN (${page}) ORDER BY t.created_at DESC, t.rowid DESC`)
-      .all({ ...q.args, limit, offset: reverse ? fromEnd : offset }) as TaskRow[];
+    const order = `ORDER BY t.created_at ${dir}, t.rowid ${dir}`;
+    const args = { ...q.args, limit, offset: reverse ? fromEnd : offset };
+    const fetch = (rowids: string) =>
+      db.prepare(`SELECT t.* FROM tasks t WHERE t.rowid IN (${rowids}) ORDER BY t.created_at DESC, t.rowid DESC`).all(args) as TaskRow[];
+    let rows: TaskRow[] | undefined;
+    if (filtered.length === 0) {
+      rows = fetch(`SELECT t.rowid FROM tasks t INDEXED BY ${q.index} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+    } else if (filtered.every((c) => c.ordered)) {
+      // an equality filter's own index yields its matches newest first
+      rows = fetch(`SELECT t.rowid FROM tasks t ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+    } else {
+      // Walk the scope newest first while the matches seem near enough (spread evenly they lie
+      // one in scope/total rows); a filter whose matches lie elsewhere in the list (a time range,
+      // a number of some day) leaves the window short, and its matches are collected and sorted.
+      const scopeTotal = tallySum(db, scoped, q.args);
+      const window = 2 * Math.ceil(((Math.min(offset, fromEnd) + limit) * scopeTotal) / total) + limit;
+      if (window <= WALK_ROWS) {
+        const hit = filtered.map((c) => c.onRow ?? c.sql).join(' AND ');
+        const walked = fetch(`SELECT w.rowid FROM (
+            SELECT t.rowid AS rowid, t.created_at AS created_at, CASE WHEN ${hit} THEN 1 ELSE 0 END AS hit
+            FROM tasks t INDEXED BY ${q.index} ${whereOf(scoped)} ${order} LIMIT ${window}) w
+          WHERE w.hit = 1 ORDER BY w.created_at ${dir}, w.rowid ${dir} LIMIT @limit OFFSET @offset`);
+        if (walked.length === limit) rows = walked;
+      }
+      rows ??= fetch(`SELECT t.rowid FROM ${rowsFrom(q)} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+    }
     const viewer = taskViewer(db);
     return { dataList: rows.map((r) => viewer.view(r)), total };
   })();
