@@ -2,11 +2,15 @@ import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from
 import { text } from '../validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
+import type { LoginAttempt } from '../auth/login-limits';
 import { Forbidden } from '../auth/forbidden';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
 
 const BAD_LOGIN = '账号或密码错误';
+// A refused attempt is answered after this pause: a flood waits on its own connections instead
+// of taking turns with everybody else's requests.
+const REFUSAL_PAUSE_MS = 1000;
 
 /** The (user, cid) pair of a push call; a caller may only register devices for itself. */
 function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
@@ -20,11 +24,17 @@ function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
 export const loginRoutes = defineRoutes({
   login: {
     right: 'public',
-    // The limits come first and cost nothing; decryption and the hash check run off the event loop.
+    // The limits come first and cost next to nothing; decryption and the hash check run off the event loop.
     async handler({ input, db, settings, request }): Promise<LoginAnswer> {
       const username = text(input, 'username', { required: '账号不能为空', max: 64 });
       const cipher = text(input, 'password', { required: '密码不能为空', max: 2048 });
-      const attempt = request.server.loginLimiter.begin(request.ip, username, Date.now());
+      let attempt: LoginAttempt;
+      try {
+        attempt = request.server.loginLimiter.begin(request.ip, username, Date.now());
+      } catch (refusal) {
+        await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));
+        throw refusal;
+      }
       const password = await request.server.loginDecryptor.decrypt(cipher);
       if (password === null) {
         attempt.settle('unreadable');
