@@ -186,13 +186,20 @@ describe('login limits', () => {
     expect((await attempt('keeper', server.settings.demoPassword)).code).toBe(1);
   });
 
-  it('answers other requests while a login is being checked', async () => {
-    const token = await loginAs(server, 'driver');
-    const done: string[] = [];
-    const login = attempt('dispatcher', server.settings.demoPassword, '10.0.0.9').then(() => done.push('login'));
-    const other = callOperation(server, operations.getNoticeCount, {}, token).then(() => done.push('other'));
-    await Promise.all([login, other]);
-    expect(done).toEqual(['other', 'login']);
+  it('keeps the event loop turning while a password is decrypted and checked', async () => {
+    let turns = 0;
+    let checking = true;
+    const turn = () => {
+      if (!checking) return;
+      turns++;
+      setImmediate(turn);
+    };
+    const login = attempt('dispatcher', server.settings.demoPassword, '10.0.0.9');
+    setImmediate(turn);
+    expect((await login).code).toBe(1);
+    checking = false;
+    // work on the event loop would let it turn only between the steps of the request
+    expect(turns).toBeGreaterThan(100);
   });
 });
 
