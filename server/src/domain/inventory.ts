@@ -259,6 +259,7 @@ export function listInventory(db: Db, input: Input, nowMs = Date.now()): PageRes
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${inventorySelect} ${clause})`).get(args) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const rows = db.prepare(`${inventorySelect} ${clause} ORDER BY i.in_operation_time DESC, i.id LIMIT @limit OFFSET @offset`).all({ ...args, limit: pageSize, offset }) as InventoryRow[];
   return { dataList: rows.map((r) => inventoryView(r, nowMs)), total };
 }
@@ -353,6 +354,7 @@ export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): 
     LEFT JOIN grids g ON g.id = r.grid_id
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const rows = db
     .prepare(
       `SELECT r.id, g.grid_name, g.grid_code, l.name AS place_name, p.project_code, s.subsection_code, s.subsection_name, r.type, r.stage_name,

@@ -125,6 +125,18 @@ describe('paging', () => {
     expect(rows).toBe(0);
   });
 
+  it.each([
+    ['resourcesGridList', 'keeper'],
+    ['resourcesInventoryList', 'keeper'],
+    ['resourcesInventoryRecords', 'keeper'],
+    ['myAddressList', 'planner'],
+    ['commonTimeList', 'planner'],
+  ] as const)('answers %s far beyond its rows with an empty page and its total', async (op, who) => {
+    const first = (await call<Page<unknown>>(who, op, { pageNum: 1, pageSize: 10 })).body.data;
+    const far = (await call<Page<unknown>>(who, op, { pageNum: 1_000_000_000, pageSize: 10000 })).body.data;
+    expect(far).toEqual({ dataList: [], total: first.total });
+  });
+
   it.each(pagedLists)('walks %s page by page in the order of the whole list, handing script one page at a time', async (op, who, scope) => {
     const order = (server.app.db.prepare(`SELECT id FROM tasks WHERE ${scope} ORDER BY created_at DESC, rowid DESC`).all() as { id: string }[]).map((r) => r.id);
     const pageSize = 7;
