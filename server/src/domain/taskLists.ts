@@ -183,13 +183,15 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   const contains = (key: string, column: string, suffixes: string, index: string) => {
     const v = optText(input, key, 100);
     if (v === undefined) return;
-    const range = `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }) as { n: number };
-    // the suffixes are those of single block codes: a text with a comma can only match across codes
     q.args[`${key}Like`] = likeContains(v);
-    if (n <= SUFFIX_MATCHES && !v.includes(',')) {
-      add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column) }, key, v);
-    } else add({ sql: like(key, column), source: 'rows', index }, `${key}Like`, likeContains(v));
+    const range = `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
+    // the suffixes are those of single block codes: a text with a comma can only match across codes
+    const few =
+      !v.includes(',') &&
+      (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }) as { n: number }).n <=
+        SUFFIX_MATCHES;
+    if (few) add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column) }, key, v);
+    else q.conds.push({ sql: like(key, column), source: 'rows', index });
   };
   const equal = (key: string, column: string) => {
     const v = optText(input, key, 64);
