@@ -37,7 +37,7 @@ const SOURCES: readonly CountSource[] = ['tally', 'counts', 'rows'];
 interface Cond {
   sql: string;
   source: CountSource;
-  /** A subquery that yields the few matching tasks itself: the planner starts from it. */
+  /** A subquery that yields the few matching tasks itself: they are sorted and counted at once. */
   drives?: boolean;
   /** The index that answers the condition from its own entries, for counting and for a sparse page. */
   index?: string;
@@ -218,12 +218,8 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index }, 'endDate', to);
 }
 
-/**
- * How the tasks of a query that the kept counts cannot answer are read: from the subquery that
- * yields the few matches, else through the index that answers a filter from its own entries.
- */
+/** The tasks of a query the kept counts cannot answer, read through the index that answers a filter from its own entries. */
 function rowsFrom(q: ListQuery): string {
-  if (q.conds.some((c) => c.drives)) return 'tasks t';
   const hinted = q.conds.find((c) => c.index);
   return hinted ? `tasks t INDEXED BY ${hinted.index}` : 'tasks t';
 }
@@ -265,7 +261,8 @@ const WALK_ROWS = 4000;
  * One page of a task list, newest first, each row with its resolved references. The database
  * pages: it counts the list (kept counts, or a count remembered for the query), answers a page
  * beyond the rows at once, and otherwise reads from the nearer end of the list, so that it never
- * passes more than half the rows to reach a page; only the page's rows are fetched.
+ * passes more than half the rows to reach a page; only the page's rows are fetched. A search
+ * whose few matches a subquery yields sorts and counts them in one pass.
  */
 export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input): PageResult<TransportTask> {
   const { pageSize, offset } = paging(input, 1000);
@@ -275,6 +272,17 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     const scoped = q.conds.slice();
     filters(db, input, q);
     const filtered = q.conds.slice(scoped.length);
+    const viewer = taskViewer(db);
+    if (filtered.some((c) => c.drives)) {
+      // The few matches a subquery yields are sorted and counted in one pass over an index.
+      const found = db
+        .prepare(`SELECT t.rowid AS rowid, COUNT(*) OVER () AS matches FROM tasks t ${whereOf(q.conds)} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...q.args, limit: pageSize, offset }) as { rowid: number; matches: number }[];
+      const rows = db
+        .prepare('SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.rowid DESC')
+        .all(JSON.stringify(found.map((f) => f.rowid))) as TaskRow[];
+      return { dataList: rows.map((r) => viewer.view(r)), total: found[0]?.matches ?? count(db, q) };
+    }
     const total = count(db, q);
     if (offset >= total) return { dataList: [], total };
     const limit = Math.min(pageSize, total - offset);
@@ -307,7 +315,6 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
       }
       rows ??= fetch(`SELECT t.rowid FROM ${rowsFrom(q)} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
     }
-    const viewer = taskViewer(db);
     return { dataList: rows.map((r) => viewer.view(r)), total };
   })();
 }
