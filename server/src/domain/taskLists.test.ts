@@ -258,6 +258,8 @@ describe('task search', () => {
     ['a vehicle type without tasks of its own', () => ({ vehicleBaseId: 'vb-fork' })],
     ['a range of days of use', (t) => ({ beginDate: t.use_time.slice(0, 8) + '01', endDate: t.use_time.slice(0, 10) })],
     ['a department and a status', (t) => ({ officeId: t.office_id, status: '50' })],
+    ['part of a project code and a status', (t) => ({ projectCode: t.project_code.slice(-2), status: '50' })],
+    ['a range of days of use and a status', (t) => ({ beginDate: t.use_time.slice(0, 8) + '01', endDate: t.use_time.slice(0, 10), status: '50' })],
     ['a block code, a task type and a vehicle type', (t) => ({ subsectionCode: t.subsection_codes.split(',')[0], taskType: '1', vehicleBaseId: 'vb-flat' })],
   ];
   const lists: [OpName, string, string][] = [
@@ -265,7 +267,14 @@ describe('task search', () => {
     ['taskSearchAllList', 'planner', '1'],
     ['taskSearchAllList', 'driver', "driver_user_id = 'drv-001'"],
     ['toOverList', 'dispatcher', "status IN ('50', '60', '80')"],
+    ['toRunList', 'dispatcher', "status IN ('30', '40')"],
+    ['toAbnormalList', 'dispatcher', "abnormal_flag = '1' AND status IN ('20', '30', '40')"],
+    ['toDispatchList', 'dispatcher', "status = '20'"],
+    ['approveList', 'approver', "status = '10'"],
+    ['hasApproveList', 'approver', "approver_id = 'u-approver'"],
     ['transportTaskMyList', 'planner', "applicant_id = 'u-planner'"],
+    ['driverRunList', 'driver', "driver_user_id = 'drv-001' AND status IN ('30', '40')"],
+    ['driverHistoryList', 'driver', "driver_user_id = 'drv-001' AND status IN ('50', '60', '80')"],
   ];
 
   it.each(filters)('finds by %s on every list exactly the tasks a plain query finds, in list order', async (_what, queryOf) => {
