@@ -21,6 +21,9 @@ export async function startStandIn(scale, env = {}) {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '1', SEED_SCALE: String(scale), APP_DIR: path.join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A bench that fails half-way still ends its stand-in.
+  const endChild = () => child.kill('SIGTERM');
+  process.once('exit', endChild);
   let logBytes = 0;
   let errors = '';
   child.stderr.on('data', (d) => (errors += d.toString()));
@@ -61,6 +64,7 @@ export async function startStandIn(scale, env = {}) {
       return body.data.token;
     },
     async stop() {
+      process.off('exit', endChild);
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
