@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
-import 'vant/lib/index.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
 import { platform, usePlatform } from './platform';
