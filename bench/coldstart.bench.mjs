@@ -30,7 +30,7 @@ await build({ configFile: path.join(here, 'coldstart', 'vite.config.ts'), build:
 
 // A registered screen without a file of its own opens the frame's plain screen.
 const registry = fs.readFileSync(path.join(appDir, 'src/frame/registry.ts'), 'utf8');
-const plainPath = [...registry.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1]).find((p) => !fs.existsSync(path.join(appDir, 'src', `${p.slice('pages/'.length).replace(/^/, 'pages/')}.vue`)));
+const plainPath = [...registry.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1]).find((p) => !fs.existsSync(path.join(appDir, 'src', `${p}.vue`)));
 if (!plainPath) throw new Error('every registered screen has its own file: no plain screen to compare with');
 
 // 2. One stand-in serving both.
@@ -140,8 +140,9 @@ async function openScreen(session, hash, selector) {
     await throttle(context, page);
     return await page.evaluate(
       ([h, sel]) =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
           const start = performance.now();
+          setTimeout(() => reject(new Error(`${sel} not shown after 30 s`)), 30000);
           const check = () => {
             const el = document.querySelector(sel);
             const r = el?.getBoundingClientRect();
@@ -191,7 +192,7 @@ try {
   const plain = [];
   const apply = [];
   for (let i = 0; i < RUNS; i += 1) {
-    plain.push(await openScreen(session, `#/${plainPath}`, `.qvo-screen[data-route="${plainPath}"] .qvo-titlebar__title`));
+    plain.push(await openScreen(session, `#/${plainPath}`, `.qvo-screen[data-route="${plainPath}"] .qvo-titlebar__back`));
     apply.push(await openScreen(session, '#/pages/applyForm/applyForm', '.type-popup__button'));
   }
   const ratio = median(apply) / median(plain);
