@@ -47,6 +47,7 @@ interface ChunkInfo {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -101,7 +102,7 @@ export function firstScreenPreload(opts: { tokenKey: string; login: string; work
         markLoaded(entry.fileName);
         const screen = (src: string) => {
           const id = path.resolve(config.root, src);
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
           if (!chunk) throw new Error(`first-screen preload: no chunk for ${src}`);
           return chunkFiles(bundle, chunk, loaded);
         };
@@ -120,18 +121,29 @@ export function firstScreenPreload(opts: { tokenKey: string; login: string; work
   };
 }
 
-/** Vant's functions whose popups need a style sheet of their own: where they are imported, their styles are too. */
-const FUNCTION_STYLES: [RegExp, string][] = [
-  [/\b(?:show(?:Loading|Success|Fail)?Toast|closeToast|setToastDefaultOptions)\b/, 'toast'],
-  [/\b(?:show(?:Confirm)?Dialog|closeDialog|setDialogDefaultOptions)\b/, 'dialog'],
-  [/\b(?:showNotify|closeNotify)\b/, 'notify'],
-  [/\bshowImagePreview\b/, 'image-preview'],
-];
-const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+/** Vant's functions by the folder that holds them: their popups need that folder's styles too. */
+const FUNCTION_DIRS: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  setDialogDefaultOptions: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+};
+const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
 
 /**
- * Components in templates get their styles from the component resolver; Vant's function calls
- * (toasts, dialogs) are plain imports from 'vant', so this adds their style imports beside them.
+ * Components in templates get their module and styles from the component resolver; Vant's
+ * functions (toasts, dialogs) are imported from 'vant' by hand, so this imports them from their
+ * own folders with their styles. The whole library's index never enters the module graph, and a
+ * screen's chunk holds only the parts of Vant it uses.
  */
 export function vantFunctionStyles(): Plugin {
   return {
@@ -139,10 +151,100 @@ export function vantFunctionStyles(): Plugin {
     enforce: 'post',
     transform(code, id) {
       if (id.includes('/node_modules/') || !code.includes('vant')) return;
-      const names = [...code.matchAll(VANT_IMPORT)].map((m) => m[1].replace(/\btype\s+\w+/g, '')).join(',');
-      if (!names) return;
-      const styles = FUNCTION_STYLES.filter(([re]) => re.test(names)).map(([, dir]) => `import 'vant/es/${dir}/style/index';\n`);
-      return styles.length ? { code: styles.join('') + code, map: null } : undefined;
+      let changed = false;
+      const out = code.replace(VANT_IMPORT, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n && !n.startsWith('type '));
+        if (names.length === 0 || !names.every((n) => FUNCTION_DIRS[n.split(/\s+as\s+/)[0]])) return whole;
+        changed = true;
+        const dirs = [...new Set(names.map((n) => FUNCTION_DIRS[n.split(/\s+as\s+/)[0]]))];
+        return [
+          ...dirs.map((dir) => `import 'vant/es/${dir}/style/index';`),
+          ...names.map((n) => `import { ${n} } from 'vant/es/${FUNCTION_DIRS[n.split(/\s+as\s+/)[0]]}/index.mjs';`),
+        ].join('\n');
+      });
+      return changed ? { code: out, map: null } : undefined;
+    },
+  };
+}
+
+/** Vant's component resolver, importing each component from its own folder rather than the library's index. */
+export function vantComponents(resolver: { type: 'component'; resolve: (name: string) => unknown }) {
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const found = resolver.resolve(name) as { name: string; from: string; sideEffects?: string } | undefined;
+      return found && found.from === 'vant/es' ? { ...found, from: `vant/es/${kebab(found.name)}/index.mjs` } : found;
+    },
+  };
+}
+
+interface GraphContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * A chunk group that puts everything a screen statically needs beyond the entry into one chunk,
+ * instead of the many small shared chunks (components, their style stubs) it would be split into:
+ * over one connection pool each file costs a round trip. Screens that share a module with it load
+ * this chunk for that module.
+ */
+export function screenChunk(opts: { root: string; name: string; screen: string; entry?: string }) {
+  let pass: GraphContext | null = null;
+  let members = new Set<string>();
+  const reach = (from: string, ctx: GraphContext) => {
+    const seen = new Set<string>();
+    const queue = [from];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return {
+    debugName: opts.name,
+    name(id: string, ctx: GraphContext): string | null {
+      if (pass !== ctx) {
+        pass = ctx;
+        const fromEntry = opts.entry ? reach(path.resolve(opts.root, opts.entry), ctx) : new Set<string>();
+        members = new Set([...reach(path.resolve(opts.root, opts.screen), ctx)].filter((m) => !fromEntry.has(m)));
+      }
+      return members.has(id) ? opts.name : null;
+    },
+    includeDependenciesRecursively: false,
+  };
+}
+
+const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+
+/**
+ * Vant's icon style sheet carries its icon font inline (25 KB), so every sheet with an icon would
+ * hold it up until it has arrived. As a file of its own the font is fetched when the first icon
+ * is drawn, beside the screen rather than before it.
+ */
+export function vantIconFontFile(): Plugin {
+  let cacheDir = '';
+  return {
+    name: 'qvo:vant-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    configResolved(c) {
+      cacheDir = c.cacheDir;
+    },
+    async transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return;
+      const inline = INLINE_WOFF2.exec(code);
+      if (!inline) return;
+      const file = path.join(cacheDir, 'vant-icon.woff2');
+      await fs.mkdir(cacheDir, { recursive: true });
+      await fs.writeFile(file, Buffer.from(inline[1], 'base64'));
+      const relative = path.relative(path.dirname(id), file).split(path.sep).join('/');
+      return { code: code.replace(INLINE_WOFF2, `url("${relative}")`), map: null };
     },
   };
 }
