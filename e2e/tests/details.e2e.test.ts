@@ -47,7 +47,10 @@ describe('task query and details', () => {
       ...labels.filter((l) => l !== '创建'),
     ]);
 
+    // The cards of the tab, not those of "全部" still shown while its page is on the way.
+    const dispatched = page.waitForResponse((r) => r.url().includes('/taskSearchAllList') && new URL(r.url()).searchParams.get('status') === '30');
     await query(page).locator('.van-tab', { hasText: '已派工' }).click();
+    await dispatched;
     await expect.poll(() => query(page).locator('.task-card').count()).toBeGreaterThan(0);
     const shown = (await query(page).locator('.task-card .task-card__row .task-card__value').first().textContent())!.trim();
     const listed = (await api<{ dataList: Task[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' })).data.dataList;
