@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { compressJson, serveApp } from './delivery';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
@@ -140,8 +141,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (def) registerOperation(app, op, def);
   }
 
-  const roots = [settings.appDir, publicDir].filter((dir) => fs.existsSync(dir));
-  if (roots.length > 0) await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] });
+  compressJson(app);
+  await serveApp(app, settings.appDir, publicDir);
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });

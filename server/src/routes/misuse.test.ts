@@ -330,7 +330,7 @@ describe('bodies and paths', () => {
   it.each([
     ['a bad percent-encoding in an api path', 'GET', `/api/sys/v1/sys/sysNotify/${marker}%E0%A4%A`, undefined, undefined, 400],
     ['a bad percent-encoding below /files/', 'GET', `/files/${marker}%E0%A4%A`, undefined, undefined, 400],
-    ['an over-long id segment', 'GET', `/api/sys/v1/sys/sysNotify/${marker}${'x'.repeat(300)}`, undefined, undefined, 404],
+    ['an over-long id segment', 'GET', `/api/sys/v1/sys/sysNotify/${marker}${'x'.repeat(300)}`, undefined, undefined, 414],
     ['malformed JSON', 'POST', `/${operations.login.path}`, 'application/json', `{"username":"${marker}`, 400],
     ['an empty JSON body', 'POST', `/${operations.login.path}`, 'application/json', '', 400],
     ['an unsupported content type', 'POST', `/${operations.login.path}`, 'text/xml', `<a>${marker}</a>`, 415],

@@ -187,6 +187,8 @@ describe('password change screen', () => {
 describe('privacy screen', () => {
   it('embeds the privacy address with a progress bar until the page has loaded', async () => {
     const root = await showScreen('pages/mine/secretHtml', 'open');
+    // The frame's own title bar shows before the screen's component has loaded.
+    await vi.waitFor(() => expect(root.querySelector('iframe')).not.toBeNull());
     const frame = root.querySelector<HTMLIFrameElement>('iframe')!;
     expect(frame.getAttribute('src')).toMatch(/^https?:\/\/.+privacy/);
     expect(root.querySelector('[data-test="progress"]')).not.toBeNull();
