@@ -28,10 +28,8 @@ const CPU_RATE = 4;
 await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 await build({ configFile: path.join(here, 'coldstart', 'vite.config.ts'), build: { outDir: path.join(outDir, 'bare') } });
 
-// A registered screen without a file of its own opens the frame's plain screen.
-const registry = fs.readFileSync(path.join(appDir, 'src/frame/registry.ts'), 'utf8');
-const plainPath = [...registry.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1]).find((p) => !fs.existsSync(path.join(appDir, 'src', `${p}.vue`)));
-if (!plainPath) throw new Error('every registered screen has its own file: no plain screen to compare with');
+// The baseline screen: a small form with the frame's title bar and a few fields, nothing to fetch first.
+const plainPath = 'pages/mine/password/password';
 
 // 2. One stand-in serving both.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-coldstart-'));
