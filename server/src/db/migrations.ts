@@ -1,4 +1,5 @@
 import { systemSchema } from './schema/system';
+import { taskSearchSchema } from './schema/taskSearch';
 import { taskTalliesSchema } from './schema/taskTallies';
 import { yardSchema } from './schema/yard';
 
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   { id: '001_system', sql: systemSchema },
   { id: '002_yard', sql: yardSchema },
   { id: '003_task_tallies', sql: taskTalliesSchema },
+  { id: '004_task_search', sql: taskSearchSchema },
 ];
