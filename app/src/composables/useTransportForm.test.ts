@@ -173,6 +173,23 @@ describe('place answers', () => {
     expect(f.lookups.gridList.value).toEqual([{ id: 'gB', gridName: 'B01' }]);
   });
 
+  it('asks again for the free grids that failed to load, for the end place of that load, until they arrive', async () => {
+    services.unUsedGridList.mockRejectedValueOnce(new Error('offline'));
+    const f = blockTransport();
+    f.lookups.retryEndGrids();
+    expect(services.unUsedGridList).not.toHaveBeenCalled();
+    f.onAddressInfo({ type: 'end', address: '总组场', locationId: 'L9', areaOrPoint: 1 });
+    await flush();
+    expect(f.lookups.gridList.value).toEqual([]);
+    services.unUsedGridList.mockResolvedValueOnce({ data: { dataList: [{ id: 'g1', gridName: 'A01', unrealFlag: '0' }] } });
+    f.lookups.retryEndGrids();
+    expect(services.unUsedGridList).toHaveBeenLastCalledWith({ pageSize: 9999, pageNum: 1, useable: 1, parentId: 'L9' });
+    await flush();
+    expect(f.lookups.gridList.value).toEqual([{ id: 'g1', gridName: 'A01', unrealFlag: '0' }]);
+    f.lookups.retryEndGrids();
+    expect(services.unUsedGridList).toHaveBeenCalledTimes(2);
+  });
+
   it('on a stored task the end name goes to the place object, the stored name stays', () => {
     const f = blockTransport(EDIT_FORM, { endLocation: '旧码头', endLocationIdObj: null, gridId: 'g1', gridNames: 'A01' });
     f.onAddressInfo({ type: 'end', address: '新码头', locationId: 'L7', areaOrPoint: 1 });

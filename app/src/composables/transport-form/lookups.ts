@@ -54,16 +54,30 @@ export function useTransportLookups() {
   }
 
   let gridLoad = 0;
+  // The region whose free grids the newest load failed to bring, until a load succeeds.
+  let gridsFailedFor: string | null = null;
 
   /** Makes the free grids of the end region the grid picker's list; only the newest answer counts. */
   async function loadEndGrids(parentId: string): Promise<void> {
     const mine = ++gridLoad;
     try {
       const answer = await unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId });
-      if (mine === gridLoad) gridList.value = listOf<ChosenGrid>(answer.data?.dataList);
+      if (mine !== gridLoad) return;
+      gridList.value = listOf<ChosenGrid>(answer.data?.dataList);
+      gridsFailedFor = null;
     } catch {
-      if (mine === gridLoad) gridList.value = [];
+      if (mine !== gridLoad) return;
+      gridList.value = [];
+      gridsFailedFor = parentId;
     }
+  }
+
+  /**
+   * Asks again for the end region's free grids when their newest load failed: the grid picker
+   * would otherwise open empty until the end place is chosen anew.
+   */
+  function retryEndGrids(): void {
+    if (gridsFailedFor !== null) void loadEndGrids(gridsFailedFor);
   }
 
   /** The usable vehicles of a vehicle type, each with its drivers. */
@@ -84,7 +98,7 @@ export function useTransportLookups() {
       .catch(failureShown);
   }
 
-  return { stageList, stageFlag, orgTree, vehicleTree, gridList, vehicles, drivers, loadStages, loadTrees, loadEndGrids, loadVehicles, loadDrivers };
+  return { stageList, stageFlag, orgTree, vehicleTree, gridList, vehicles, drivers, loadStages, loadTrees, loadEndGrids, retryEndGrids, loadVehicles, loadDrivers };
 }
 
 export type TransportLookups = ReturnType<typeof useTransportLookups>;

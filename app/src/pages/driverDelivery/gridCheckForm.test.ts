@@ -224,6 +224,17 @@ describe('arrival grid check', () => {
     await vi.waitFor(() => expect(currentUrl()).toBe(BOARD));
   });
 
+  it('asks again for a grid list that failed when the grid picker opens, then shows the names and offers the grids', async () => {
+    calls.resourcesGridList.mockImplementationOnce(() => Promise.reject(new Error('无法连接服务器')));
+    await openForm();
+    expect(gridOf(1)).toBe('请选择网格');
+    await pickGrid(1, 'A-002');
+    expect(calls.resourcesGridList).toHaveBeenCalledTimes(2);
+    expect(gridOf(1)).toBe('A-002');
+    await tap(detail(1).querySelector('[data-row="grid"]'));
+    expect(calls.resourcesGridList).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed grid list leaves every row on "请选择网格" and the picker empty', async () => {
     calls.resourcesGridList.mockImplementation(() => Promise.reject(new Error('无法连接服务器')));
     await openForm();
