@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, openLoggedIn, tapUntilSent, useSuite, withPhone } from '../lib/harness';
-import { taskArranger } from './faults-tasks';
+import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
+import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard } from './faults-common';
 
 // Faults on the driver's board and in the arrival grid check: a failed first page retries from its
 // failure text; a failed "开始" keeps its question and begins nothing; a failed "确认完成,结束任务"
@@ -10,12 +10,9 @@ import { taskArranger } from './faults-tasks';
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
 const FORM = 'pages/driverDelivery/gridCheckForm';
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
-const card = (page: Page, no: string) =>
-  screen(page, BOARD).locator('.task-card', { has: page.locator('.task-card__value').getByText(no, { exact: true }) });
+const card = (page: Page, no: string) => taskCard(page, BOARD, no);
 const cardButton = (page: Page, no: string, label: string) => card(page, no).locator('.task-card__buttons button', { hasText: label });
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 const endButton = (page: Page) => screen(page, FORM).locator('.bottom-btn__button', { hasText: '确认完成,结束任务' });
 
 /** What every row of the grid check shows. */
@@ -35,39 +32,21 @@ describe('faults on the driver\'s board and in the grid check', () => {
       suite.browser,
       async ({ page }) => {
         const dialogConfirm = dialog(page).locator('.van-dialog__confirm');
-        if (fault === '401') {
-          const listed = answerTo(page, 'driverRunList', { pageNum: 1 });
-          await openLoggedIn(page, suite.stack.baseUrl, 'driver', BOARD);
-          await listed;
-          await cardButton(page, task.no, '开始').click();
-          const begun = answerTo(page, 'beginTask');
-          await dialogConfirm.click();
-          expect((await begun).envelope.code).toBe(1);
-        } else {
-          await failNext(page, 'driverRunList', fault, { pageNum: 1 });
-          await openLoggedIn(page, suite.stack.baseUrl, 'driver', BOARD);
-          await toast(page, FAULT_TOASTS[fault]).waitFor();
-          const retry = screen(page, BOARD).getByText('请求失败，点击重新加载');
-          await retry.waitFor();
-          const listed = answerTo(page, 'driverRunList', { pageNum: 1 });
-          await retry.click();
-          await listed;
-
-          await cardButton(page, task.no, '开始').click();
-          await dialog(page).getByText('确认是否开始配送？').waitFor();
-          const before = await records(task.no);
-          const failed = await failNext(page, 'beginTask', fault);
-          await dialogConfirm.click();
-          await failed.dealt;
-          await dialog(page).locator('.van-dialog__confirm.van-button--loading').waitFor({ state: 'detached' });
+        await openFailingList(page, suite.stack.baseUrl, 'driver', BOARD, 'driverRunList', fault);
+        await cardButton(page, task.no, '开始').click();
+        await dialog(page).getByText('确认是否开始配送？').waitFor();
+        const beforeBegin = await records(task.no);
+        if (fault !== '401') {
+          // The toast is the one the board showed: the question staying open is what tells.
+          await tapMeetingFault(page, dialogConfirm, 'beginTask', fault, BOARD);
           expect(await dialog(page).textContent()).toContain('确认是否开始配送？');
           expect((await byId(task.id)).status).toBe('30');
-          expect(await records(task.no)).toBe(before);
-          const begun = answerTo(page, 'beginTask');
-          await dialogConfirm.click();
-          expect((await begun).envelope.code).toBe(1);
-          expect(await records(task.no)).toBe(before + 1);
+          expect(await records(task.no)).toBe(beforeBegin);
         }
+        const begun = answerTo(page, 'beginTask');
+        await dialogConfirm.click();
+        expect((await begun).envelope.code).toBe(1);
+        expect(await records(task.no)).toBe(beforeBegin + 1);
         await dialog(page).waitFor({ state: 'hidden' });
         await expect.poll(() => cardButton(page, task.no, '结束').count()).toBe(1);
         expect((await byId(task.id)).status).toBe('40');
@@ -80,16 +59,8 @@ describe('faults on the driver\'s board and in the grid check', () => {
         const filled = await fields(page);
         const before = await records(task.no);
 
-        const failed = await failNext(page, 'sjConfirmEndTask', fault);
-        await endButton(page).click();
-        await failed.dealt;
-        if (fault === '401') {
-          await toast(page, FAULT_TOASTS['401']).waitFor();
-          await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
-        } else {
-          await page.locator('.van-toast--loading:visible').waitFor({ state: 'detached' });
-          expect(await fields(page)).toEqual(filled);
-        }
+        await tapMeetingFault(page, endButton(page), 'sjConfirmEndTask', fault, FORM);
+        if (fault !== '401') expect(await fields(page)).toEqual(filled);
         expect((await byId(task.id)).status).toBe('40');
         expect(await records(task.no)).toBe(before);
         expect(await gridsOf(block.subsectionId)).toEqual(startedIn);

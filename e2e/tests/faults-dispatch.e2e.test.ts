@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, openLoggedIn, tapUntilSent, useSuite, withPhone } from '../lib/harness';
-import { taskArranger } from './faults-tasks';
+import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
+import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard, toast } from './faults-common';
 
 // Faults on the dispatcher's board and in the dispatch form: a failed first page retries from its
 // failure text; a failed "提交" keeps the vehicle and driver, dispatches nothing, and the next tap
@@ -9,12 +9,9 @@ import { taskArranger } from './faults-tasks';
 
 const BOARD = 'pages/dispatch/dispatch';
 const FORM = 'pages/dispatch/editDispatchForm';
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
-const card = (page: Page, no: string) =>
-  screen(page, BOARD).locator('.task-card', { has: page.locator('.task-card__value').getByText(no, { exact: true }) });
+const card = (page: Page, no: string) => taskCard(page, BOARD, no);
 const value = (page: Page, name: string) => screen(page, FORM).locator(`[data-row="${name}"] .apply-row__value`).textContent();
 const submit = (page: Page) => screen(page, FORM).locator('.bottom-btn button', { hasText: '提交' });
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 
 describe('faults on the dispatch board and in the dispatch form', () => {
   const suite = useSuite('admin');
@@ -25,20 +22,7 @@ describe('faults on the dispatch board and in the dispatch form', () => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
-        if (fault === '401') {
-          const listed = answerTo(page, 'toDispatchList', { pageNum: 1 });
-          await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', BOARD);
-          await listed;
-        } else {
-          await failNext(page, 'toDispatchList', fault, { pageNum: 1 });
-          await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', BOARD);
-          await toast(page, FAULT_TOASTS[fault]).waitFor();
-          const retry = screen(page, BOARD).getByText('请求失败，点击重新加载');
-          await retry.waitFor();
-          const listed = answerTo(page, 'toDispatchList', { pageNum: 1 });
-          await retry.click();
-          await listed;
-        }
+        await openFailingList(page, suite.stack.baseUrl, 'dispatcher', BOARD, 'toDispatchList', fault);
 
         const loaded = answerTo(page, 'transportTaskQueryById', { id: task.id });
         await card(page, task.no).locator('button', { hasText: '派工' }).click();
@@ -53,22 +37,13 @@ describe('faults on the dispatch board and in the dispatch form', () => {
         expect(driver).toBeTruthy();
         const before = await records(task.no);
 
-        const failed = await failNext(page, 'dispatchWorker', fault);
-        await submit(page).click();
-        await failed.dealt;
-        if (fault === '401') {
-          await toast(page, FAULT_TOASTS['401']).waitFor();
-          await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
-          const waiting = await byId(task.id);
-          expect([waiting.status, waiting.vehicleCaseId || '']).toEqual(['20', '']);
-          expect(await records(task.no)).toBe(before);
-          return;
-        }
-        await page.locator('.van-toast--loading:visible').waitFor({ state: 'detached' });
+        await tapMeetingFault(page, submit(page), 'dispatchWorker', fault, FORM);
+        const waiting = await byId(task.id);
+        expect([waiting.status, waiting.vehicleCaseId || '']).toEqual(['20', '']);
+        expect(await records(task.no)).toBe(before);
+        if (fault === '401') return;
         expect(await value(page, 'vehicleCase')).toBe('PB-02');
         expect(await value(page, 'driver')).toBe(driver);
-        expect((await byId(task.id)).status).toBe('20');
-        expect(await records(task.no)).toBe(before);
 
         const saved = answerTo(page, 'dispatchWorker');
         const back = answerTo(page, 'toDispatchList', { pageNum: 1 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type OperationName } from '@qvo/contract';
 import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, myTasks, openLoggedIn, tapUntilSent, useSuite, withPhone, type Fault } from '../lib/harness';
+import { openApplication, screen, tapMeetingFault, toast } from './faults-common';
 
 // Faults while saving the application form and its edit form: a failed save keeps every field and
 // stores nothing, the next tap stores once; a 401 ends the session with nothing stored.
@@ -16,10 +17,8 @@ interface Task {
 const FORM = 'pages/applyForm/applyForm';
 const EDIT = 'pages/applyForm/editPreviewForm';
 const LIST = 'pages/applyForm/list';
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
 const row = (page: Page, route: string, name: string) => screen(page, route).locator(`[data-row="${name}"]`);
 const button = (page: Page, route: string, text: '暂存' | '提交') => screen(page, route).locator('.bottom-btn button', { hasText: text });
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 const sheet = (page: Page) => page.locator('.van-popup:visible');
 
 /** What every row of a form shows, the typed work content included. */
@@ -37,13 +36,6 @@ function counter(page: Page, name: OperationName): () => number {
   return () => n;
 }
 
-/** After the 401: the login screen, the form gone. */
-async function sessionEnded(page: Page, route: string): Promise<void> {
-  await toast(page, FAULT_TOASTS['401']).waitFor();
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
-  expect(await page.locator(`[data-route="${route}"]`).count()).toBe(0);
-}
-
 describe('faults in the application forms', () => {
   const suite = useSuite('planner');
   const tasksWith = async (content: string) => (await myTasks<Task>(suite.stack, suite.token)).filter((t) => t.workContent === content);
@@ -53,12 +45,7 @@ describe('faults in the application forms', () => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
-        const menus = answerTo(page, 'getMenus');
-        await openLoggedIn(page, suite.stack.baseUrl, 'planner');
-        await menus;
-        await page.locator('[data-test="tile"]', { hasText: '新建申请' }).click();
-        await page.locator('.type-popup__button', { hasText: '普通任务' }).click();
-        await page.locator('.type-popup').waitFor({ state: 'hidden' });
+        await openApplication(page, suite.stack.baseUrl, '普通任务');
         await row(page, FORM, 'vehicle').click();
         await sheet(page).locator('text=平板车').first().click();
         await sheet(page).locator('text=确定').click();
@@ -67,16 +54,11 @@ describe('faults in the application forms', () => {
         await row(page, FORM, 'workContent').fill(content);
         const filled = await fields(page, FORM);
 
-        await failNext(page, 'submitTransportTask', fault);
-        await button(page, FORM, '提交').click();
-        if (fault === '401') {
-          await sessionEnded(page, FORM);
-          expect(await tasksWith(content)).toHaveLength(0);
-          return;
-        }
+        await tapMeetingFault(page, button(page, FORM, '提交'), 'submitTransportTask', fault, FORM);
+        expect(await tasksWith(content)).toHaveLength(0);
+        if (fault === '401') return;
         await toast(page, FAULT_TOASTS[fault]).waitFor();
         expect(await fields(page, FORM)).toEqual(filled);
-        expect(await tasksWith(content)).toHaveLength(0);
 
         const saved = answerTo(page, 'submitTransportTask');
         await tapUntilSent(page, button(page, FORM, '提交'), 'submitTransportTask');
@@ -121,11 +103,12 @@ describe('faults in the application forms', () => {
             await toast(page, FAULT_TOASTS[fault]).waitFor();
             expect(await row(page, EDIT, 'workContent').inputValue()).toBe('');
             await button(page, EDIT, '暂存').click();
-            expect(temporarySaves()).toBe(0);
-            expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(count);
             const again = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
             await page.goBack();
             await again;
+            // A save would have gone out before the list's reload.
+            expect(temporarySaves()).toBe(0);
+            expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(count);
           }
 
           const loaded = answerTo(page, 'transportTaskQueryById', { id: draft.id });
@@ -135,19 +118,12 @@ describe('faults in the application forms', () => {
           await row(page, EDIT, 'workContent').fill(after);
           const changed = await fields(page, EDIT);
 
-          const failed = await failNext(page, 'submitTransportTask', fault);
-          await button(page, EDIT, '提交').click();
-          await failed.dealt;
-          const byId = async () => (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: draft.id })).data;
-          if (fault === '401') {
-            await sessionEnded(page, EDIT);
-            expect(await byId()).toMatchObject({ status: '0', workContent: before });
-            return;
-          }
           // The toast is the load's again, maybe still up: the overlay going tells the save has failed.
-          await page.locator('.van-toast--loading:visible').waitFor({ state: 'detached' });
-          expect(await fields(page, EDIT)).toEqual(changed);
+          await tapMeetingFault(page, button(page, EDIT, '提交'), 'submitTransportTask', fault, EDIT);
+          const byId = async () => (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: draft.id })).data;
           expect(await byId()).toMatchObject({ status: '0', workContent: before });
+          if (fault === '401') return;
+          expect(await fields(page, EDIT)).toEqual(changed);
 
           const saved = answerTo(page, 'submitTransportTask');
           const reloaded = answerTo(page, 'transportTaskMyList', { pageNum: 1 });

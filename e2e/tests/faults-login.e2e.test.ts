@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Page as Rows } from '@qvo/contract';
 import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, useSuite, withPhone } from '../lib/harness';
+import { toast } from './faults-common';
 
 // Faults met on the way in: the login call, the workbench's menu and the message centre's list.
 // A 401 cannot meet a login; it meets the message centre and ends the session.
@@ -11,7 +12,6 @@ const loginScreen = (page: Page) => page.locator('[data-route="pages/login/login
 const field = (page: Page, name: 'account' | 'password') => loginScreen(page).locator(`input[name="${name}"]`);
 const bench = (page: Page) => page.locator('[data-route="pages/index/index"]');
 const centre = (page: Page) => page.locator('[data-route="pages/message/message"]');
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 const tiles = (page: Page) => bench(page).locator('[data-test="tile"]').allTextContents().then((t) => t.map((s) => s.trim()));
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qvo.state.token') ?? '""') as string);
 const tapLogin = (page: Page) => loginScreen(page).getByRole('button', { name: '登录' }).click();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OperationName, Page as Rows } from '@qvo/contract';
 import { answerTo, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, openLoggedIn, useSuite, withPhone, type Fault } from '../lib/harness';
-import { taskArranger } from './faults-tasks';
+import { openApplication, screen, sessionEnded, taskArranger, taskCard, toast } from './faults-common';
 
 // Faults while a picker loads its rows: the block and project pickers show "加载失败，点击重试"
 // and a tap on it loads them; the grid pickers, whose rows their form loads (the free grids of the
@@ -12,17 +12,8 @@ import { taskArranger } from './faults-tasks';
 const FORM = 'pages/applyForm/applyForm';
 const CHECK = 'pages/driverDelivery/gridCheckForm';
 const BOARD = 'pages/driverDelivery/driverDelivery';
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
 const row = (page: Page, route: string, name: string) => screen(page, route).locator(`[data-row="${name}"]`);
 const sheet = (page: Page) => page.locator('.picker-sheet:visible');
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
-
-/** After the 401: the toast and the login screen, the form gone. */
-async function sessionEnded(page: Page, route: string): Promise<void> {
-  await toast(page, FAULT_TOASTS['401']).waitFor();
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
-  expect(await page.locator(`[data-route="${route}"]`).count()).toBe(0);
-}
 
 /** The sheet's first page of `list` failed: its failure text, then a tap on it for the rows. */
 async function retryInSheet(page: Page, fault: Fault, list: OperationName): Promise<void> {
@@ -49,21 +40,11 @@ describe('faults in the pickers', () => {
   const suite = useSuite('admin');
   const { blockTransport } = taskArranger(suite);
 
-  /** The application form of a hull-block transport, as the planner opens it from the workbench. */
-  async function blockForm(page: Page): Promise<void> {
-    const menus = answerTo(page, 'getMenus');
-    await openLoggedIn(page, suite.stack.baseUrl, 'planner');
-    await menus;
-    await page.locator('[data-test="tile"]', { hasText: '新建申请' }).click();
-    await page.locator('.type-popup__button', { hasText: '分段运输任务' }).click();
-    await page.locator('.type-popup').waitFor({ state: 'hidden' });
-  }
-
   it.each(FAULTS)('the block picker, %s on its first page', async (fault) => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
-        await blockForm(page);
+        await openApplication(page, suite.stack.baseUrl, '分段运输任务');
         await failNext(page, 'resourcesSubsectionPermissionList', fault, { pageNum: 1 });
         await row(page, FORM, 'subsection').click();
         if (fault === '401') return sessionEnded(page, FORM);
@@ -80,7 +61,7 @@ describe('faults in the pickers', () => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
-        await blockForm(page);
+        await openApplication(page, suite.stack.baseUrl, '分段运输任务');
         const SELECT = 'pages/map/selectPointFromMap';
         const points = answerTo(page, 'locationList', { type: 0 });
         await row(page, FORM, 'end').locator('.apply-place__main').click();
@@ -120,8 +101,7 @@ describe('faults in the pickers', () => {
         const listed = answerTo(page, 'driverRunList', { pageNum: 1 });
         await openLoggedIn(page, suite.stack.baseUrl, 'driver', BOARD);
         await listed;
-        const card = screen(page, BOARD).locator('.task-card', { has: page.locator('.task-card__value').getByText(task.no, { exact: true }) });
-        await card.locator('.task-card__buttons button', { hasText: '更多' }).click();
+        await taskCard(page, BOARD, task.no).locator('.task-card__buttons button', { hasText: '更多' }).click();
         const failed = [await failNext(page, 'resourcesProjectList', fault, { pageNum: 1 }), await failNext(page, 'resourcesGridList', fault)];
         await page.locator('.van-action-sheet__item:visible', { hasText: '分段网格确认' }).click();
         await Promise.all(failed.map((f) => f.dealt));

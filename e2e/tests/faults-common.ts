@@ -1,9 +1,71 @@
-import { beforeAll } from 'vitest';
+import { beforeAll, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { Inventory, OperationName, TransportTask, VehicleCase } from '@qvo/contract';
-import { api, apiLogin, type Suite } from '../lib/harness';
+import { answerTo, api, apiLogin, FAULT_TOASTS, failNext, openLoggedIn, type Fault, type Suite } from '../lib/harness';
 
-// Tasks in the state a fault test starts from, arranged through the stand-in's own operations,
-// and what the tests read back to tell that nothing was stored twice.
+// What the fault tests share: the screens as they find them, the two endings of a row (the list
+// that retries, the session that ends), and tasks in the state a row starts from, arranged
+// through the stand-in's own operations, with what a row reads back to tell that nothing was
+// stored twice.
+
+export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
+/** The card of one task on a list screen, found by its task number. */
+export const taskCard = (page: Page, route: string, no: string) =>
+  screen(page, route).locator('.task-card', { has: page.locator('.task-card__value').getByText(no, { exact: true }) });
+
+/** After a 401: its toast and the login screen, without the screen `route` that met it. */
+export async function sessionEnded(page: Page, route: string): Promise<void> {
+  await toast(page, FAULT_TOASTS['401']).waitFor();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
+  expect(await page.locator(`[data-route="${route}"]`).count()).toBe(0);
+}
+
+/**
+ * Taps `target` with the next call of `name` meeting `fault`, and waits until the screen has taken
+ * the failure in: the login screen after a 401, else no overlay or busy button left.
+ */
+export async function tapMeetingFault(page: Page, target: Locator, name: OperationName, fault: Fault, route: string): Promise<void> {
+  const failed = await failNext(page, name, fault);
+  await target.click();
+  await failed.dealt;
+  if (fault === '401') await sessionEnded(page, route);
+  else await expect.poll(() => page.locator('.van-toast--loading:visible, .van-button--loading:visible').count()).toBe(0);
+}
+
+/**
+ * Opens the list screen `route` as `who` with the first page of `list` failing with `fault`: its
+ * toast, "请求失败，点击重新加载" and no rows, then a tap on that text brings page 1. On the 401's
+ * row the list opens as usual: the 401 is kept for the write that follows.
+ */
+export async function openFailingList(page: Page, baseUrl: string, who: Who, route: string, list: OperationName, fault: Fault, match: Record<string, string> = {}) {
+  if (fault === '401') {
+    const listed = answerTo(page, list, { pageNum: 1, ...match });
+    await openLoggedIn(page, baseUrl, who, route);
+    await listed;
+    return;
+  }
+  await failNext(page, list, fault, { pageNum: 1, ...match });
+  await openLoggedIn(page, baseUrl, who, route);
+  await toast(page, FAULT_TOASTS[fault]).waitFor();
+  const retry = screen(page, route).getByText('请求失败，点击重新加载');
+  await retry.waitFor();
+  expect(await screen(page, route).locator('.task-card, [data-test="notice-row"]').count()).toBe(0);
+  const listed = answerTo(page, list, { pageNum: 1, ...match });
+  await retry.click();
+  await listed;
+  await retry.waitFor({ state: 'detached' });
+}
+
+/** The application form of the given type, as the planner opens it from the workbench tile. */
+export async function openApplication(page: Page, baseUrl: string, type: '普通任务' | '分段运输任务'): Promise<void> {
+  const menus = answerTo(page, 'getMenus');
+  await openLoggedIn(page, baseUrl, 'planner');
+  await menus;
+  await page.locator('[data-test="tile"]', { hasText: '新建申请' }).click();
+  await page.locator('.type-popup__button', { hasText: type }).click();
+  await page.locator('.type-popup').waitFor({ state: 'hidden' });
+}
 
 type Paged<T> = { dataList: T[]; total: number };
 export type Who = 'admin' | 'planner' | 'approver' | 'dispatcher' | 'driver' | 'keeper';
