@@ -85,7 +85,6 @@ describe('faults in the application forms', () => {
       });
       expect(stored.code).toBe(1);
       const [draft] = await tasksWith(before);
-      const count = (await myTasks<Task>(suite.stack, suite.token)).length;
       await withPhone(
         suite.browser,
         async ({ page }) => {
@@ -108,7 +107,6 @@ describe('faults in the application forms', () => {
             await again;
             // A save would have gone out before the list's reload.
             expect(temporarySaves()).toBe(0);
-            expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(count);
           }
 
           const loaded = answerTo(page, 'transportTaskQueryById', { id: draft.id });
@@ -132,7 +130,9 @@ describe('faults in the application forms', () => {
           await toast(page, '新建申请成功').waitFor();
           await reloaded;
           expect(await byId()).toMatchObject({ status: '10', workContent: after });
-          expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(count);
+          // The draft itself changed: no second task holds either text.
+          expect((await tasksWith(after)).map((t) => t.id)).toEqual([draft.id]);
+          expect(await tasksWith(before)).toEqual([]);
         },
         { expectedConsoleErrors: FAULT_CONSOLE_ERRORS },
       );

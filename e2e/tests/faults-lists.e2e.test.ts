@@ -18,9 +18,9 @@ describe('faults on the task lists', () => {
     { name: "the applicant's list", route: 'pages/applyForm/list', who: 'planner', list: 'transportTaskMyList', match: {}, from: '10', button: '撤销', question: '此操作将撤销申请, 是否继续？', write: 'revokeTransportTask', to: '0' },
     { name: 'the task query', route: 'pages/taskList/taskList', who: 'planner', list: 'taskSearchAllList', match: { status: '' }, from: '20', button: '取消', question: '此操作将取消申请, 是否继续？', write: 'chejianCloseTask', to: '70' },
   ] as const;
-  const ROWS = ASKING.flatMap((screenRow) => FAULTS.map((fault) => ({ ...screenRow, fault })));
+  const ROWS = ASKING.flatMap((screenRow) => FAULTS.map((fault) => [screenRow.name, fault, screenRow.button, { ...screenRow, fault }] as const));
 
-  it.each(ROWS)('$name, $fault: the first page retries; "$button" keeps its question, then changes the task once', async (row) => {
+  it.each(ROWS)('%s, %s: the first page retries; "%s" keeps its question, then changes the task once', async (_name, _fault, _button, row) => {
     const task = await ordinary(row.from);
     await withPhone(
       suite.browser,
