@@ -34,6 +34,8 @@ export interface StandingBlock {
   inventoryId: string;
   subsectionId: string;
   subsectionCode: string;
+  /** Block codes repeat from ship to ship: the project tells them apart. */
+  projectCode: string;
   /** `qvo_inventory_data_type`: "1" block, which may move to another grid; "0" grand block. */
   type: string;
 }

@@ -20,6 +20,7 @@ interface StandingRow {
   inventory_id: string;
   subsection_id: string;
   subsection_code: string;
+  project_code: string;
   data_type: number;
   place_id: string;
   grid_id: string;
@@ -39,9 +40,9 @@ export function regionOccupancy(db: Db): RegionOccupancy[] {
     .all() as GridRow[];
   const standing = db
     .prepare(
-      `SELECT i.id AS inventory_id, i.subsection_id, s.subsection_code, s.data_type, i.place_id, i.grid_id
-       FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN locations l ON l.id = i.place_id
-       WHERE l.type = 1 ORDER BY s.subsection_code, i.id`,
+      `SELECT i.id AS inventory_id, i.subsection_id, s.subsection_code, p.project_code, s.data_type, i.place_id, i.grid_id
+       FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN projects p ON p.id = s.project_id JOIN locations l ON l.id = i.place_id
+       WHERE l.type = 1 ORDER BY p.project_code, s.subsection_code, i.id`,
     )
     .all() as StandingRow[];
 
@@ -60,7 +61,13 @@ export function regionOccupancy(db: Db): RegionOccupancy[] {
   for (const s of standing) {
     const region = byRegion.get(s.place_id);
     if (!region) continue;
-    const block: StandingBlock = { inventoryId: s.inventory_id, subsectionId: s.subsection_id, subsectionCode: s.subsection_code, type: String(s.data_type) };
+    const block: StandingBlock = {
+      inventoryId: s.inventory_id,
+      subsectionId: s.subsection_id,
+      subsectionCode: s.subsection_code,
+      projectCode: s.project_code,
+      type: String(s.data_type),
+    };
     const grid = s.grid_id ? byGrid.get(s.grid_id) : undefined;
     if (!grid) {
       region.looseBlocks.push(block);
