@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DispatchExplanation, Page as Rows, RegionOccupancy } from '@qvo/contract';
-import { answerTo, api, callHandled, openLoggedIn, screenshot, settledShot, stillShot, trackHandledCalls, useSuite, withPhone } from '../lib/harness';
+import { answerTo, api, callHandled, openLoggedIn, settledShot, stillShot, trackHandledCalls, useSuite, withPhone } from '../lib/harness';
 
 // The two additions beyond the usual backend: why automatic dispatch chose its vehicle, on the
 // details view; the yard map of the regions' fill. Both also against a backend without them.
@@ -178,6 +178,9 @@ function blobsOf(page: Page, rgb: [number, number, number]): Promise<{ pixels: n
     }, rgb);
 }
 
+/** Two animation frames: what the last input drew has been painted. */
+const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 const FULL: [number, number, number] = [0xf5, 0x22, 0x2d];
 const PARTLY: [number, number, number] = [0xfa, 0x8c, 0x16];
 
@@ -234,6 +237,19 @@ describe('yard map', () => {
       // Only unreal grids, which never fill, are left free.
       expect(await sheet.locator('.yard-sheet__free').count()).toBe(after.grids.filter((g) => g.blocks.length === 0 && g.unrealFlag === '1').length);
       await stillShot(page, 'beyond-yard-sheet');
+
+      // The engine tests its last tap again at every drawing: a drag afterwards opens nothing.
+      await page.locator('.yard-sheet .van-popup__close-icon').click();
+      await sheet.waitFor({ state: 'hidden' });
+      const cdp = await page.context().newCDPSession(page);
+      const finger = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: box.x + centre.x, y: box.y + y, id: 0 }] });
+        await painted(page);
+      };
+      await finger('touchStart', centre.y + 30);
+      for (let i = 1; i <= 6; i++) await finger('touchMove', centre.y + 30 - i * 5);
+      await finger('touchEnd');
+      expect(await page.locator('.yard-sheet:visible').count()).toBe(0);
     });
   });
 

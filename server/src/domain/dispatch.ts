@@ -9,14 +9,8 @@ export const dispatchWeights = { perEmptyKm: 1, perDelayMinute: 0.1 } as const;
 /** Speed of an empty transporter on the yard roads, km/h. */
 export const emptySpeedKmh = 10;
 
-/** What one idle vehicle was weighed by. */
-export interface VehicleFigures {
-  vehicleId: string;
-  vehicleCode: string;
-  driverId: string;
-  driverName: string;
-  emptyKm: number;
-  delayMinutes: number;
+/** What one idle vehicle was weighed by, unrounded; `score` is the cost. */
+export interface VehicleFigures extends Omit<DispatchFigures, 'cost'> {
   score: number;
 }
 
