@@ -12,7 +12,7 @@ import type { Db } from '../db';
 import { text } from '../validate';
 import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice } from './dispatch';
+import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { Forbidden } from '../auth/forbidden';
 
@@ -370,6 +370,7 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
     driver_user_name: choice.driverName,
   });
   writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  saveExplanation(db, row.id, choice);
   return true;
 }
 
