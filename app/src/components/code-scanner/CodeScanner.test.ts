@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
+import type { MoveInDestinationQuery, SubsectionListQuery } from '@qvo/contract';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { deferred } from '../../../test/deferred';
 import { clearBody, markedTexts, rowTexts, searchBoxes, tapButton, typeInto } from '../../../test/picker-sheet';
@@ -44,7 +45,7 @@ type Query = Record<string, unknown>;
 // As the backend's LIKE: a part, ignoring letter case.
 const has = (value: unknown, part: unknown) => String(value ?? '').toUpperCase().includes(String(part ?? '').toUpperCase());
 const page = <T>(rows: T[]) => ({ code: 1, success: true, message: '', data: { dataList: rows.map((r) => ({ ...r })), total: rows.length } }) as never;
-const blocksFor = async (q?: Query) =>
+const blocksFor = async (q?: SubsectionListQuery) =>
   page(BLOCKS.filter((b) => has(b.subsectionCode, q?.subsectionCode) && has(b.projectIdObj.projectCode, q?.projectCode) && (!q?.projectId || b.projectId === q.projectId)));
 
 const permitted = vi.mocked(resourcesSubsectionPermissionList);
@@ -59,7 +60,7 @@ const scan = vi.fn<CodeScanner['scan']>();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   for (const op of [permitted, plain, notInYard]) op.mockReset().mockImplementation(blocksFor);
-  destinations.mockReset().mockImplementation(async (q?: Query) => page(DESTINATIONS.filter((d) => has(d.gridName, q?.gridName) && has(d.regionOrLocationName, q?.regionOrLocationName))));
+  destinations.mockReset().mockImplementation(async (q?: MoveInDestinationQuery) => page(DESTINATIONS.filter((d) => has(d.gridName, q?.gridName) && has(d.regionOrLocationName, q?.regionOrLocationName))));
   reading = deferred<string | null>();
   scan.mockReset().mockImplementation(() => reading.promise);
   usePlatform({ ...webPlatform, codeScanner: { view: 'app', scan } });
