@@ -118,6 +118,32 @@ describe('scanning a block label', () => {
     });
   });
 
+  it('closes the camera view first on back, releasing the camera, and keeps the picker open', async () => {
+    await withPhone(browser, async ({ page }) => {
+      await openBlockPicker(page, stack.baseUrl);
+      // The decoder is held back, so the view stays open until it is closed.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/*.wasm', async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+      await sheet(page).getByRole('button', { name: '扫码' }).click();
+      const video = cameraView(page).locator('video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+      await page.goBack();
+      await cameraView(page).waitFor({ state: 'hidden' });
+      expect(await video.evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
+      expect(await sheet(page).isVisible()).toBe(true);
+      expect(await page.evaluate(() => location.hash)).toBe(`#/${FORM}`);
+      // The decoder that arrives late reads for no one: the picker stays as it was.
+      const decoder = page.waitForResponse((r) => r.url().endsWith('.wasm'));
+      release();
+      await decoder;
+      expect(await sheet(page).locator('.picker-sheet__search').evaluateAll((boxes: HTMLInputElement[]) => boxes.map((b) => b.value))).toEqual(['', '']);
+    });
+  });
+
   it.each([
     ['a refused camera permission', ['--use-fake-device-for-media-stream']],
     ['a phone without a camera', []],

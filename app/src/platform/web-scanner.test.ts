@@ -87,6 +87,20 @@ describe('the web code scanner', () => {
     expect(camera.track.stop).toHaveBeenCalled();
   });
 
+  it.each([
+    ['the decoder is still loading', () => vi.stubGlobal('BarcodeDetector', class { static getSupportedFormats = () => new Promise<string[]>(() => undefined); })],
+    ['its first look waits for its binary', () => vi.mocked(readFrame).mockReturnValueOnce(new Promise<string>(() => undefined))],
+  ])('releases the camera at once when the view is closed while %s', async (_, slowDecoder) => {
+    const camera = fakeCamera();
+    slowDecoder();
+    const control = new AbortController();
+    const result = scan(camera.element, control.signal);
+    await vi.waitFor(() => expect(camera.video.play).toHaveBeenCalled());
+    control.abort();
+    await expect(result).resolves.toBeNull();
+    expect(camera.track.stop).toHaveBeenCalled();
+  });
+
   it('gives up when the camera goes away while it looks', async () => {
     const camera = fakeCamera();
     const detect = stubDetector(['qr_code', 'code_128', 'code_39'], Infinity, '');

@@ -41,6 +41,14 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** Resolves to null once `signal` aborts: what a wait gives when the view is closed first. */
+function whenAborted(signal: AbortSignal): Promise<null> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve(null);
+    else signal.addEventListener('abort', () => resolve(null), { once: true });
+  });
+}
+
 const ended = (stream: MediaStream) => stream.getVideoTracks().every((track) => track.readyState === 'ended');
 
 /**
@@ -74,11 +82,13 @@ export const webCodeScanner: CodeScanner = {
         if (signal.aborted) return null;
         throw new CameraUnavailableError(e);
       }
-      const read = await reader;
-      while (!signal.aborted) {
+      // A view closed while the decoder still loads (its binary, at the first look) releases the camera at once.
+      const closed = whenAborted(signal);
+      const read = await Promise.race([reader, closed]);
+      while (read && !signal.aborted) {
         if (ended(stream)) throw new CameraUnavailableError();
         // A frame the decoder cannot take (not painted yet, say) is simply no code.
-        const text = (await read(video).catch(() => null))?.trim();
+        const text = (await Promise.race([read(video).catch(() => null), closed]))?.trim();
         if (text && !signal.aborted) return text;
         await pause(LOOK_EVERY_MS, signal);
       }
