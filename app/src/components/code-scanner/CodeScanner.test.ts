@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
+import { allowMultipleToast } from 'vant';
 import type { MoveInDestinationQuery, SubsectionListQuery } from '@qvo/contract';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { deferred } from '../../../test/deferred';
@@ -52,6 +53,9 @@ const permitted = vi.mocked(resourcesSubsectionPermissionList);
 const plain = vi.mocked(resourcesSubsectionList);
 const notInYard = vi.mocked(pageNotInfieldSubsectionList);
 const destinations = vi.mocked(moveInLocationOrGridList);
+
+// Each test empties the body: a fresh toast each time, not one Vant keeps for reuse.
+allowMultipleToast();
 
 // The camera as the pickers see it: each scan waits for the test to read a code or fail.
 let reading = deferred<string | null>();
@@ -215,16 +219,19 @@ describe('scanning a label in a picker', () => {
     expect(markedTexts()).toEqual([]);
   });
 
-  it('says "无法使用相机" when the camera is refused and leaves the picker as it was', async () => {
+  it.each([
+    ['the camera is refused', new CameraUnavailableError(new DOMException('Permission denied', 'NotAllowedError')), '无法使用相机'],
+    ['the decoder cannot be loaded', new TypeError('Failed to fetch dynamically imported module'), '扫码失败'],
+  ])('when %s it says "$2" and leaves the picker as it was', async (_, failure, message) => {
     await open(MultiBlockPicker, { keyName: 'subsectionCode' });
     await typeInto(searchBoxes()[1], 'H16');
     await pauseEnds();
     const asked = permitted.mock.calls.length;
     scanIcon()!.click();
     await flushPromises();
-    reading.reject(new CameraUnavailableError(new DOMException('Permission denied', 'NotAllowedError')));
+    reading.reject(failure);
     await flushPromises();
-    expect(document.body.querySelector('.van-toast')?.textContent).toContain('无法使用相机');
+    expect(document.body.querySelector('.van-toast')?.textContent).toContain(message);
     await pauseEnds();
     expect(permitted.mock.calls.length).toBe(asked);
     expect(searchBoxes().map((b) => b.value)).toEqual(['', 'H16']);
