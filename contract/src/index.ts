@@ -7,6 +7,7 @@ import { taskOps } from './ops/task';
 import { resourceOps } from './ops/resource';
 import { stageOps } from './ops/stage';
 import { placeOps } from './ops/place';
+import { photoOps } from './ops/photo';
 
 export * from './types';
 export * from './operation';
@@ -15,6 +16,7 @@ export * from './facts/task';
 export * from './facts/vehicle';
 export * from './facts/password';
 export * from './facts/application';
+export * from './facts/photo';
 export * from './geo/siteGeometry';
 
 /**
@@ -30,6 +32,7 @@ export const operations = {
   ...resourceOps,
   ...stageOps,
   ...placeOps,
+  ...photoOps,
 } satisfies Record<string, Operation>;
 
 export type Operations = typeof operations;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
@@ -10,6 +10,7 @@ import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
 import { allRoutes } from './routes';
 import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
+import { filesDirOf } from './system/photoStore';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +70,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(envelope(404, '接口不存在'));
   });
 
+  // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
+  // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
     const def: RouteDef | undefined = routes[name];
@@ -77,7 +81,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const roots = [settings.appDir, publicDir].filter((dir) => fs.existsSync(dir));
   if (roots.length > 0) await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] });
-  const filesDir = path.join(settings.dataDir, 'files');
+  const filesDir = filesDirOf(settings);
   fs.mkdirSync(filesDir, { recursive: true });
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });
   return app;

@@ -1,6 +1,7 @@
 import { systemSchema } from './schema/system';
 import { taskTalliesSchema } from './schema/taskTallies';
 import { yardSchema } from './schema/yard';
+import { photosSchema } from './schema/photos';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   { id: '001_system', sql: systemSchema },
   { id: '002_yard', sql: yardSchema },
   { id: '003_task_tallies', sql: taskTalliesSchema },
+  { id: '004_abnormal_photos', sql: photosSchema },
 ];
