@@ -8,6 +8,8 @@ import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_
 /** Overlay options of one call. */
 export interface CallOptions {
   custom?: { showLoading?: boolean; title?: string };
+  /** No toast for a failure (a read the backend may lack); an ended session is still shown. */
+  quiet?: boolean;
 }
 
 /** Rejection of every failed call; the user has already seen `message` as a toast. */
@@ -69,11 +71,12 @@ function hideOverlay(): void {
   closeToast();
 }
 
-function failExchange(status: number | undefined, description: string | undefined): never {
+function failExchange(status: number | undefined, description: string | undefined, quiet = false): never {
   hideOverlay();
   const text = statusText(status) ?? (description || DEFAULT_STATUS_MESSAGE);
-  showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
-  if (status === 401 || status === 403) {
+  const ended = status === 401 || status === 403;
+  if (!quiet || ended) showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
+  if (ended) {
     applyReset('session');
     setTimeout(() => relaunch('pages/login/login'), RELAUNCH_DELAY_MS);
   }
@@ -111,11 +114,11 @@ export async function request<T = unknown>(config: {
     const err = e as AxiosError;
     const description = err.message ?? '';
     const status = /timeout/i.test(description) || err.code === 'ECONNABORTED' ? TIMEOUT_STATUS : err.response?.status ?? NO_CONNECTION_STATUS;
-    failExchange(status, description);
+    failExchange(status, description, config.options?.quiet);
   }
 
   // Our HTTP layer's own wording for a status the table does not know.
-  if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`);
+  if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`, config.options?.quiet);
   hideOverlay();
   if (isSuccess(res)) return res.data as Envelope<T>;
   // A failed call inside a 2xx answer: the status's table text ("请求响应成功" for 200) would
@@ -123,7 +126,7 @@ export async function request<T = unknown>(config: {
   const body = res.data as Partial<Envelope> | undefined;
   const message = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : undefined;
   const text = message ?? DEFAULT_STATUS_MESSAGE;
-  showToast({ message: text, position: 'bottom' });
+  if (!config.options?.quiet) showToast({ message: text, position: 'bottom' });
   throw new CallFailed(text, res.status);
 }
 
