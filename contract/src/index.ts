@@ -8,6 +8,7 @@ import { resourceOps } from './ops/resource';
 import { stageOps } from './ops/stage';
 import { placeOps } from './ops/place';
 import { extOps } from './ops/ext';
+import { photoOps } from './ops/photo';
 
 export * from './types';
 export * from './operation';
@@ -16,6 +17,7 @@ export * from './facts/task';
 export * from './facts/vehicle';
 export * from './facts/password';
 export * from './facts/application';
+export * from './facts/photo';
 export * from './geo/siteGeometry';
 export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
 
@@ -33,6 +35,7 @@ export const operations = {
   ...stageOps,
   ...placeOps,
   ...extOps,
+  ...photoOps,
 } satisfies Record<string, Operation>;
 
 export type Operations = typeof operations;

@@ -10,7 +10,7 @@ export interface CallOptions {
   custom?: { showLoading?: boolean; title?: string };
   /**
    * Fail without a toast: for the added operations a backend may lack, whose absence the user is
-   * not to hear about. A 401 or 403 still ends the session.
+   * not to hear about. A 401 or 403 still ends the session, and says so.
    */
   quiet?: boolean;
 }
@@ -77,8 +77,9 @@ function hideOverlay(): void {
 function failExchange(status: number | undefined, description: string | undefined, quiet: boolean): never {
   hideOverlay();
   const text = statusText(status) ?? (description || DEFAULT_STATUS_MESSAGE);
-  if (!quiet) showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
-  if (status === 401 || status === 403) {
+  const ended = status === 401 || status === 403;
+  if (!quiet || ended) showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
+  if (ended) {
     applyReset('session');
     setTimeout(() => relaunch('pages/login/login'), RELAUNCH_DELAY_MS);
   }

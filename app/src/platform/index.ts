@@ -70,6 +70,13 @@ export interface Platform {
   /** Downloads a file and opens it with the system's document viewer (the web opens a new tab). */
   openDocument(url: string, fileName: string): Promise<void>;
   readonly codeScanner: CodeScanner;
+  /**
+   * Lets the user take or choose photos: camera or album on a phone (one photo at a time, already
+   * shrunk by the system), a file chooser on the web (several at once, as they are). Resolves
+   * with the files, none when the user cancels; rejects with a message to show when the camera
+   * or the album cannot be used.
+   */
+  pickPhotos(): Promise<Blob[]>;
   /** Version name and code of the running build. */
   readonly version: { name: string; code: number };
   /**

@@ -29,6 +29,7 @@ const fake = vi.hoisted(() => {
       getInfo: vi.fn(async () => ({ name: 'QuelvoQVO', id: 'com.quelvoqvo.app', build: '36', version: '1.0.36' })),
     },
     Browser: { open: vi.fn(async () => undefined) },
+    Camera: { getPhoto: vi.fn(async (): Promise<{ webPath?: string }> => ({ webPath: 'capacitor://localhost/_capacitor_file_/cache/photo.jpg' })) },
     Device: { getInfo: vi.fn(async () => ({ platform: 'android' })) },
     Filesystem: { downloadFile: vi.fn(async (o: { path: string }) => ({ path: `/data/cache/${o.path}` })) },
     FileOpener: { open: vi.fn(async () => undefined) },
@@ -51,6 +52,7 @@ const fake = vi.hoisted(() => {
 
 vi.mock('@capacitor/app', () => ({ App: fake.App }));
 vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }));
+vi.mock('@capacitor/camera', () => ({ Camera: fake.Camera, CameraResultType: { Uri: 'uri' }, CameraSource: { Prompt: 'PROMPT' } }));
 vi.mock('@capacitor/device', () => ({ Device: fake.Device }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.Filesystem, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: fake.FileOpener }));
@@ -206,6 +208,32 @@ describe('attachments', () => {
     await expect(p.openExternal('javascript:alert(1)')).rejects.toThrow('只能打开http或https地址');
     expect(fake.Filesystem.downloadFile).not.toHaveBeenCalled();
     expect(fake.Browser.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('photos', () => {
+  it('asks for the camera or the album, shrunk by the system, and reads the photo back', async () => {
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const fetched = vi.fn(async () => ({ blob: async () => photo }));
+    vi.stubGlobal('fetch', fetched);
+    try {
+      const p = await createNativePlatform();
+      expect(await p.pickPhotos()).toEqual([photo]);
+      expect(fake.Camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', resultType: 'uri', width: 1600, height: 1600, saveToGallery: false }));
+      expect(fetched).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/cache/photo.jpg');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a cancel answers no photo', new Error('User cancelled photos app'), null],
+    ['a refused permission answers what to do', new Error('User denied access to camera'), '无法使用相机或相册，请检查权限设置'],
+  ])('%s', async (_name, failure, message) => {
+    fake.Camera.getPhoto.mockRejectedValueOnce(failure);
+    const p = await createNativePlatform();
+    if (message) await expect(p.pickPhotos()).rejects.toThrow(message);
+    else expect(await p.pickPhotos()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -10,6 +11,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
 import { isWebAddress } from './address';
+import { PHOTO_LONG_SIDE } from '@qvo/contract';
 import { localStore } from './local-store';
 import { nativeHttpAdapter } from './native-http';
 import { VERSION_CODE, VERSION_NAME } from './version';
@@ -135,6 +137,40 @@ export const nativeCodeScanner: CodeScanner = {
   },
 };
 
+const PICK_CANCELLED = /cancel|no image picked/i;
+
+/**
+ * One photo from the camera or the album (the system asks which), shrunk by the system to the
+ * long side photos are sent with and saved as JPEG; read back through the web view's file address.
+ */
+async function pickPhoto(): Promise<Blob[]> {
+  let webPath: string | undefined;
+  try {
+    ({ webPath } = await Camera.getPhoto({
+      source: CameraSource.Prompt,
+      resultType: CameraResultType.Uri,
+      quality: 85,
+      width: PHOTO_LONG_SIDE,
+      height: PHOTO_LONG_SIDE,
+      correctOrientation: true,
+      saveToGallery: false,
+      promptLabelHeader: '添加照片',
+      promptLabelPhoto: '从相册选择',
+      promptLabelPicture: '拍照',
+      promptLabelCancel: '取消',
+    }));
+  } catch (e) {
+    if (PICK_CANCELLED.test(String((e as Error)?.message ?? e))) return [];
+    throw new Error('无法使用相机或相册，请检查权限设置');
+  }
+  if (!webPath) return [];
+  try {
+    return [await (await fetch(webPath)).blob()];
+  } catch {
+    throw new Error('照片读取失败');
+  }
+}
+
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
@@ -198,6 +234,7 @@ export async function createNativePlatform(): Promise<Platform> {
       }
     },
     codeScanner: nativeCodeScanner,
+    pickPhotos: pickPhoto,
     version: {
       name: app?.version || VERSION_NAME,
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,

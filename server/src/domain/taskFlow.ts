@@ -61,7 +61,8 @@ function requireApplicant(actor: Actor, row: TaskRow): void {
   if (row.applicant_id !== actor.userId && !isAdmin(actor)) refuse('只能操作本人提交的申请');
 }
 
-function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
+/** Refuses a caller who is not the task's driver; dispatchers and the administrator may act for him. */
+export function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
   if (isAdmin(actor) || actor.rights.has('dispatch')) return;
   if (!driverIdsOf(db, actor.userId).includes(row.driver_user_id)) refuse('该任务不是您的配送任务，不能操作');
 }

@@ -8,6 +8,7 @@ import { resourceRoutes } from './resource';
 import { stageRoutes } from './stage';
 import { placeRoutes } from './place';
 import { extRoutes } from './ext';
+import { photoRoutes } from './photo';
 
 /** Every area's routes, keyed by operation name; registration reads method and path from the contract. */
 export const allRoutes: RouteTable = {
@@ -20,4 +21,5 @@ export const allRoutes: RouteTable = {
   ...stageRoutes,
   ...placeRoutes,
   ...extRoutes,
+  ...photoRoutes,
 };
