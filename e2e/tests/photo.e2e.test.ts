@@ -78,6 +78,8 @@ describe('photos with the abnormal report', () => {
       useTime: '2030-05-06 08:30:00',
       officeId: 'org-121',
       vehicleBaseId: 'vb-flat',
+      beginLocationId: 'loc-p03',
+      endLocationId: 'loc-p08',
       workContent: '工装转运',
     });
     const [applied] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
