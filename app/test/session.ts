@@ -6,7 +6,7 @@ import { installHttp } from '@/common/http';
 import { encryptWithKey } from '@/common/rsa';
 import { setState } from '@/state';
 import { login } from '@/services/login';
-import { startStandIn, type StandIn } from './standin';
+import { startStandIn, type StandIn } from '@qvo/server/test/standin';
 
 export interface StandInSession {
   /** The running stand-in; read it only inside hooks and tests. */

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { operations } from '@qvo/contract';
-import { startStandIn } from '../../app/test/standin';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { operations, type OperationDef, type OperationName } from '@qvo/contract';
+import { startStandIn } from '@qvo/server/test/standin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -42,18 +42,23 @@ export interface Suite {
 export function useSuite(loginName?: string): Suite {
   const suite = { token: '' } as { stack: Stack; browser: Browser; token: string };
   beforeAll(async () => {
-    [suite.stack, suite.browser] = await Promise.all([startStack(), launchBrowser()]);
+    // Both are kept once they run, so that afterAll stops one even when the other failed to start.
+    const started = await Promise.allSettled([startStack().then((s) => (suite.stack = s)), launchBrowser().then((b) => (suite.browser = b))]);
+    for (const r of started) if (r.status === 'rejected') throw r.reason;
     if (loginName) suite.token = (await apiLogin(suite.stack.baseUrl, loginName)).token;
   });
   afterAll(async () => {
-    await suite.browser?.close();
-    await suite.stack?.stop();
+    try {
+      await suite.browser?.close();
+    } finally {
+      await suite.stack?.stop();
+    }
   });
   return suite;
 }
 
 /** Launches the Chromium found by e2e/run.mjs (CHROMIUM_PATH). */
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the tests through e2e/run.mjs');
   return chromium.launch({
@@ -62,8 +67,32 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page: 375 × 740, touch, Chinese locale. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A page error or an error the app wrote to the console, with the address of its page. */
+function watchPage(page: Page, errors: string[], expected?: RegExp): void {
+  page.on('pageerror', (e) => errors.push(`page error at ${page.url()}: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !expected?.test(m.text())) errors.push(`console error at ${page.url()}: ${m.text()}`);
+  });
+}
+
+/** Options of a phone page. */
+export interface PhoneOptions {
+  /** Console errors the test causes on purpose (a fault it injects); they do not fail it. */
+  expectedConsoleErrors?: RegExp;
+}
+
+/**
+ * Runs `use` on a phone-sized page (375 × 740, touch, Chinese locale, actions giving up after
+ * 15 s) in a context of its own, and closes the context in `finally`. Page errors and console
+ * errors of every page of the context (tabs it opens included) fail the test once `use` has
+ * passed, and are printed when it failed.
+ */
+export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Promise<T>, options: PhoneOptions = {}): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     hasTouch: true,
@@ -72,17 +101,87 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  const page = await context.newPage();
-  return { context, page };
+  const errors: string[] = [];
+  context.on('page', (p) => watchPage(p, errors, options.expectedConsoleErrors));
+  // The browser's own request for an icon the app does not have would show as a console error.
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  let result: T;
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(15000);
+    result = await use({ context, page });
+  } catch (e) {
+    if (errors.length > 0) console.log(`the app reported errors:\n${errors.join('\n')}`);
+    throw e;
+  } finally {
+    await context.close();
+  }
+  if (errors.length > 0) throw new Error(`the app reported errors:\n${errors.join('\n')}`);
+  return result;
 }
 
-/** A phone page whose actions give up after 15 s, with the app's errors echoed into the test output. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPhonePage(browser);
-  opened.page.setDefaultTimeout(15000);
-  opened.page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  opened.page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
-  return opened;
+/** What the stand-in answered to one call of the service client. */
+export interface CallAnswer<T> {
+  /** The call's query parameters (GET, DELETE) or JSON body (POST). */
+  input: Record<string, unknown>;
+  envelope: { code: number; success: boolean; message: string; data: T };
+}
+
+function inputOf(request: Request, method: string): Record<string, unknown> {
+  if (method === 'POST') return (request.postDataJSON() as Record<string, unknown> | null) ?? {};
+  return Object.fromEntries(new URL(request.url()).searchParams);
+}
+
+/**
+ * The next answer to the operation `name` whose input fits `match` (every given field equal, as
+ * text). Start waiting before the action that causes the call: `const a = answerTo(…); await
+ * click(); const { envelope } = await a;`.
+ */
+export async function answerTo<T = unknown>(page: Page, name: OperationName, match: Record<string, string | number> = {}): Promise<CallAnswer<T>> {
+  const op = operations[name] as OperationDef;
+  const fits = (request: Request) => {
+    if (request.method() !== op.method || new URL(request.url()).pathname !== `/${op.path}`) return false;
+    const input = inputOf(request, op.method);
+    return Object.entries(match).every(([k, v]) => String(input[k] ?? '') === String(v));
+  };
+  const response = await page.waitForResponse((r) => fits(r.request()));
+  return { input: inputOf(response.request(), op.method), envelope: await response.json() };
+}
+
+/**
+ * Makes the page note the service client's calls whose answer it has finished handling (call
+ * before the app loads). The note is taken in a listener that runs after the client's own, so the
+ * screen has taken the answer in (promise callbacks and Vue's update run in between).
+ */
+export async function trackHandledCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handled: string[] = [];
+    Object.assign(window, { __handledCalls: handled });
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      this.addEventListener('loadend', () => handled.push(new URL(urls.get(this) ?? '', location.href).href));
+      return send.call(this, body);
+    };
+  });
+}
+
+/** Waits until the page has handled an answer to `name` whose query parameters fit `match` (see `trackHandledCalls`). */
+export async function callHandled(page: Page, name: OperationName, match: Record<string, string> = {}): Promise<void> {
+  const path = `/${operations[name].path}`;
+  await page.waitForFunction(
+    ({ path, match }) =>
+      ((window as unknown as { __handledCalls?: string[] }).__handledCalls ?? []).some((href) => {
+        const url = new URL(href);
+        return url.pathname === path && Object.entries(match).every(([k, v]) => (url.searchParams.get(k) ?? '') === v);
+      }),
+    { path, match },
+  );
 }
 
 function publicKeyPem(): string {
@@ -129,12 +228,12 @@ export async function openLoggedIn(page: Page, baseUrl: string, loginName: strin
     'qvo.state.userId': JSON.stringify(String(userInfo.id ?? '')),
     'qvo.state.loginName': JSON.stringify(String(userInfo.loginName ?? loginName)),
   };
-  await page.goto(baseUrl);
+  // A page of the same origin that is not the app, so that the app starts once, on this storage.
+  await page.goto(`${baseUrl}privacy.html`);
   await page.evaluate((e) => {
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
   }, entries);
   await page.goto(`${baseUrl}${hashPath ? `#/${hashPath}` : ''}`);
-  await page.reload();
 }
 
 /** Saves a screenshot under e2e/screenshots/ and returns its path. */
@@ -145,10 +244,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** A screenshot once no toast or overlay is on its way out. */
+/** Waits until the splash screen has lifted and no transition or finite animation is running. */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('splash') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** A screenshot once the page stands still (popups open as they are, toasts included). */
+export async function stillShot(page: Page, name: string): Promise<string> {
+  await stillness(page);
+  return screenshot(page, name);
+}
+
+/** A screenshot once no toast or overlay is on its way out and the page stands still. */
 export async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast, .van-overlay')].every((e) => e.style.display === 'none'));
-  await screenshot(page, name);
+  await stillShot(page, name);
 }
 
 /** Every task of the logged-in applicant, as the stand-in lists them. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, newPhonePage, openLoggedIn, screenshot, useSuite } from '../lib/harness';
+import type { Page as Rows } from '@qvo/contract';
+import { answerTo, api, openLoggedIn, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The approver's list: select, approve with the default comment, reject with a typed one.
 
@@ -31,40 +32,52 @@ describe('approval list', () => {
       return recs.map((r) => `${r.title}|${r.content}`).join('\n');
     };
 
-    const { page, context } = await newPhonePage(suite.browser);
-    await openLoggedIn(page, suite.stack.baseUrl, 'approver', 'pages/approve/list');
-    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(3);
-    const [first, second] = [await noOf(page, 0), await noOf(page, 1)];
+    await withPhone(suite.browser, async ({ page }) => {
+      const firstLoad = answerTo<Rows<Task>>(page, 'approveList', { pageNum: 1 });
+      await openLoggedIn(page, suite.stack.baseUrl, 'approver', 'pages/approve/list');
+      const shown = (await firstLoad).envelope.data.dataList ?? [];
+      expect(shown.length).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => noOf(page, 0)).toBe(shown[0].no);
+      const [first, second] = [shown[0].no, shown[1].no];
+      expect(await noOf(page, 1)).toBe(second);
 
-    await cards(page).nth(1).locator('.van-checkbox').click();
-    await cards(page).nth(0).locator('.van-checkbox').click();
-    await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择2条记录');
-    await page.waitForTimeout(1200);
-    await screenshot(page, 'approve-selected');
-    await list(page).locator('.approve-list__bar button', { hasText: '审核' }).click();
-    const popup = page.locator('.approve-pop:visible');
-    await popup.getByText('运输任务审核').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'approve-popup');
-    await popup.locator('button', { hasText: '同意' }).click();
-    await expect.poll(() => statusOf(first)).not.toBe('10');
-    await expect.poll(() => statusOf(second)).not.toBe('10');
-    expect(await lastRecord(first)).toContain('同意');
-    await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择0条记录');
-    await expect.poll(async () => (await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(false);
+      await cards(page).nth(1).locator('.van-checkbox').click();
+      await cards(page).nth(0).locator('.van-checkbox').click();
+      await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择2条记录');
+      await stillShot(page, 'approve-selected');
+      await list(page).locator('.approve-list__bar button', { hasText: '审核' }).click();
+      const popup = page.locator('.approve-pop:visible');
+      await popup.getByText('运输任务审核').waitFor();
+      await stillShot(page, 'approve-popup');
+      const approved = answerTo(page, 'approveTransportTask');
+      const reloaded = answerTo<Rows<Task>>(page, 'approveList', { pageNum: 1 });
+      await popup.locator('button', { hasText: '同意' }).click();
+      expect((await approved).envelope).toMatchObject({ code: 1, message: expect.stringContaining('审批通过2条申请') });
+      expect(await statusOf(first)).not.toBe('10');
+      expect(await statusOf(second)).not.toBe('10');
+      expect(await lastRecord(first)).toContain('同意');
+      await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择0条记录');
+      const left = (await reloaded).envelope.data.dataList ?? [];
+      expect(left.map((t) => t.no)).not.toContain(first);
+      await expect.poll(() => noOf(page, 0)).toBe(left[0].no);
+      expect((await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(false);
 
-    const third = await noOf(page, 0);
-    await cards(page).nth(0).locator('.van-checkbox').click();
-    await list(page).locator('.approve-list__bar button', { hasText: '审核' }).click();
-    await popup.locator('textarea').fill('网格信息有误，请修改后重新提交');
-    await popup.locator('button', { hasText: '驳回' }).click();
-    await expect.poll(() => statusOf(third)).toBe('5');
-    expect(await lastRecord(third)).toContain('网格信息有误，请修改后重新提交');
+      const third = left[0].no;
+      await cards(page).nth(0).locator('.van-checkbox').click();
+      await list(page).locator('.approve-list__bar button', { hasText: '审核' }).click();
+      await popup.locator('textarea').fill('网格信息有误，请修改后重新提交');
+      const rejected = answerTo(page, 'approveTransportTask');
+      await popup.locator('button', { hasText: '驳回' }).click();
+      expect((await rejected).envelope.code).toBe(1);
+      expect(await statusOf(third)).toBe('5');
+      expect(await lastRecord(third)).toContain('网格信息有误，请修改后重新提交');
 
-    await list(page).locator('.van-tab', { hasText: '已审批' }).click();
-    await expect.poll(async () => (await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(true);
-    expect(await list(page).locator('.task-card .van-checkbox').count()).toBe(0);
-    expect(await list(page).locator('.approve-list__bar').count()).toBe(0);
-    await context.close();
+      const done = answerTo<Rows<Task>>(page, 'hasApproveList', { pageNum: 1 });
+      await list(page).locator('.van-tab', { hasText: '已审批' }).click();
+      expect(((await done).envelope.data.dataList ?? []).map((t) => t.no)).toContain(first);
+      await expect.poll(async () => (await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(true);
+      expect(await list(page).locator('.task-card .van-checkbox').count()).toBe(0);
+      expect(await list(page).locator('.approve-list__bar').count()).toBe(0);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
-import { openLoggedIn, phone, useSuite } from '../lib/harness';
+import { openLoggedIn, withPhone, useSuite } from '../lib/harness';
 
 // The browser's back button closes the topmost open popup first and leaves the screen only when
 // none is open, so nothing typed is lost to a back press meant for a picker.
@@ -16,8 +16,7 @@ describe('back with a popup open', () => {
   const suite = useSuite();
 
   it('closes the block picker and keeps the form; a second back leaves the form', async () => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, 'planner');
       await page.locator('[data-test="tile"]', { hasText: '新建申请' }).click();
       await page.locator('.type-popup__button', { hasText: '分段运输任务' }).click();
@@ -41,14 +40,11 @@ describe('back with a popup open', () => {
       await page.goBack();
       await expect.poll(() => hash(page)).toBe('#/pages/index/index');
       expect(await form.count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('closes an action sheet that would close itself on a history change, without also leaving the screen', async () => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       const firstPage = answerOf(page, operations.taskSearchAllList.path);
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', QUERY);
       await firstPage;
@@ -64,8 +60,6 @@ describe('back with a popup open', () => {
 
       await page.goBack();
       await expect.poll(() => hash(page)).toBe('#/pages/index/index');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

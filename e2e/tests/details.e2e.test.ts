@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Page as Rows } from '@qvo/contract';
 import path from 'node:path';
-import { api, newPhonePage, openLoggedIn, screenshot, screenshotDir, useSuite } from '../lib/harness';
+import { answerTo, api, openLoggedIn, screenshotDir, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The task query's tabs and the details view of a dispatched task with its route on the yard map.
 
@@ -40,31 +41,34 @@ describe('task query and details', () => {
     const labels = dict.filter((d) => d.type === 'qvo_task_status').map((d) => d.label);
     expect(labels).toContain('创建');
 
-    const { page, context } = await newPhonePage(suite.browser);
-    await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', 'pages/taskList/taskList');
-    await expect.poll(() => query(page).locator('.van-tab').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
-      '全部',
-      ...labels.filter((l) => l !== '创建'),
-    ]);
+    await withPhone(suite.browser, async ({ page }) => {
+      const all = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '', pageNum: 1 });
+      await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', 'pages/taskList/taskList');
+      await all;
+      await expect.poll(() => query(page).locator('.van-tab').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
+        '全部',
+        ...labels.filter((l) => l !== '创建'),
+      ]);
 
-    await query(page).locator('.van-tab', { hasText: '已派工' }).click();
-    await expect.poll(() => query(page).locator('.task-card').count()).toBeGreaterThan(0);
-    const shown = (await query(page).locator('.task-card .task-card__row .task-card__value').first().textContent())!.trim();
-    const listed = (await api<{ dataList: Task[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' })).data.dataList;
-    const task = listed.find((t) => t.no === shown)!;
-    expect(task.beginLocationId && task.endLocationId).toBeTruthy();
-    const full = (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data;
+      // The tab's own answer names the task; the first card must come to show it.
+      const dispatched = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '30', pageNum: 1 });
+      await query(page).locator('.van-tab', { hasText: '已派工' }).click();
+      const [task] = (await dispatched).envelope.data.dataList ?? [];
+      expect(task?.status).toBe('30');
+      expect(task.beginLocationId && task.endLocationId).toBeTruthy();
+      const firstCard = query(page).locator('.task-card').first();
+      await expect.poll(() => firstCard.locator('.task-card__row .task-card__value').first().textContent().then((t) => t?.trim())).toBe(task.no);
+      const full = (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data;
 
-    await query(page).locator('.task-card').first().locator('button', { hasText: '更多' }).click();
-    await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '详情' }).click();
-    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('"type":"showLines"');
-    const row = (label: string) => details(page).locator('.preview-form__rows .van-cell', { hasText: label }).locator('.van-cell__value');
-    await expect.poll(() => row('车辆').textContent()).toBe(full.vehicleCaseIdObj!.code);
-    expect(await row('司机').textContent()).toBe(full.driverUserIdObj!.name);
-    await expect.poll(() => routePixels(page)).toBeGreaterThan(50);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'details-route-map');
-    await details(page).locator('.canvas-map__frame').screenshot({ path: path.join(screenshotDir, 'details-route-map-only.png') });
-    await context.close();
+      await firstCard.locator('button', { hasText: '更多' }).click();
+      await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '详情' }).click();
+      await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('"type":"showLines"');
+      const row = (label: string) => details(page).locator('.preview-form__rows .van-cell', { hasText: label }).locator('.van-cell__value');
+      await expect.poll(() => row('车辆').textContent()).toBe(full.vehicleCaseIdObj!.code);
+      expect(await row('司机').textContent()).toBe(full.driverUserIdObj!.name);
+      await expect.poll(() => routePixels(page)).toBeGreaterThan(50);
+      await stillShot(page, 'details-route-map');
+      await details(page).locator('.canvas-map__frame').screenshot({ path: path.join(screenshotDir, 'details-route-map-only.png') });
+    });
   });
 });

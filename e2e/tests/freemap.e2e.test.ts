@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openLoggedIn, phone, screenshot, useSuite } from '../lib/harness';
+import { openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
 
 // The free map screen in a real browser: the yard picture, its seven places and the red line;
 // taps, drags with a glide and pinches between the zoom limits, all read back from the canvas.
@@ -135,8 +135,7 @@ describe('free map screen', () => {
   const suite = useSuite();
 
   it('draws the yard, seven places and the red line; a tap on a place shows the toast, a tap on empty ground does not', async () => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       const { box, home } = await openMap(page, suite.stack.baseUrl);
       expect(box).toMatchObject({ x: 0, width: 375, height: 419 });
       expect(home.red).toBeGreaterThan(1000);
@@ -157,14 +156,11 @@ describe('free map screen', () => {
       // "路线" strokes the line once more, over what is drawn.
       await screen(page).locator('button', { hasText: '路线' }).click();
       expect((await readMap(page)).red).toBeGreaterThanOrEqual(home.red);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('stays put when dragged sideways at zoom 1, pinches up to at most twice its size, and drags with a glide when larger', async () => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page, context }) => {
       const { box, home } = await openMap(page, suite.stack.baseUrl);
       const cdp = await context.newCDPSession(page);
       const touch = fingers(cdp, page);
@@ -210,14 +206,11 @@ describe('free map screen', () => {
           return [Math.round(now.x - dragged.x), Math.round(now.y - dragged.y)];
         })
         .toEqual([81, 46]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('asks again for a yard picture that failed to arrive, and shows the places and the line meanwhile', async () => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       let asked = 0;
       let release!: () => void;
       const released = new Promise<void>((r) => (release = r));
@@ -236,8 +229,6 @@ describe('free map screen', () => {
       expect(without.red).toBeGreaterThan(1000);
       release();
       await expect.poll(() => readMap(page).then((m) => m.grid), { timeout: 10000 }).toBeGreaterThan(1000);
-    } finally {
-      await context.close();
-    }
+    }, { expectedConsoleErrors: /status of 503/ });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
-import { api, apiLogin, openLoggedIn, phone, screenshot, useSuite } from '../lib/harness';
+import { api, apiLogin, openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
 
 // How the screens fit a 375 px phone: the route map lies wholly on screen, and the small controls
 // answer to a tap anywhere in 44 × 44 px around them, as gloved hands need.
@@ -59,8 +59,7 @@ describe('on a 375 px phone', () => {
     const listed = await api<{ dataList: { id: string }[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' });
     const task = listed.data.dataList[0];
     expect(task).toBeDefined();
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       const answers = Promise.all([answerOf(page, operations.taskRoadLines.path), answerOf(page, operations.transportTaskQueryById.path)]);
       const param = encodeURIComponent(JSON.stringify({ id: task.id, type: 'showLines' }));
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', `pages/applyForm/previewForm?param=${param}`);
@@ -88,9 +87,7 @@ describe('on a 375 px phone', () => {
         )
         .toBeGreaterThan(50);
       await screenshot(page, 'details-map-375');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it.each<[string, string, string, (page: Page) => Promise<void>, string[]]>([
@@ -101,7 +98,7 @@ describe('on a 375 px phone', () => {
       async (page) => {
         await page.locator('.approve-list__check').first().waitFor();
       },
-      ['.qvo-titlebar__back', '.approve-list__search', '.approve-list__check', '.approve-list__all', '.task-card__buttons .van-button', '.approve-list__approve'],
+      ['.qvo-titlebar__back', '.list-screen__search', '.approve-list__check', '.approve-list__all', '.task-card__buttons .van-button', '.approve-list__approve'],
     ],
     [
       'the message centre',
@@ -158,32 +155,25 @@ describe('on a 375 px phone', () => {
       ['.am-pm-calander__day', '.am-pm-calander__today', '.am-pm-picker__tab'],
     ],
   ])('gives the small controls of %s a 44 × 44 px hit area', async (_label, user, hashPath, arrive, selectors) => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, user, hashPath);
       await arrive(page);
       for (const selector of selectors) await expectTapArea(page, selector);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('gives the login screen 44 px controls', async () => {
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       await page.goto(suite.stack.baseUrl);
       for (const selector of ['.login__input input', '.login__eye', '.login__remember', '.login__privacy']) await expectTapArea(page, selector);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('keeps "删除" 8 px from its neighbours, each button with its 44 px area', async () => {
     const { token } = await apiLogin(suite.stack.baseUrl, 'planner');
     const saved = await api(suite.stack.baseUrl, token, 'saveAddress', { locationId: 'loc-p01', address: '船体车间东门', name: '张工', contact: '13800001111', remarks: '', useable: '1', areaOrPoint: 0 });
     expect(saved.code).toBe(1);
-    const { page, context } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, 'planner');
       await page.locator('[data-test="tile"]').first().waitFor();
       const list = answerOf(page, operations.myAddressList.path);
@@ -200,8 +190,6 @@ describe('on a 375 px phone', () => {
         expect(Math.max(other.left - del.right, del.left - other.right)).toBeGreaterThanOrEqual(8);
       }
       for (const selector of ['.address-entry__actions .van-button--danger', '.address-entry__actions .van-button--primary']) await expectTapArea(page, selector);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

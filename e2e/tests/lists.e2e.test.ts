@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, myTasks, newPhonePage, openLoggedIn, screenshot, useSuite } from '../lib/harness';
+import type { OperationName, Page as Rows } from '@qvo/contract';
+import { answerTo, api, callHandled, trackHandledCalls, myTasks, openLoggedIn, screenshot, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The applicant's list, its actions and the shared search conditions, through the real UI.
 
@@ -28,34 +29,37 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const myList = (page: Page) => screen(page, 'pages/applyForm/list');
 const cards = (page: Page, route = 'pages/applyForm/list') => screen(page, route).locator('.task-card');
 
-/** Narrows the list to one task number through the search conditions screen. */
+/** Narrows the list to one task number through the search conditions screen, and waits for the list to show it. */
 async function searchFor(page: Page, no: string): Promise<void> {
   await myList(page).locator('.qvo-titlebar__right .van-icon-search').click();
   const search = screen(page, 'pages/searchCondition/searchCondition');
   await search.locator('input[placeholder="任务编号"]').fill(no);
+  const found = answerTo<Rows<Task>>(page, 'transportTaskMyList', { no, pageNum: 1 });
   await search.locator('.bottom-btn button', { hasText: '搜索' }).click();
+  expect(((await found).envelope.data.dataList ?? []).map((t) => t.no)).toEqual([no]);
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/applyForm/list');
-  await expect.poll(() => cards(page).count()).toBe(1);
-  expect(await cards(page).first().locator('.task-card__row').first().textContent()).toContain(no);
+  await expect.poll(() => cards(page).locator('.task-card__row').first().textContent()).toContain(no);
+  expect(await cards(page).count()).toBe(1);
 }
 
 describe('my applications and the search conditions', () => {
   const suite = useSuite('planner');
 
   it('shows the seeded tasks as cards with their dictionary labels, page by page', async () => {
-    const expected = (await api<{ dataList: Task[]; total: number }>(suite.stack.baseUrl, suite.token, 'transportTaskMyList', { pageNum: 1, pageSize: 10 })).data;
-    expect(expected.total).toBeGreaterThan(10);
-    const { page, context } = await newPhonePage(suite.browser);
-    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
-    await expect.poll(() => cards(page).count()).toBe(10);
-    await expect.poll(() => cards(page).locator('.task-card__tag').allTextContents()).toEqual(expected.dataList.map((t) => LABELS[t.status]));
-    // the splash screen lifts a second after start
-    await page.waitForTimeout(1200);
-    await screenshot(page, 'my-applications');
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 3000);
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(10);
-    await context.close();
+    await withPhone(suite.browser, async ({ page }) => {
+      const firstPage = answerTo<Rows<Task>>(page, 'transportTaskMyList', { pageNum: 1 });
+      await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
+      const expected = (await firstPage).envelope.data;
+      expect(expected.total).toBeGreaterThan(10);
+      await expect.poll(() => cards(page).locator('.task-card__tag').allTextContents()).toEqual((expected.dataList ?? []).map((t) => LABELS[t.status]));
+      await stillShot(page, 'my-applications');
+      const secondPage = answerTo<Rows<Task>>(page, 'transportTaskMyList', { pageNum: 2 });
+      await cards(page).last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 3000);
+      const more = (await secondPage).envelope.data.dataList ?? [];
+      expect(more.length).toBeGreaterThan(0);
+      await expect.poll(() => cards(page).nth(10).locator('.task-card__row').first().textContent()).toContain(more[0].no);
+    });
   });
 
   it('"提交", "撤销", "删除" and "取消" each change the task as the stand-in reports afterwards; "重置" clears the search', async () => {
@@ -75,61 +79,79 @@ describe('my applications and the search conditions', () => {
     const toCancel = pick('20');
     const statusOf = async (id: string) => (await api<Task | null>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id })).data?.status;
 
-    const { page, context } = await newPhonePage(suite.browser);
-    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await withPhone(suite.browser, async ({ page }) => {
+      const firstPage = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
+      await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
+      await firstPage;
 
-    await searchFor(page, toSubmit.no);
-    await screenshot(page, 'my-applications-search');
-    await cards(page).first().locator('button', { hasText: '提交' }).click();
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
-    await expect.poll(() => statusOf(toSubmit.id)).toBe('10');
-    await expect.poll(() => cards(page).first().locator('.task-card__tag').textContent()).toBe(LABELS[(await statusOf(toSubmit.id))!]);
+      await searchFor(page, toSubmit.no);
+      await screenshot(page, 'my-applications-search');
+      const submitted = answerTo(page, 'submitById');
+      await cards(page).first().locator('button', { hasText: '提交' }).click();
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+      expect((await submitted).envelope.code).toBe(1);
+      expect(await statusOf(toSubmit.id)).toBe('10');
+      await expect.poll(() => cards(page).first().locator('.task-card__tag').textContent()).toBe(LABELS['10']);
 
-    const confirmed = async (task: Task, button: string, message: string) => {
-      await searchFor(page, task.no);
-      await cards(page).first().locator('button', { hasText: button }).click();
-      await page.locator('.van-dialog:visible').getByText(message).waitFor();
-      await page.locator('.van-dialog:visible .van-dialog__confirm').click();
-      await page.locator('.van-dialog:visible').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    };
-    await confirmed(toRevoke, '撤销', '此操作将撤销申请, 是否继续？');
-    await expect.poll(() => statusOf(toRevoke.id)).not.toBe('10');
-    await confirmed(toCancel, '取消', '此操作将取消申请, 是否继续？');
-    await expect.poll(() => statusOf(toCancel.id)).not.toBe('20');
-    await confirmed(toDelete, '删除', '此操作将永久删除该数据, 是否继续？');
-    await expect.poll(async () => (await myTasks<Task>(suite.stack, suite.token)).some((t) => t.id === toDelete.id)).toBe(false);
-    await expect.poll(() => myList(page).locator('.van-empty').isVisible()).toBe(true);
-    expect(await myList(page).locator('.van-empty__description').textContent()).toBe('~暂无相关数据~');
+      /** Taps the card's button, confirms, and returns the stand-in's answer once the list has reloaded. */
+      const confirmed = async (task: Task, button: string, message: string, name: OperationName) => {
+        await searchFor(page, task.no);
+        await cards(page).first().locator('button', { hasText: button }).click();
+        await page.locator('.van-dialog:visible').getByText(message).waitFor();
+        const acted = answerTo(page, name);
+        const reloaded = answerTo<Rows<Task>>(page, 'transportTaskMyList', { no: task.no, pageNum: 1 });
+        await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+        const answer = (await acted).envelope;
+        await reloaded;
+        return answer;
+      };
+      expect((await confirmed(toRevoke, '撤销', '此操作将撤销申请, 是否继续？', 'revokeTransportTask')).code).toBe(1);
+      expect(await statusOf(toRevoke.id)).toBe('0');
+      expect((await confirmed(toCancel, '取消', '此操作将取消申请, 是否继续？', 'chejianCloseTask')).code).toBe(1);
+      expect(await statusOf(toCancel.id)).toBe('70');
+      expect((await confirmed(toDelete, '删除', '此操作将永久删除该数据, 是否继续？', 'deleteTransportTask')).code).toBe(1);
+      expect((await myTasks<Task>(suite.stack, suite.token)).some((t) => t.id === toDelete.id)).toBe(false);
+      await expect.poll(() => myList(page).locator('.van-empty').isVisible()).toBe(true);
+      expect(await myList(page).locator('.van-empty__description').textContent()).toBe('~暂无相关数据~');
 
-    await myList(page).locator('.qvo-titlebar__right .van-icon-search').click();
-    await screen(page, 'pages/searchCondition/searchCondition').locator('.bottom-btn button', { hasText: '重置' }).click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/applyForm/list');
-    await expect.poll(() => cards(page).count()).toBe(10);
-    await context.close();
+      await myList(page).locator('.qvo-titlebar__right .van-icon-search').click();
+      const unfiltered = answerTo<Rows<Task>>(page, 'transportTaskMyList', { no: '', pageNum: 1 });
+      await screen(page, 'pages/searchCondition/searchCondition').locator('.bottom-btn button', { hasText: '重置' }).click();
+      expect((await unfiltered).envelope.data.total).toBeGreaterThan(10);
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/applyForm/list');
+      await expect.poll(() => cards(page).count()).toBe(10);
+    });
   });
 
   it('shows only the current tab\'s rows when an earlier tab\'s answer arrives late', async () => {
-    const { page, context } = await newPhonePage(suite.browser);
-    let delayed = 0;
-    await page.route('**/transportTask/taskSearchAllList?**', async (route) => {
-      const status = new URL(route.request().url()).searchParams.get('status');
-      if (status === '') {
-        delayed += 1;
-        await new Promise((r) => setTimeout(r, 1500));
-      }
-      await route.continue().catch(() => undefined);
+    await withPhone(suite.browser, async ({ page }) => {
+      // The first answer of "全部" waits until the "待派工" tab has shown its own rows.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let delayed = 0;
+      await page.route('**/transportTask/taskSearchAllList?**', async (route) => {
+        if (new URL(route.request().url()).searchParams.get('status') === '' && delayed++ === 0) await held;
+        await route.continue();
+      });
+      await trackHandledCalls(page);
+      await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/taskList/taskList');
+      const query = screen(page, 'pages/taskList/taskList');
+      await query.locator('.van-tab', { hasText: '待派工' }).waitFor();
+      const waiting = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
+      await query.locator('.van-tab', { hasText: '待派工' }).click();
+      const rows = (await waiting).envelope.data.dataList ?? [];
+      expect(rows.length).toBeGreaterThan(0);
+      await expect.poll(() => cards(page, 'pages/taskList/taskList').count()).toBe(rows.length);
+
+      const late = answerTo(page, 'taskSearchAllList', { status: '' });
+      release();
+      expect((await late).envelope.code).toBe(1);
+      await callHandled(page, 'taskSearchAllList', { status: '' });
+      expect(delayed).toBe(1);
+      const tags = await cards(page, 'pages/taskList/taskList').locator('.task-card__tag').allTextContents();
+      expect(tags).toHaveLength(rows.length);
+      expect(new Set(tags)).toEqual(new Set(['待派工']));
+      await screenshot(page, 'task-query-out-of-order');
     });
-    await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/taskList/taskList');
-    const query = screen(page, 'pages/taskList/taskList');
-    await query.locator('.van-tab', { hasText: '待派工' }).click();
-    await expect.poll(() => cards(page, 'pages/taskList/taskList').count()).toBeGreaterThan(0);
-    // the "全部" answer is still on its way; once it lands it must be dropped
-    await page.waitForTimeout(2000);
-    expect(delayed).toBeGreaterThan(0);
-    const tags = await cards(page, 'pages/taskList/taskList').locator('.task-card__tag').allTextContents();
-    expect(new Set(tags)).toEqual(new Set(['待派工']));
-    await screenshot(page, 'task-query-out-of-order');
-    await context.close();
   });
 });

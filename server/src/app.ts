@@ -7,9 +7,9 @@ import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
-import { resolveSession } from './auth/sessions';
+import { admit } from './auth/access';
 import { allRoutes } from './routes';
-import { Answer, Refusal, type RouteDef, type RouteTable, type Session } from './routing';
+import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +52,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'unhandled error');
+    // 403 comes only from the file server here (a refused path); the API answers rights in the envelope.
     const message =
       status === 403
         ? '没有权限执行此操作'
@@ -92,16 +93,10 @@ function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef
     // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
     url: op.path.endsWith('/') ? `/${op.path}:id` : `/${op.path}`,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
-      let session: Session | null = null;
-      if (def.right !== 'public') {
-        const header = request.headers['access-token'];
-        const token = typeof header === 'string' ? header : '';
-        session = token ? resolveSession(app.db, token, Date.now()) : null;
-        if (!session) return reply.status(401).send(envelope(401, '登录已失效，请重新登录'));
-        if (def.right !== 'user' && !session.rights.has(def.right)) {
-          return reply.status(403).send(envelope(403, '没有权限执行此操作'));
-        }
-      }
+      const access = admit(app.db, def.right, request.headers['access-token'], Date.now());
+      if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));
+      if (access.kind === 'refuse') return envelope(0, access.message);
+      const session = access.session;
       const query = { ...asObject(request.query), ...asObject(request.params) };
       const body = asObject(request.body);
       try {

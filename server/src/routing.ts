@@ -53,7 +53,7 @@ export type AnswerData<N extends OperationName> = AnswerOf<Operations[N]>;
 export interface RouteDef<T = unknown> {
   /**
    * `public`: no token needed; `user`: any logged-in caller; otherwise the right the caller's
-   * role must carry (HTTP 403 without it).
+   * role must carry (without it the call is refused in the envelope, and the session stays).
    */
   right: 'public' | 'user' | (string & {});
   /**

@@ -68,11 +68,14 @@ describe('service client', () => {
   });
 
   it.each([
-    ['a 200 whose body is not an envelope', { status: 200, body: '' }, '请求响应成功'],
+    ['a 200 with an empty body', { status: 200, body: '' }, '系统未知错误，请反馈给管理员'],
+    ['a 200 with a proxy\'s page', { status: 200, body: '<html><body>Gateway login</body></html>' }, '系统未知错误，请反馈给管理员'],
+    ['a 200 object without code', { status: 200, body: { data: [1, 2] } }, '系统未知错误，请反馈给管理员'],
+    ['a 200 object without code but with a message', { status: 200, body: { message: '网关维护中' } }, '网关维护中'],
     ['a 200 envelope with code 0', { status: 200, body: { code: 0, success: false, message: '账号或密码错误' } }, '账号或密码错误'],
-    ['a 200 envelope with code 1 but success false', { status: 200, body: { code: 1, success: false, message: '' } }, '请求响应成功'],
-    ['a 201 with a correct envelope', { status: 201, body: ok }, '新建或修改数据成功'],
-    ['a 202 without a message', { status: 299, body: {} }, '系统未知错误，请反馈给管理员'],
+    ['a 200 envelope with code 1 but success false', { status: 200, body: { code: 1, success: false, message: '' } }, '系统未知错误，请反馈给管理员'],
+    ['a 201 with a correct envelope', { status: 201, body: ok }, '系统未知错误，请反馈给管理员'],
+    ['a 299 without a message', { status: 299, body: {} }, '系统未知错误，请反馈给管理员'],
   ])('fails %s with a bottom toast of default duration', async (_label, reply, text) => {
     server.reply(reply);
     const e = await failure(callOp(op));
@@ -134,6 +137,16 @@ describe('service client', () => {
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
     expect(ui.calls[0][1]).toMatchObject({ message: '保存中', forbidClick: true });
     await slow;
-    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide', 'hide']);
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
+  });
+
+  it('leaves a toast shown meanwhile alone: neither a failure nor a screen\'s message is closed by a later answer', async () => {
+    server.reply((req) => (req.path.endsWith('broken') ? { status: 500, body: {} } : { status: 200, body: ok, delayMs: 100 }));
+    const saving = { method: 'POST', path: 'api/save', overlay: '保存中' } as const;
+    await callOp(saving);
+    const reload = callOp(op);
+    await failure(callOp({ method: 'GET', path: 'api/broken' }));
+    await reload;
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'hide', 'toast']);
   });
 });

@@ -52,7 +52,20 @@ function isSuccess(res: AxiosResponse): boolean {
   return res.status === 200 && !!body && typeof body === 'object' && body.code === 1 && body.success === true;
 }
 
+// Whether the loading overlay this client opened is still up. Toasts are one at a time, so
+// closing the toast on every answer would also take away a failure toast or a screen's success
+// message shown meanwhile (a list reload answering right after "取消成功").
+let overlayUp = false;
+
+function showOverlay(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  overlayUp = true;
+}
+
+/** Any answer or failure hides the overlay, even while another call that asked for it runs. */
 function hideOverlay(): void {
+  if (!overlayUp) return;
+  overlayUp = false;
   closeToast();
 }
 
@@ -83,7 +96,7 @@ export async function request<T = unknown>(config: {
   const headers: Record<string, string> = { ...(config.headers ?? {}) };
   if (!headers['Access-Token'] && state.token) headers['Access-Token'] = state.token;
   const custom = config.options?.custom;
-  if (custom?.showLoading) showLoadingToast({ message: custom.title ?? '', forbidClick: true, duration: 0 });
+  if (custom?.showLoading) showOverlay(custom.title ?? '');
 
   let res: AxiosResponse;
   try {
@@ -105,9 +118,11 @@ export async function request<T = unknown>(config: {
   if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`);
   hideOverlay();
   if (isSuccess(res)) return res.data as Envelope<T>;
+  // A failed call inside a 2xx answer: the status's table text ("请求响应成功" for 200) would
+  // report it as a success, so only the body's own message or the default is shown.
   const body = res.data as Partial<Envelope> | undefined;
   const message = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : undefined;
-  const text = message ?? statusText(res.status) ?? DEFAULT_STATUS_MESSAGE;
+  const text = message ?? DEFAULT_STATUS_MESSAGE;
   showToast({ message: text, position: 'bottom' });
   throw new CallFailed(text, res.status);
 }

@@ -30,15 +30,22 @@ export function endOtherSessionsOf(db: Db, userId: string, keepToken: string): v
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keepToken));
 }
 
-/** Resolves a login token to its session, or null when it is unknown, expired or its account closed. */
-export function resolveSession(db: Db, token: string, nowMs: number): Session | null {
-  if (!token || token.length > 200) return null;
+/** What a login token stands for: a session, a closed account, or nothing (unknown or expired). */
+export type TokenState = { kind: 'session'; session: Session } | { kind: 'closed' } | { kind: 'none' };
+
+/** Resolves a login token; only a live, unexpired token of an open account yields a session. */
+export function resolveToken(db: Db, token: string, nowMs: number): TokenState {
+  if (!token || token.length > 200) return { kind: 'none' };
   const row = db
     .prepare(
-      `SELECT u.id, u.login_name, u.name, u.role FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.closed = 0`,
+      `SELECT u.id, u.login_name, u.name, u.role, u.closed FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(tokenHash(token), nowMs) as { id: string; login_name: string; name: string; role: string } | undefined;
-  if (!row) return null;
-  return { token, userId: row.id, loginName: row.login_name, name: row.name, role: row.role, rights: rightsOf(row.role) };
+    .get(tokenHash(token), nowMs) as { id: string; login_name: string; name: string; role: string; closed: number } | undefined;
+  if (!row) return { kind: 'none' };
+  if (row.closed) return { kind: 'closed' };
+  return {
+    kind: 'session',
+    session: { token, userId: row.id, loginName: row.login_name, name: row.name, role: row.role, rights: rightsOf(row.role) },
+  };
 }

@@ -14,6 +14,7 @@ import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, describeChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
+import { Forbidden } from '../auth/forbidden';
 
 /** Statuses in which a task still holds its blocks: another application may not take them. */
 const activeStatuses: readonly string[] = [TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running];
@@ -281,15 +282,20 @@ export function deleteApplication(db: Db, actor: Actor, id: string): void {
   })();
 }
 
-/** The workshop's cancellation of approved tasks that still wait for dispatch ("20" → "70"). */
+/**
+ * Cancels approved tasks that still wait for dispatch ("20" → "70"), all or none. Their applicant,
+ * dispatchers and the administrator may; anyone else is refused without a change.
+ */
 export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
   db.transaction(() => {
     for (const id of ids) {
       const row = loadTask(db, id);
-      requireApplicant(actor, row);
+      const byApplicant = row.applicant_id === actor.userId;
+      if (!byApplicant && !isAdmin(actor) && !actor.rights.has('dispatch')) throw new Forbidden();
       requireStatus(row, [TaskStatus.Approved], '取消');
       setStatus(db, row, TaskStatus.Cancelled, nowMs);
-      writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
+      if (byApplicant) writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
+      else writeRecord(db, row, actor, '调度取消', `${actor.name}取消了待派工的运输任务`, nowMs);
     }
   })();
 }

@@ -103,8 +103,8 @@ describe('yard moves', () => {
   const occupiedGrid = () => (server.app.db.prepare("SELECT grid_id FROM inventory WHERE grid_id <> '' LIMIT 1").get() as { grid_id: string }).grid_id;
 
   it('lets only the keeper move blocks and only a dispatcher change a vehicle status', async () => {
-    expect((await call('planner', 'moveIn', { subsectionId: 'x' })).status).toBe(403);
-    expect((await call('driver', 'saveVehicleStatus', { id: 'veh-01', status: 'SCRAP' })).status).toBe(403);
+    expect((await call('planner', 'moveIn', { subsectionId: 'x' })).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
+    expect((await call('driver', 'saveVehicleStatus', { id: 'veh-01', status: 'SCRAP' })).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
     expect((await call('dispatcher', 'saveVehicleStatus', { id: 'veh-01', status: 'BROKEN' })).body).toMatchObject({ code: 0, message: '车辆状态不正确' });
     expect((await call('dispatcher', 'saveVehicleStatus', { id: 'veh-05', status: 'MAINTAIN' })).body.code).toBe(1);
     const list = await call<Page<{ id: string; status: string }>>('dispatcher', 'resourcesVehicleCaseList', { pageNum: 1, pageSize: 10, code: 'PB-05' });

@@ -136,11 +136,25 @@ describe('transport task flow', () => {
     expect(await task(t.id)).toMatchObject({ status: '0', useTime: '2030-01-01 09:00:00', no: t.no });
   });
 
-  it('lets the workshop cancel an approved task ("20" → "70")', async () => {
+  it.each([
+    ['planner', '车间取消'],
+    ['dispatcher', '调度取消'],
+    ['admin', '调度取消'],
+  ])('lets %s cancel an approved task ("20" → "70"), recorded as "%s"', async (who, title) => {
     const { task: t } = await submitted();
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
-    expect((await call('planner', 'chejianCloseTask', { ids: t.id })).body.code).toBe(1);
+    expect((await call(who, 'chejianCloseTask', { ids: t.id })).body).toMatchObject({ code: 1, message: '取消成功' });
     expect((await task(t.id)).status).toBe('70');
+    expect((await records(t.no)).at(-1)?.title).toBe(title);
+  });
+
+  it.each(['approver', 'driver', 'keeper'])('refuses %s cancelling a task waiting for dispatch in the envelope, and changes nothing', async (who) => {
+    const { task: t } = await submitted();
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
+    const res = await call(who, 'chejianCloseTask', { ids: t.id });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: 0, success: false, message: '没有权限执行此操作' });
+    expect((await task(t.id)).status).toBe('20');
   });
 
   it('re-dispatches an abnormal task, which clears the flag; the dispatcher closes another', async () => {
@@ -230,13 +244,18 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['approver', 'submitTransportTask', 403],
-    ['planner', 'approveTransportTask', 403],
-    ['driver', 'dispatchWorker', 403],
-    ['keeper', 'beginTask', 403],
-    ['', 'taskSearchAllList', 401],
-  ] as const)('answers %s calling %s with HTTP %i', async (who, op, status) => {
-    expect((await call(who, op, { id: 'x', ids: 'x' })).status).toBe(status);
+    ['approver', 'submitTransportTask'],
+    ['planner', 'approveTransportTask'],
+    ['driver', 'dispatchWorker'],
+    ['keeper', 'beginTask'],
+  ] as const)('refuses %s calling %s in the envelope, keeping the session', async (who, op) => {
+    const res = await call(who, op, { id: 'x', ids: 'x' });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
+  });
+
+  it('answers a call without a token with HTTP 401', async () => {
+    expect((await call('', 'taskSearchAllList')).status).toBe(401);
   });
 
   it('refuses a second application for a block already in transport', async () => {

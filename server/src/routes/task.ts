@@ -79,7 +79,8 @@ export const taskRoutes = defineRoutes({
     },
   },
   chejianCloseTask: {
-    right: 'apply',
+    // Who may cancel is decided per task: its applicant, dispatchers, the administrator.
+    right: 'user',
     handler(ctx) {
       flow.cancelByWorkshop(ctx.db, actorOf(ctx), idsOf(ctx));
       return new Answer(null, '取消成功');

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountWithVant } from '../../../test/mount';
 import { siteGeometry } from '@qvo/contract';
 import CanvasMap from './CanvasMap.vue';
-import { RecordingContext } from './recordingContext';
+import { RecordingContext } from '../../../test/recording-context';
 import { Projection, boundsOf } from './projection';
 
 let ctx: RecordingContext;

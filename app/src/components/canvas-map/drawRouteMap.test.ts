@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { siteGeometry } from '@qvo/contract';
 import { drawRouteMap } from './drawRouteMap';
-import { RecordingContext } from './recordingContext';
+import { RecordingContext } from '../../../test/recording-context';
 
 const layers = siteGeometry as unknown as Record<string, [number, number][]>;
 const icons = { start: 'START', end: 'END', location: 'LOC', checked: 'CHK' } as unknown as Parameters<typeof drawRouteMap>[3];

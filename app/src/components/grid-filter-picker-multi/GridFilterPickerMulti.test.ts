@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import GridFilterPickerMulti from './GridFilterPickerMulti.vue';
 import PickerSheet from '@/components/picker-sheet/PickerSheet.vue';
-import { clearBody, disabledTexts, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
+import { clearBody, disabledTexts, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '../../../test/picker-sheet';
 
 const grids = () => [
   { id: 'g1', gridName: 'A-01', unrealFlag: '0' },

@@ -4,7 +4,7 @@ import { mountWithVant, showPop } from '../../../test/mount';
 import { moveInLocationOrGridList } from '@/services/stage';
 import GridFilterPickerNew from './GridFilterPickerNew.vue';
 import PickerSheet from '@/components/picker-sheet/PickerSheet.vue';
-import { clearBody, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
+import { clearBody, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '../../../test/picker-sheet';
 
 vi.mock('@/services/stage', () => ({ moveInLocationOrGridList: vi.fn(), pageNotInfieldSubsectionList: vi.fn() }));
 

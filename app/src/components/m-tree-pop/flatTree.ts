@@ -1,3 +1,5 @@
+import { asText } from '@/common/text';
+
 /** A tree record as the backend sends it: organisation nodes and vehicle types. */
 export interface TreeRecord {
   id?: unknown;
@@ -46,7 +48,7 @@ export class FlatTree {
       seen.add(record);
       const index = this.records.length;
       this.records.push(record);
-      this.labels.push(record.name === null || record.name === undefined ? '' : String(record.name));
+      this.labels.push(asText(record.name));
       this.levels.push(level);
       this.parents.push(parent);
       this.subtreeEnd.push(index + 1);

@@ -1,10 +1,20 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref, watch, type PropType } from 'vue';
 import { BLOCK_KINDS } from '@qvo/contract';
-import type { PagedList } from '@/composables/usePagedList';
+import { pageOf, type PagedList, type PageRequest, type PageResult } from '@/composables/usePagedList';
+import { resourcesSubsectionList, resourcesSubsectionPermissionList } from '@/services/resource';
 import { blockProjectText, fieldText, type BlockRow } from './rows';
 
 /** The tabs of the block pickers: blocks, then grand blocks. */
 export const BLOCK_TABS = BLOCK_KINDS.map((kind) => kind.label);
+
+/** The props the block pickers share (runtime declaration for `defineProps`). */
+export const blockPickerProps = {
+  keyName: { type: String, default: 'name' },
+  searchType: { type: String, default: 'new' },
+  projectId: { type: [String, Number] as PropType<string | number>, default: '' },
+  beginRegionGridFlag: { type: String, default: '0' },
+  beginRegionGridId: { type: [String, Number] as PropType<string | number>, default: '' },
+};
 
 export interface BlockListingProps {
   keyName: string;
@@ -39,11 +49,25 @@ export function useBlockListing(props: BlockListingProps) {
     rowSecond: blockProjectText,
   }));
 
+  /** The fields every block query carries: paging, the blocks the user may use, the tab, the block search. */
+  const baseQuery = ({ pageNum, pageSize }: PageRequest, blockText: string) => ({
+    pageNum,
+    pageSize,
+    useable: 1,
+    dataType: dataType(),
+    subsectionCode: blockText,
+  });
+
+  /** One page of blocks: all blocks for the "old" search, else those the user may choose. */
+  async function fetchBlocks(query: Record<string, unknown>): Promise<PageResult<BlockRow>> {
+    return pageOf<BlockRow>(oldMode.value ? await resourcesSubsectionList(query) : await resourcesSubsectionPermissionList(query));
+  }
+
   /** Another tab, project or starting place makes a new query. */
   function reloadOnChange(list: PagedList<BlockRow>): void {
     watch(tab, () => list.reload());
     watch(() => [props.projectId, props.beginRegionGridId], () => list.reload());
   }
 
-  return { oldMode, hasProject, dataType, view, reloadOnChange };
+  return { oldMode, hasProject, view, baseQuery, fetchBlocks, reloadOnChange };
 }

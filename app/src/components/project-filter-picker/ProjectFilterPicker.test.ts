@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesProjectList } from '@/services/resource';
 import ProjectFilterPicker from './ProjectFilterPicker.vue';
-import { clearBody, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
+import { clearBody, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '../../../test/picker-sheet';
 
 vi.mock('@/services/resource', () => ({ resourcesProjectList: vi.fn(), resourcesSubsectionList: vi.fn(), resourcesSubsectionPermissionList: vi.fn() }));
 

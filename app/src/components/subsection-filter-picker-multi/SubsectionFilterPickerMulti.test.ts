@@ -5,7 +5,7 @@ import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesSubsectionPermissionList } from '@/services/resource';
 import SubsectionFilterPickerMulti from './SubsectionFilterPickerMulti.vue';
 import PickerSheet from '@/components/picker-sheet/PickerSheet.vue';
-import { clearBody, disabledTexts, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
+import { clearBody, disabledTexts, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '../../../test/picker-sheet';
 
 vi.mock('@/services/resource', () => ({
   resourcesSubsectionPermissionList: vi.fn(),

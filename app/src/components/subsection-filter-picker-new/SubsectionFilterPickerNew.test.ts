@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { pageNotInfieldSubsectionList } from '@/services/stage';
 import SubsectionFilterPickerNew from './SubsectionFilterPickerNew.vue';
-import { clearBody, rowTexts, searchBoxes, tapButton, tapRow } from '@/components/picker-sheet/sheetTesting';
+import { clearBody, rowTexts, searchBoxes, tapButton, tapRow } from '../../../test/picker-sheet';
 
 vi.mock('@/services/stage', () => ({ pageNotInfieldSubsectionList: vi.fn(), moveInLocationOrGridList: vi.fn() }));
 

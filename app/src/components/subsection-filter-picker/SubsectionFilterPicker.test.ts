@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountWithVant, showPop } from '../../../test/mount';
 import { resourcesSubsectionList, resourcesSubsectionPermissionList } from '@/services/resource';
 import SubsectionFilterPicker from './SubsectionFilterPicker.vue';
-import { clearBody, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '@/components/picker-sheet/sheetTesting';
+import { clearBody, markedTexts, rowTexts, searchBoxes, tapButton, tapRow, typeInto } from '../../../test/picker-sheet';
 
 vi.mock('@/services/resource', () => ({
   resourcesSubsectionPermissionList: vi.fn(),

@@ -1,3 +1,5 @@
+import { back, emit } from '@/frame';
+
 /** The form as sent: every field whose value is the empty text, null or absent is left out; nothing is trimmed. */
 export function dropEmptyFields(form: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -18,4 +20,23 @@ export function formatRangeEnd(date: readonly string[], time: readonly string[])
 /** An end chosen before the beginning would match nothing; the two ends are put in order. */
 export function orderedRange(a: string, b: string): [string, string] {
   return a <= b ? [a, b] : [b, a];
+}
+
+/**
+ * "重置" and "搜索" of a filter screen: "reset" with true, or "searchModel" with the form without
+ * its empty fields; the screen goes back `delayMs` later. One event per visit: a tap while the
+ * screen waits to go back sends nothing.
+ */
+export function filterScreenActions(form: Record<string, unknown>, delayMs = 500): { reset(): void; search(): void } {
+  let leaving = false;
+  const leave = (send: () => void) => {
+    if (leaving) return;
+    leaving = true;
+    send();
+    setTimeout(() => back(), delayMs);
+  };
+  return {
+    reset: () => leave(() => emit('reset', true)),
+    search: () => leave(() => emit('searchModel', dropEmptyFields(form))),
+  };
 }

@@ -1,4 +1,4 @@
-import type { DrawContext } from './drawRouteMap';
+import type { DrawContext } from '@/components/canvas-map/drawRouteMap';
 
 /** One finished figure: how it was painted and the points it went through. */
 export interface Figure {
@@ -8,7 +8,7 @@ export interface Figure {
   image?: unknown;
 }
 
-/** A stand-in 2D context that records what was painted, for tests and the benchmark. */
+/** A stand-in 2D context that records what was painted, for tests. */
 export class RecordingContext implements DrawContext {
   fillStyle: DrawContext['fillStyle'] = '#000';
   strokeStyle: DrawContext['strokeStyle'] = '#000';
