@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { api, apiLogin, openLoggedIn, phone, screenshot, settledShot, useSuite } from '../lib/harness';
+import type { Page } from 'playwright-core';
+import { answerTo, api, apiLogin, openLoggedIn, screenshot, settledShot, useSuite, withPhone } from '../lib/harness';
 
 // The yard keeper's job through the real UI against the stand-in: the inventory and its filter,
 // moving blocks in and between grids, the operation log and the read-only grid query.
@@ -128,18 +128,19 @@ describe('yard inventory', () => {
     return place;
   }
 
-  async function keeperAt(tile: string): Promise<{ context: BrowserContext; page: Page }> {
-    const opened = await phone(suite.browser);
-    await openLoggedIn(opened.page, suite.stack.baseUrl, 'keeper');
-    await opened.page.locator('[data-test="tile"]', { hasText: tile }).click();
-    return opened;
+  /** Runs `use` on a phone where the keeper has tapped the workbench tile `tile`. */
+  function keeperAt(tile: string, use: (page: Page) => Promise<void>): Promise<void> {
+    return withPhone(suite.browser, async ({ page }) => {
+      await openLoggedIn(page, suite.stack.baseUrl, 'keeper');
+      await page.locator('[data-test="tile"]', { hasText: tile }).click();
+      await use(page);
+    });
   }
 
   it('shows the inventory as cards with every labelled line, and the grid query the same entries without "转移"', async () => {
     const expected = (await inventory({})).dataList!;
     expect(expected).toHaveLength(10);
-    const { context, page } = await keeperAt('分段网格数据');
-    try {
+    await keeperAt('分段网格数据', async (page) => {
       await expect.poll(() => cards(page).count()).toBe(10);
       for (const [i, e] of expected.entries()) {
         expect(await cards(page).nth(i).locator('.inventory-card__head').textContent()).toContain(`${e.projectName}${e.projectCode}`);
@@ -156,22 +157,19 @@ describe('yard inventory', () => {
       expect(await cards(page, QUERY).locator('button').count()).toBe(0);
       expect(await screen(page, QUERY).locator('.inventory-list__add, [data-test="records"]').count()).toBe(0);
       await settledShot(page, 'yard-grid-query');
-    } finally {
-      await context.close();
-    }
+    });
   });
   it('narrows the list by block code on the filter screen, shows the filter again, and "重置" clears it', async () => {
     const code = (await inventory({})).dataList![0].subsectionIdObj!.subsectionCode;
     const matching = await inventory({ subsectionIdObjSubsectionCode: code });
     expect(matching.total).toBeGreaterThan(0);
-    const { context, page } = await keeperAt('分段网格数据');
-    try {
+    await keeperAt('分段网格数据', async (page) => {
       await expect.poll(() => cards(page).count()).toBe(10);
       await screen(page, LIST).locator('[data-test="search"]').click();
       const filter = screen(page, SEARCH);
       await filter.locator('input[placeholder="分段编号"]').fill(code);
       await settledShot(page, 'yard-filter');
-      const narrowed = page.waitForResponse((r) => r.url().includes('/resourcesInventory/pageList?') && new URL(r.url()).searchParams.get('subsectionIdObjSubsectionCode') === code);
+      const narrowed = answerTo(page, 'resourcesInventoryList', { subsectionIdObjSubsectionCode: code });
       await filter.locator('.bottom-btn button', { hasText: '搜索' }).click();
       await narrowed;
       await screen(page, LIST).waitFor();
@@ -180,25 +178,22 @@ describe('yard inventory', () => {
 
       await screen(page, LIST).locator('[data-test="search"]').click();
       expect(await screen(page, SEARCH).locator('input[placeholder="分段编号"]').inputValue()).toBe(code);
-      const all = page.waitForResponse((r) => r.url().includes('/resourcesInventory/pageList?') && !r.url().includes('subsectionIdObjSubsectionCode'));
+      const all = answerTo(page, 'resourcesInventoryList', { subsectionIdObjSubsectionCode: '' });
       await screen(page, SEARCH).locator('.bottom-btn button', { hasText: '重置' }).click();
       await all;
       await screen(page, LIST).waitFor();
       await expect.poll(() => cards(page).count()).toBe(10);
       await screen(page, LIST).locator('[data-test="search"]').click();
       expect(await screen(page, SEARCH).locator('input[placeholder="分段编号"]').inputValue()).toBe('');
-    } finally {
-      await context.close();
-    }
+    });
   });
   it('moves a block in: the empty form says what is missing in row order, one move for a double tap, and the list and the stand-in show the block at its grid', async () => {
     const block = await freeBlock();
     const project = block.projectIdObj!.projectCode;
     const grid = await freeGrid();
     const moves: string[] = [];
-    const { context, page } = await keeperAt('分段网格数据');
-    page.on('request', (r) => r.url().includes('/resourcesInventory/moveInNew') && moves.push(r.postData() ?? ''));
-    try {
+    await keeperAt('分段网格数据', async (page) => {
+      page.on('request', (r) => r.url().includes('/resourcesInventory/moveInNew') && moves.push(r.postData() ?? ''));
       await cards(page).first().waitFor();
       await screen(page, LIST).locator('.inventory-list__add').click();
       await expect.poll(() => screen(page, MOVE_IN).locator('.qvo-titlebar__title').textContent()).toBe('分段迁入');
@@ -215,9 +210,9 @@ describe('yard inventory', () => {
       await settledShot(page, 'yard-move-in-filled');
       expect(moves).toHaveLength(0);
 
-      const answered = page.waitForResponse((r) => r.url().includes('/resourcesInventory/moveInNew'));
+      const answered = answerTo(page, 'moveIn');
       await submitButton(page, MOVE_IN).dblclick();
-      expect((await (await answered).json()).code).toBe(1);
+      expect((await answered).envelope.code).toBe(1);
       await expect.poll(() => toast(page).textContent()).toContain('迁入成功');
       await screen(page, LIST).waitFor();
       await expect.poll(() => cards(page).first().textContent()).toContain(`分段：${block.subsectionCode}`);
@@ -227,9 +222,7 @@ describe('yard inventory', () => {
 
       const stored = (await inventory({ subsectionId: block.id })).dataList!;
       expect(stored.map((e) => [e.gridIdObj?.gridName, e.regionOrLocationName, e.stageName])).toEqual([[grid.gridName, grid.regionOrLocationName, stage]]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('"转移" moves a block to another grid of its region; the list and the operation log show the move out and the move in', async () => {
@@ -246,8 +239,7 @@ describe('yard inventory', () => {
       }
     }
     used.add(target!.id);
-    const { context, page } = await keeperAt('分段网格数据');
-    try {
+    await keeperAt('分段网格数据', async (page) => {
       await cards(page).first().waitFor();
       await screen(page, LIST).locator('[data-test="search"]').click();
       await screen(page, SEARCH).locator('input[placeholder="分段编号"]').fill(code);
@@ -272,9 +264,9 @@ describe('yard inventory', () => {
       await pickOnWheel(page, TRANSFER, 'toGrid', target!.gridCode);
       expect(await shown('toGrid')).toContain(target!.gridName);
       await settledShot(page, 'yard-transfer');
-      const answered = page.waitForResponse((r) => r.url().includes('/resourcesInventory/moveOtherNew'));
+      const answered = answerTo(page, 'moveOther');
       await submitButton(page, TRANSFER).click();
-      expect((await (await answered).json()).code).toBe(1);
+      expect((await answered).envelope.code).toBe(1);
       await expect.poll(() => toast(page).textContent()).toContain('转移成功');
       await screen(page, LIST).waitFor();
       await expect.poll(() => cards(page).first().textContent()).toContain(`${target!.gridName}(${target!.gridCode})`);
@@ -285,7 +277,7 @@ describe('yard inventory', () => {
       await screen(page, LOG).locator('[data-test="search"]').click();
       await screen(page, LOG_SEARCH).locator('input[placeholder="分段编码"]').fill(code);
       await screen(page, LOG_SEARCH).locator('input[placeholder="项目编码"]').fill(entry.projectCode);
-      const narrowed = page.waitForResponse((r) => r.url().includes('/resourcesInventoryRecords/pageList?') && new URL(r.url()).searchParams.get('subsectionCode') === code);
+      const narrowed = answerTo(page, 'resourcesInventoryRecords', { subsectionCode: code });
       await screen(page, LOG_SEARCH).locator('.bottom-btn button', { hasText: '搜索' }).click();
       await narrowed;
       await screen(page, LOG).waitFor();
@@ -300,16 +292,13 @@ describe('yard inventory', () => {
       expect(moveOut).toContain('迁出人孙海燕');
       expect(moveOut).toContain('迁出类型堆场转移');
       await settledShot(page, 'yard-log');
-    } finally {
-      await context.close();
-    }
+    });
   });
   it('the multi-grid move-in asks for the project first, refuses a grid twice with "此网格已添加" and moves the block into both grids', async () => {
     const block = await freeBlock();
     const project = block.projectIdObj!.projectCode;
     const [first, second] = [await freeGrid(), await freeGrid()];
-    const { context, page } = await phone(suite.browser);
-    try {
+    await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, 'keeper', MULTI_MOVE_IN);
       await row(page, MULTI_MOVE_IN, 'subsection').click();
       await expect.poll(() => toast(page).textContent()).toContain('请先选择项目/船名');
@@ -323,17 +312,15 @@ describe('yard inventory', () => {
       await submitUntil(page, MULTI_MOVE_IN, '请将网格明细填写完整');
       await pickOnWheel(page, MULTI_MOVE_IN, 'grid', second.gridName, 1);
       await settledShot(page, 'yard-multi-move-in');
-      const answered = page.waitForResponse((r) => r.url().includes('/resourcesInventory/moveInNew'));
+      const answered = answerTo(page, 'moveIn');
       await submitButton(page, MULTI_MOVE_IN).click();
-      const sent = JSON.parse((await answered).request().postData()!);
+      const { input: sent } = await answered;
       expect(sent).toMatchObject({ subsectionId: block.id, subsectionIdName: block.subsectionCode, projectCode: project });
-      expect(sent.childParamList.map((r: { afterGridId: string }) => r.afterGridId)).toEqual([first.gridId, second.gridId]);
+      expect((sent.childParamList as { afterGridId: string }[]).map((r) => r.afterGridId)).toEqual([first.gridId, second.gridId]);
       await expect.poll(() => toast(page).textContent()).toContain('迁入成功');
       const stored = (await inventory({ subsectionId: block.id })).dataList!;
       expect(stored.map((e) => e.gridIdObj?.gridName).sort()).toEqual([first.gridName, second.gridName].sort());
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows a block that a transport brought where the stand-in put it, and the log leads to that task', async () => {
@@ -372,8 +359,7 @@ describe('yard inventory', () => {
     expect(placed.map((e) => e.gridIdObj?.gridName)).toEqual([grid.gridName]);
 
     const code = entry!.subsectionIdObj!.subsectionCode;
-    const { context, page } = await keeperAt('分段网格数据');
-    try {
+    await keeperAt('分段网格数据', async (page) => {
       await cards(page).first().waitFor();
       await screen(page, LIST).locator('[data-test="search"]').click();
       await screen(page, SEARCH).locator('input[placeholder="分段编号"]').fill(code);
@@ -396,9 +382,7 @@ describe('yard inventory', () => {
       expect((await arrival.locator('.inventory-card__row').allTextContents()).join('|')).toContain('迁入类型运输迁入');
       await arrival.locator('[data-task="迁入任务"]', { hasText: task.no }).click();
       await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/applyForm/previewForm');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('keeps the move-in form when the stand-in refuses it: the block was moved in meanwhile, or the grid was taken, with nothing half-moved', async () => {
@@ -407,9 +391,8 @@ describe('yard inventory', () => {
     const [block, other] = [await freeBlock(), await freeBlock()];
     const [grid, taken, spare] = [await freeGrid(), await freeGrid(), await freeGrid()];
     const project = block.projectIdObj!.projectCode;
-    const { context, page } = await keeperAt('分段网格数据');
-    const value = (name: string) => row(page, MOVE_IN, name).locator('.apply-row__value').textContent();
-    try {
+    await keeperAt('分段网格数据', async (page) => {
+      const value = (name: string) => row(page, MOVE_IN, name).locator('.apply-row__value').textContent();
       await cards(page).first().waitFor();
       await screen(page, LIST).locator('.inventory-list__add').click();
       await pickInSheet(page, MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
@@ -418,9 +401,9 @@ describe('yard inventory', () => {
 
       // another keeper puts a different block into the chosen grid
       expect((await elsewhere({ subsectionId: other.id, afterRegionOrLocationId: taken.regionOrLocationId, afterGridId: taken.gridId })).code).toBe(1);
-      let answered = page.waitForResponse((r) => r.url().includes('/resourcesInventory/moveInNew'));
+      let answered = answerTo(page, 'moveIn');
       await submitButton(page, MOVE_IN).click();
-      expect((await (await answered).json()).code).not.toBe(1);
+      expect((await answered).envelope.code).not.toBe(1);
       await expect.poll(() => toast(page).textContent()).toContain(`网格${taken.gridName}已有其他分段存放`);
       expect((await inventory({ subsectionId: block.id })).total).toBe(0);
       expect((await inventory({ subsectionId: other.id })).dataList!.map((e) => e.gridIdObj?.gridName)).toEqual([taken.gridName]);
@@ -429,16 +412,14 @@ describe('yard inventory', () => {
       // the keeper chooses another grid, but meanwhile the block itself has been moved in
       await pickInSheet(page, MOVE_IN, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
       expect((await elsewhere({ subsectionId: block.id, afterRegionOrLocationId: spare.regionOrLocationId, afterGridId: spare.gridId })).code).toBe(1);
-      answered = page.waitForResponse((r) => r.url().includes('/resourcesInventory/moveInNew'));
+      answered = answerTo(page, 'moveIn');
       await submitButton(page, MOVE_IN).click();
-      expect((await (await answered).json()).code).not.toBe(1);
+      expect((await answered).envelope.code).not.toBe(1);
       await expect.poll(() => toast(page).textContent()).toContain(`分段${block.subsectionCode}已在场内，请使用分段转移`);
       await settledShot(page, 'yard-move-in-refused');
       expect(await screen(page, MOVE_IN).count()).toBe(1);
       expect([await value('subsection'), await value('place'), await value('stage')]).toEqual([block.subsectionCode, grid.gridName, stage]);
       expect((await inventory({ subsectionId: block.id })).dataList!.map((e) => e.gridIdObj?.gridName)).toEqual([spare.gridName]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
