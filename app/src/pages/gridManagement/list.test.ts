@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { back, currentUrl, emit, parseParam, splitUrl } from '@/frame';
 import { setState } from '@/state';
-import { resetScreens, showScreen, tap } from '../../../test/screen';
+import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { YARD_DICT, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
@@ -83,6 +83,7 @@ describe.each([
     const { path, query } = splitUrl(currentUrl());
     expect(path).toBe('pages/searchCondition/gridSearchCondition');
     expect(parseParam(query.param)).toEqual({ pageNum: 1, pageSize: 10, projectCode: 'H16' });
+    await screenElement(path);
     back();
     await flushPromises();
     expect(queries()).toHaveLength(3);
@@ -110,20 +111,24 @@ describe('what the inventory list offers beyond the grid query', () => {
     expect(buttons).toEqual(['转移', null, '转移']);
     await tap($('.inventory-card')[0].querySelector('button'));
     expect(currentUrl()).toBe('pages/gridManagement/moveOtherGridFormNew?id=inv-1&regionId=loc-r01');
+    await screenElement('pages/gridManagement/moveOtherGridFormNew');
     back();
     await flushPromises();
     await tap($('.inventory-card')[2].querySelector('button'));
     expect(currentUrl()).toBe('pages/gridManagement/moveOtherGridFormNew?id=inv-3&regionId=loc-r07');
+    await screenElement('pages/gridManagement/moveOtherGridFormNew');
   });
 
   it('leads to the move-in form and the operation log; the grid query has neither and no "转移"', async () => {
     await showScreen(LIST);
     await tap(document.querySelector('.inventory-list__add'));
     expect(currentUrl()).toBe('pages/gridManagement/addGridFormNew');
+    await screenElement('pages/gridManagement/addGridFormNew');
     back();
     await flushPromises();
     await tap(document.querySelector('[data-test="records"]'));
     expect(currentUrl()).toBe('pages/gridManagement/recordList');
+    await screenElement('pages/gridManagement/recordList');
 
     await showScreen(QUERY);
     expect($('.inventory-card')).toHaveLength(3);

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { h } from 'vue';
 import { back, currentUrl, emit, parseParam, splitUrl } from '@/frame';
+import { overrideScreenComponent } from '@/frame/registry';
 import { setState } from '@/state';
-import { resetScreens, showScreen, tap } from '../../../test/screen';
+import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { YARD_DICT, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
 
 const LOG = 'pages/gridManagement/recordList';
+const DETAILS = 'pages/applyForm/previewForm';
 const MOVED_OUT = {
   id: 'r1',
   gridName: 'A-001',
@@ -43,9 +46,12 @@ describe('operation log', () => {
     resetYardServices();
     setState('dict', YARD_DICT);
     yardApi.resourcesInventoryRecords.mockResolvedValue(pageOfRows([MOVED_OUT, IN_PLACE]));
+    // the details view itself is tested on its own
+    overrideScreenComponent(DETAILS, { render: () => h('div', 'details') });
   });
   afterEach(() => {
     resetScreens();
+    overrideScreenComponent(DETAILS, null);
     setState('dict', {});
   });
 
@@ -79,8 +85,9 @@ describe('operation log', () => {
     expect(currentUrl()).toBe(LOG);
     await tap(task(out, '迁出任务'));
     const { path, query } = splitUrl(currentUrl());
-    expect(path).toBe('pages/applyForm/previewForm');
+    expect(path).toBe(DETAILS);
     expect(parseParam(query.param)).toEqual({ readOnly: true, type: 'showLines', id: 't-9' });
+    await screenElement(path);
   });
 
   it('loads once when it opens, not again when it shows, and again on "searchModel" and "reset"', async () => {
@@ -89,6 +96,7 @@ describe('operation log', () => {
     const { path, query } = splitUrl(currentUrl());
     expect(path).toBe('pages/searchCondition/gridRecordSearchCondition');
     expect(parseParam(query.param)).toEqual({ pageNum: 1, pageSize: 10 });
+    await screenElement(path);
     emit('searchModel', { subsectionType: '总段', inOperationTimeStartForSearch: '2026-03-01 00:00:00' });
     back();
     await flushPromises();
