@@ -198,7 +198,6 @@ describe('yard inventory', () => {
       await screen(page, LIST).locator('.inventory-list__add').click();
       await expect.poll(() => screen(page, MOVE_IN).locator('.qvo-titlebar__title').textContent()).toBe('分段迁入');
       await submitUntil(page, MOVE_IN, '请选择分段');
-      await settledShot(page, 'yard-move-in-empty');
 
       await pickInSheet(page, MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
       expect(await row(page, MOVE_IN, 'project').textContent()).toContain(project);
