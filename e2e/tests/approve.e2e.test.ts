@@ -43,7 +43,7 @@ describe('approval list', () => {
 
       await cards(page).nth(1).locator('.van-checkbox').click();
       await cards(page).nth(0).locator('.van-checkbox').click();
-      await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择2条记录');
+      await expect.poll(() => list(page).locator('.selection-bar__count').textContent()).toBe('已选择2条记录');
       await stillShot(page, 'approve-selected');
       await list(page).locator('.approve-list__bar button', { hasText: '审核' }).click();
       const popup = page.locator('.approve-pop:visible');
@@ -56,7 +56,7 @@ describe('approval list', () => {
       expect(await statusOf(first)).not.toBe('10');
       expect(await statusOf(second)).not.toBe('10');
       expect(await lastRecord(first)).toContain('同意');
-      await expect.poll(() => list(page).locator('.approve-list__count').textContent()).toBe('已选择0条记录');
+      await expect.poll(() => list(page).locator('.selection-bar__count').textContent()).toBe('已选择0条记录');
       const left = (await reloaded).envelope.data.dataList ?? [];
       expect(left.map((t) => t.no)).not.toContain(first);
       await expect.poll(() => noOf(page, 0)).toBe(left[0].no);

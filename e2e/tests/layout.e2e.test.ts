@@ -98,7 +98,16 @@ describe('on a 375 px phone', () => {
       async (page) => {
         await page.locator('.approve-list__check').first().waitFor();
       },
-      ['.qvo-titlebar__back', '.list-screen__search', '.approve-list__check', '.approve-list__all', '.task-card__buttons .van-button', '.approve-list__approve'],
+      ['.qvo-titlebar__back', '.list-screen__search', '.approve-list__check', '.selection-bar__all', '.task-card__buttons .van-button', '.approve-list__approve'],
+    ],
+    [
+      'the dispatch board',
+      'dispatcher',
+      'pages/dispatch/dispatch',
+      async (page) => {
+        await page.locator('.dispatch-board__mode').first().waitFor();
+      },
+      ['.dispatch-board__check', '.dispatch-board__mode', '.selection-bar__all', '.dispatch-board__close'],
     ],
     [
       'the message centre',

@@ -75,4 +75,32 @@ describe('confirmCall', () => {
     await flushPromises();
     expect(answers).toEqual(['done']);
   });
+
+  it.each([true, false])('with a tap outside allowed (stayOpen %s) takes no second tap of a double tap for one, but a later tap', async (stayOpen) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const overlay = () => [...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!;
+    try {
+      // Right after the question opened: the tap outside is ignored, the question still takes an answer.
+      const call = vi.fn(async () => 'ok');
+      await ask(call, { stayOpen, closeOnClickOverlay: true });
+      overlay().click();
+      await flushPromises();
+      button('confirm').click();
+      await flushPromises();
+      expect(call).toHaveBeenCalledTimes(1);
+      await closed();
+
+      // Later on a tap outside cancels: confirm is no longer taken.
+      const later = vi.fn(async () => 'ok');
+      await ask(later, { stayOpen, closeOnClickOverlay: true });
+      vi.setSystemTime(Date.now() + 500);
+      overlay().click();
+      await flushPromises();
+      button('confirm').click();
+      await flushPromises();
+      expect(later).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

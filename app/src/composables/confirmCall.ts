@@ -5,10 +5,13 @@ import type { PagedList } from './usePagedList';
 // Vant rejects the dialog's promise on cancel; a cancel is no failure and needs no handling.
 const dismissed = (): undefined => undefined;
 
+/** Taps closer together than this make one double tap. */
+const DOUBLE_TAP_MS = 400;
+
 export interface ConfirmCallOptions {
   /** Dialog title (default "提示"). */
   title?: string;
-  /** A tap outside the dialog cancels it (default: it does not). */
+  /** A tap outside the dialog cancels it (default: it does not); not the second tap of the double tap that opened it. */
   closeOnClickOverlay?: boolean;
   /**
    * Keep the dialog open, its confirm button busy, until the call succeeded (default). A failure
@@ -29,9 +32,16 @@ export interface ConfirmCallOptions {
  */
 export function confirmCall<R>(message: string, call: () => Promise<R>, options: ConfirmCallOptions = {}): Promise<R> {
   const { title = '提示', closeOnClickOverlay = false, stayOpen = true } = options;
+  const askedAt = Date.now();
+  // The second tap of a double tap on the control that asked lands on the overlay: it is no answer.
+  // (A tap outside reaches `beforeClose` without an action.)
+  const tooSoonOutside = (action?: string) => action === undefined && Date.now() - askedAt < DOUBLE_TAP_MS;
   return new Promise<R>((resolve) => {
     if (!stayOpen) {
-      showConfirmDialog({ title, message, closeOnClickOverlay }).then(() => call().then(resolve, failureShown), dismissed);
+      showConfirmDialog({ title, message, closeOnClickOverlay, beforeClose: (action) => !tooSoonOutside(action) }).then(
+        () => call().then(resolve, failureShown),
+        dismissed,
+      );
       return;
     }
     let running: Promise<boolean> | null = null;
@@ -40,7 +50,7 @@ export function confirmCall<R>(message: string, call: () => Promise<R>, options:
       message,
       closeOnClickOverlay,
       beforeClose: (action) => {
-        if (action !== 'confirm') return true;
+        if (action !== 'confirm') return !tooSoonOutside(action);
         // A second tap before the button shows as busy gets the same pending answer, not a second request.
         running ??= call().then(
           (answer) => {

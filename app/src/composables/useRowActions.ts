@@ -15,11 +15,13 @@ export interface ActionRow {
   abnormalReason?: unknown;
 }
 
-export interface RowActionsOptions<T> {
+export interface RowActionsOptions<T, Own extends string = never> {
   /** The entries for a row, in sheet order (default "详情", "操作记录"). */
-  entries?: (row: T) => readonly RowActionName[];
+  entries?: (row: T) => readonly (RowActionName | Own)[];
   /** The details screen's `type` for a row ("showLines" shows the route map); without it `param` has no `type`. */
   detailsType?: (row: T) => string;
+  /** Entries of the screen's own, by name: what each does with the row; `entries` says where they show. */
+  own?: Record<Own, (row: T) => void>;
 }
 
 /** The state of one screen's row action sheet; `RowActionSheet` shows it. */
@@ -27,7 +29,7 @@ export interface RowActions<T extends ActionRow> {
   /** The row whose "更多" was tapped last. */
   row: ShallowRef<T | null>;
   sheetShown: Ref<boolean>;
-  entries: ComputedRef<{ name: RowActionName }[]>;
+  entries: ComputedRef<{ name: string }[]>;
   /** The screen's operation records panel; `RowActionSheet` fills it in. */
   records: Ref<OperationRecordsPopApi | null>;
   reasonShown: Ref<boolean>;
@@ -50,13 +52,14 @@ export interface RowActions<T extends ActionRow> {
  * });
  * // <van-button @click="actions.open(row)">更多</van-button>
  */
-export function useRowActions<T extends ActionRow>(options: RowActionsOptions<T> = {}): RowActions<T> {
+export function useRowActions<T extends ActionRow, Own extends string = never>(options: RowActionsOptions<T, Own> = {}): RowActions<T> {
   const row: ShallowRef<T | null> = shallowRef(null);
   const sheetShown = ref(false);
   const records = ref<OperationRecordsPopApi | null>(null);
   const reasonShown = ref(false);
   const reasonText = ref('');
   const entriesOf = options.entries ?? (() => ['详情', '操作记录'] as const);
+  const own: Partial<Record<string, (row: T) => void>> = options.own ?? {};
 
   function openDetails(task: T): void {
     const type = options.detailsType ? { type: options.detailsType(task) } : {};
@@ -77,7 +80,9 @@ export function useRowActions<T extends ActionRow>(options: RowActionsOptions<T>
     choose({ name }) {
       const task = row.value;
       if (!task) return;
-      if (name === '详情') openDetails(task);
+      const ownAction = Object.hasOwn(own, name) ? own[name] : undefined;
+      if (ownAction) ownAction(task);
+      else if (name === '详情') openDetails(task);
       else if (name === '操作记录') records.value?.showRecords(text(task.no));
       else if (name === '异常原因查看') {
         reasonText.value = text(task.abnormalReason);

@@ -14,12 +14,12 @@ vi.mock('@/frame/navigation', async (importOriginal) => ({
 const pageListByNo = vi.hoisted(() => vi.fn());
 vi.mock('@/services/task', () => ({ pageListByNo }));
 
-function mountSheet(options?: RowActionsOptions<TaskRow>) {
+function mountSheet<Own extends string = never>(options?: RowActionsOptions<TaskRow, Own>) {
   let actions!: RowActions<TaskRow>;
   const wrapper = mountWithVant(
     defineComponent({
       setup() {
-        actions = useRowActions<TaskRow>(options);
+        actions = useRowActions<TaskRow, Own>(options);
         return () => h(RowActionSheet<TaskRow>, { actions });
       },
     }),
@@ -64,6 +64,16 @@ describe('row action sheet', () => {
     await flushPromises();
     expect(items().map((e) => e.textContent!.trim())).toEqual(['详情', '异常原因查看', '操作记录']);
     own.wrapper.unmount();
+  });
+
+  it("runs a screen's own entry with the row, in the place the screen gives it", async () => {
+    const confirmGrid = vi.fn();
+    const { wrapper, actions } = mountSheet({ entries: () => ['详情', '操作记录', '分段网格确认'], own: { 分段网格确认: confirmGrid } });
+    await choose(actions, task, '分段网格确认');
+    expect(items().map((e) => e.textContent!.trim())).toEqual(['详情', '操作记录', '分段网格确认']);
+    expect(confirmGrid).toHaveBeenCalledWith(task);
+    expect(open).not.toHaveBeenCalled();
+    wrapper.unmount();
   });
 
   it.each([

@@ -39,14 +39,14 @@ describe('approval list', () => {
     await start();
     await click(checkOf('N-a3'));
     await click(checkOf('N-a1'));
-    expect(byText('.approve-list__count', '已选择2条记录')).toBeTruthy();
+    expect(byText('.selection-bar__count', '已选择2条记录')).toBeTruthy();
     await click(byText('.approve-list__bar button', '审核'));
     expect(popupOpen()).toBe(true);
     await click(byText('.approve-pop button', '同意'));
     expect(calls.approveTransportTask).toHaveBeenCalledWith({ comments: '同意', ids: 'a3,a1', passFlag: '1' });
     expect(popupOpen()).toBe(false);
     expect(calls.approveList).toHaveBeenCalledTimes(2);
-    expect($('.approve-list__count')[0].textContent).toBe('已选择0条记录');
+    expect($('.selection-bar__count')[0].textContent).toBe('已选择0条记录');
   });
 
   it.each([
@@ -74,14 +74,14 @@ describe('approval list', () => {
 
   it('select-all then unmarking one sends the other loaded rows; turning it off reloads without marks', async () => {
     await start();
-    await click($('.approve-list__all')[0]);
+    await click($('.selection-bar__all')[0]);
     await click(checkOf('N-a2'));
     await click(byText('.approve-list__bar button', '审核'));
     await click(byText('.approve-pop button', '同意'));
     expect(calls.approveTransportTask).toHaveBeenCalledWith(expect.objectContaining({ ids: 'a1,a3' }));
 
-    await click($('.approve-list__all')[0]);
-    await click($('.approve-list__all')[0]);
+    await click($('.selection-bar__all')[0]);
+    await click($('.selection-bar__all')[0]);
     expect(calls.approveList).toHaveBeenCalledTimes(3);
     expect($('.task-card .van-checkbox__icon--checked')).toHaveLength(0);
   });
@@ -97,7 +97,7 @@ describe('approval list', () => {
     await click(byText('.approve-pop button', '同意'));
     expect(popupOpen()).toBe(true);
     expect(box.value).toBe('可以');
-    expect($('.approve-list__count')[0].textContent).toBe('已选择1条记录');
+    expect($('.selection-bar__count')[0].textContent).toBe('已选择1条记录');
     expect(calls.approveList).toHaveBeenCalledTimes(1);
   });
 
@@ -110,6 +110,6 @@ describe('approval list', () => {
     expect($('.task-card .van-checkbox')).toHaveLength(0);
     expect($('.approve-list__bar')).toHaveLength(0);
     await click(byText('.van-tab', '待审批'));
-    expect($('.approve-list__count')[0].textContent).toBe('已选择0条记录');
+    expect($('.selection-bar__count')[0].textContent).toBe('已选择0条记录');
   });
 });

@@ -1,0 +1,57 @@
+import { TaskStatus } from '@qvo/contract';
+import { isOrdinaryTask, text, type TaskRow } from '@/components/task-card';
+import { copyOf, isArea, kindOf } from '@/composables/transport-form/record';
+
+export const GRID_CHECK_ENTRY = '分段网格确认';
+
+const TAG_COLOURS: Record<string, string> = {
+  [TaskStatus.Dispatched]: '#13c2c2',
+  [TaskStatus.Running]: '#ff8f1f',
+  [TaskStatus.DoneAbnormal]: '#f5b400',
+  [TaskStatus.Done]: '#00b578',
+};
+
+/** The status tag's colour on the driver's board: other colours than on the other lists. */
+export function driverTagColour(status: unknown): string {
+  return TAG_COLOURS[text(status)] ?? '#ee0a24';
+}
+
+const isAbnormal = (row: TaskRow) => text(row.abnormalFlag) === '1';
+
+/** The abnormal icon shows on the finished tab only. */
+export function showsAbnormalMark(tab: number, row: TaskRow): boolean {
+  return tab === 1 && isAbnormal(row);
+}
+
+export type CardButton = '异常提报' | '开始' | '结束';
+
+/** The buttons of a card besides "更多", from the right edge leftwards; tab 0 is "未完成", tab 1 "已完成". */
+export function cardButtons(tab: number, row: TaskRow): CardButton[] {
+  if (tab !== 0) return [];
+  const status = text(row.status);
+  const buttons: CardButton[] = ['异常提报'];
+  if (status === TaskStatus.Dispatched) buttons.push('开始');
+  if (status === TaskStatus.Running) buttons.push('结束');
+  return buttons;
+}
+
+/** Whether the task ends at an area (a region with grids): its place copy decides, else the kind sent with it. */
+function endsAtArea(row: TaskRow): boolean {
+  const end = copyOf(row.endLocationIdObj);
+  return isArea(end ? kindOf(end) : row.endAreaOrPoint);
+}
+
+/**
+ * Whether the grid check may end the task: a block task under way towards an area, where the
+ * driver can say which grids the block now stands in.
+ */
+export function offersGridCheck(tab: number, row: TaskRow): boolean {
+  return tab === 0 && text(row.status) === TaskStatus.Running && !isOrdinaryTask(row.taskType) && endsAtArea(row);
+}
+
+/** The entries of the "更多" sheet, in order. */
+export function sheetEntries(tab: number, row: TaskRow): ('详情' | '异常原因查看' | '操作记录' | typeof GRID_CHECK_ENTRY)[] {
+  if (tab === 1 && isAbnormal(row)) return ['详情', '异常原因查看', '操作记录'];
+  if (offersGridCheck(tab, row)) return ['详情', '操作记录', GRID_CHECK_ENTRY];
+  return ['详情', '操作记录'];
+}

@@ -1,0 +1,272 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { api, apiLogin, openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
+
+// The driver's board and the arrival grid check against the stand-in: each test applies for a
+// block transport, has it approved and dispatched to the demo driver through the API, and
+// then drives it through the real screens as that driver.
+
+type Op = keyof typeof operations;
+type Paged<T> = { dataList: T[]; total: number };
+
+const BOARD = 'pages/driverDelivery/driverDelivery';
+const FORM = 'pages/driverDelivery/gridCheckForm';
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const card = (page: Page, no: string) => screen(page, BOARD).locator('.task-card', { hasText: no });
+const cardButton = (page: Page, no: string, label: string) => card(page, no).locator('.task-card__buttons button', { hasText: label });
+const dialog = (page: Page) => page.locator('.van-dialog:visible');
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
+
+/** Resolves with the next answer to `op`. */
+const answerOf = (page: Page, op: Op) => page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${operations[op].path}`));
+
+/** Counts the requests of `op` the page sends from now on. */
+function countRequests(page: Page, op: Op): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${operations[op].path}`)) n += 1;
+  });
+  return () => n;
+}
+
+describe("the driver's board and the arrival grid check", () => {
+  const suite = useSuite('admin');
+  const tokens: Record<string, string> = {};
+  const taken = new Set<string>();
+  let driverName = '';
+
+  beforeAll(async () => {
+    for (const who of ['planner', 'approver', 'dispatcher', 'keeper', 'driver']) {
+      const login = await apiLogin(suite.stack.baseUrl, who);
+      tokens[who] = login.token;
+      if (who === 'driver') driverName = String(login.userInfo.name);
+    }
+  });
+
+  const call = async <T>(who: string, op: Op, payload: Record<string, unknown> = {}) => {
+    const res = await api<T>(suite.stack.baseUrl, who === 'admin' ? suite.token : tokens[who], op, payload);
+    if (res.code !== 1) throw new Error(`${op} as ${who} refused: ${res.message}`);
+    return res.data;
+  };
+  const taskOf = (id: string) => call<TransportTask>('admin', 'transportTaskQueryById', { id });
+
+  /** Free real grids of a region that no test of this file has used yet. */
+  async function freeGrids(regionId: string, n: number): Promise<{ id: string; gridName: string }[]> {
+    const grids = await call<Paged<{ id: string; gridName: string; unrealFlag: string }>>('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
+    const free = grids.dataList.filter((g) => g.unrealFlag === '0' && !taken.has(g.id)).slice(0, n);
+    if (free.length < n) throw new Error(`region ${regionId} has fewer than ${n} free grids`);
+    free.forEach((g) => taken.add(g.id));
+    return free;
+  }
+
+  /** A block standing in a grid of a region, held by no task under way. */
+  async function freeBlock(): Promise<Inventory> {
+    const busy = new Set<string>();
+    for (const status of ['10', '20', '30', '40']) {
+      const tasks = await call<Paged<TransportTask>>('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
+      for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
+    }
+    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
+    if (!entry) throw new Error('no free block in a grid');
+    taken.add(entry.subsectionId);
+    return entry;
+  }
+
+  /** The demo driver's vehicle and a vehicle with another first driver. */
+  async function vehicles(): Promise<{ mine: VehicleCase; other: VehicleCase }> {
+    const list = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
+    const mine = list.find((v) => v.driverList?.[0]?.name === driverName);
+    const other = list.find((v) => v.driverList?.[0] && v.driverList[0].name !== driverName);
+    if (!mine || !other) throw new Error(`no vehicle driven by ${driverName}`);
+    return { mine, other };
+  }
+
+  /** A block transport into a grid of another region, applied for, approved and dispatched to the demo driver. */
+  async function dispatchedTask(): Promise<{ task: TransportTask; block: Inventory; endId: string }> {
+    const block = await freeBlock();
+    const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
+    const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
+    const [grid] = await freeGrids(endId, 1);
+    await call('planner', 'submitTransportTask', {
+      taskType: '1',
+      taskTypeName: '分段运输任务',
+      useTime: '2030-05-06 08:30:00',
+      officeId: 'org-121',
+      vehicleBaseId: 'vb-flat',
+      beginLocationId: block.regionOrLocationId,
+      beginAreaOrPoint: 1,
+      endLocationId: endId,
+      endAreaOrPoint: 1,
+      subsectionId: block.subsectionId,
+      gridId: grid.id,
+    });
+    const [applied] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+    expect(applied.subsectionId).toBe(block.subsectionId);
+    await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
+    const { mine } = await vehicles();
+    await call('dispatcher', 'dispatchWorker', { ...(await taskOf(applied.id)), vehicleCaseId: mine.id, driverUserId: mine.driverList![0].id });
+    const task = await taskOf(applied.id);
+    expect(task.status).toBe('30');
+    return { task, block, endId };
+  }
+
+  /** Runs `use` on the board as the demo driver sees it, once its first page has arrived. */
+  async function withBoard(use: (page: Page) => Promise<void>): Promise<void> {
+    await withPhone(suite.browser, async ({ page }) => {
+      const first = answerOf(page, 'driverRunList');
+      await openLoggedIn(page, suite.stack.baseUrl, 'driver', BOARD);
+      await first;
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await use(page);
+    });
+  }
+
+  /** Confirms the open dialog and resolves with the answer of `op`. */
+  async function confirmDialog(page: Page, op: Op) {
+    const answer = answerOf(page, op);
+    await dialog(page).locator('.van-dialog__confirm').click();
+    return answer;
+  }
+
+  /** Opens the filter picker with `open`, searches for `label` and confirms it. */
+  async function pickFromFilter(page: Page, open: () => Promise<void>, label: string) {
+    await open();
+    const sheet = page.locator('.filter-picker:visible');
+    await sheet.locator('.filter-picker__search').fill(label);
+    await sheet.locator('.virtual-wheel__item[aria-selected="true"]', { hasText: label }).waitFor();
+    await sheet.locator('[role="button"]', { hasText: '确定' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  }
+
+  it('a dispatched task is begun and ended from the board, and the stand-in reports it finished', async () => {
+    const { task } = await dispatchedTask();
+    await withBoard(async (page) => {
+      await expect.poll(() => cardButton(page, task.no, '开始').count()).toBe(1);
+      expect(await cardButton(page, task.no, '结束').count()).toBe(0);
+      await screenshot(page, 'delivery-board');
+
+      const begins = countRequests(page, 'beginTask');
+      await cardButton(page, task.no, '开始').click();
+      await dialog(page).getByText('确认是否开始配送？').waitFor();
+      const reload = answerOf(page, 'driverRunList');
+      expect((await (await confirmDialog(page, 'beginTask')).json()).code).toBe(1);
+      await toast(page, '开始配送').waitFor();
+      await reload;
+      await expect.poll(() => cardButton(page, task.no, '结束').count()).toBe(1);
+      expect(await cardButton(page, task.no, '开始').count()).toBe(0);
+      expect(begins()).toBe(1);
+      expect((await taskOf(task.id)).status).toBe('40');
+
+      await cardButton(page, task.no, '结束').click();
+      await dialog(page).getByText('确认是否结束配送？').waitFor();
+      await confirmDialog(page, 'endTask');
+      await toast(page, '结束配送').waitFor();
+      await expect.poll(() => card(page, task.no).count()).toBe(0);
+      expect((await taskOf(task.id)).status).toBe('50');
+
+      const history = answerOf(page, 'driverHistoryList');
+      await screen(page, BOARD).locator('.van-tab', { hasText: '已完成' }).click();
+      await history;
+      await expect.poll(() => card(page, task.no).count()).toBe(1);
+      expect(await card(page, task.no).locator('.task-card__buttons button').allTextContents()).toEqual(['更多']);
+    });
+  });
+
+  it('an abnormal report needs a chosen reason, is sent once, and puts the task on the dispatcher\'s "异常未处理"', async () => {
+    const { task } = await dispatchedTask();
+    const reasons = await call<{ content: string }[]>('driver', 'transportAbnormalCommonList');
+    const reason = reasons[1].content;
+    await withBoard(async (page) => {
+      const reports = countRequests(page, 'submitAbnormal');
+      await cardButton(page, task.no, '异常提报').click();
+      const popup = page.locator('.abnormal-pop:visible');
+      await popup.getByText('请选择异常原因').waitFor();
+      await popup.locator('.abnormal-pop__confirm').click();
+      await toast(page, '请填写异常原因').waitFor();
+      expect(reports()).toBe(0);
+
+      await pickFromFilter(page, () => popup.locator('.abnormal-pop__reason').click(), reason);
+      await expect.poll(() => popup.locator('.abnormal-pop__reason').textContent()).toContain(reason);
+      await screenshot(page, 'delivery-abnormal-report');
+      const answer = answerOf(page, 'submitAbnormal');
+      await popup.locator('.abnormal-pop__confirm').dblclick();
+      expect((await (await answer).json()).code).toBe(1);
+      await toast(page, '异常提报成功').waitFor();
+      await page.locator('.abnormal-pop').waitFor({ state: 'hidden' });
+      expect(reports()).toBe(1);
+
+      expect(await taskOf(task.id)).toMatchObject({ abnormalFlag: '1', abnormalReason: reason, status: '30' });
+      const open = await call<Paged<TransportTask>>('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: task.no });
+      expect(open.dataList.map((t) => t.id)).toEqual([task.id]);
+    });
+  });
+
+  it('"分段网格确认" refuses a grid another block holds, keeps the form, then ends the task with the block in the confirmed grid', async () => {
+    const { task, block, endId } = await dispatchedTask();
+    const [confirmed] = await freeGrids(endId, 1);
+    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const occupied = stock.dataList.find((e) => e.gridId && e.subsectionId !== block.subsectionId && e.regionOrLocationId === endId)!;
+    const occupiedName = occupied.gridIdObj!.gridName;
+    await withBoard(async (page) => {
+      await cardButton(page, task.no, '开始').click();
+      await confirmDialog(page, 'beginTask');
+      await expect.poll(() => cardButton(page, task.no, '结束').count()).toBe(1);
+
+      await card(page, task.no).locator('.task-card__buttons button', { hasText: '更多' }).click();
+      const gridList = answerOf(page, 'resourcesGridList');
+      await page.locator('.van-action-sheet__item:visible', { hasText: '分段网格确认' }).click();
+      const form = screen(page, FORM);
+      await gridList;
+      await expect.poll(() => form.locator('[data-row="project"] .apply-row__value').textContent()).toBe(task.projectIdObj!.projectCode);
+      expect(await form.locator('[data-row="subsection"] .apply-row__value').textContent()).toBe(task.subsectionIdObj!.subsectionCode);
+      await expect.poll(() => form.locator('[data-detail="1"] [data-row="grid"] .apply-row__value').textContent()).toBe(task.gridNames);
+      await screenshot(page, 'delivery-grid-check');
+
+      const grid = form.locator('[data-detail="1"] [data-row="grid"]');
+      await pickFromFilter(page, () => grid.click(), occupiedName);
+      const confirms = countRequests(page, 'sjConfirmEndTask');
+      const refused = answerOf(page, 'sjConfirmEndTask');
+      await form.locator('.bottom-btn__button', { hasText: '确认完成,结束任务' }).click();
+      expect((await (await refused).json()).code).not.toBe(1);
+      await toast(page, `网格${occupiedName}已有其他分段存放`).waitFor();
+      expect(await grid.locator('.apply-row__value').textContent()).toBe(occupiedName);
+      expect(await form.locator('[data-row="subsection"] .apply-row__value').textContent()).toBe(task.subsectionIdObj!.subsectionCode);
+      expect((await taskOf(task.id)).status).toBe('40');
+
+      await pickFromFilter(page, () => grid.click(), confirmed.gridName);
+      const accepted = answerOf(page, 'sjConfirmEndTask');
+      await form.locator('.bottom-btn__button', { hasText: '确认完成,结束任务' }).dblclick();
+      expect((await (await accepted).json()).code).toBe(1);
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${BOARD}`);
+      expect(confirms()).toBe(2);
+      await expect.poll(() => card(page, task.no).count()).toBe(0);
+
+      expect((await taskOf(task.id)).status).toBe('50');
+      const now = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.subsectionId });
+      expect(now.dataList.map((e) => e.gridId)).toEqual([confirmed.id]);
+    });
+  });
+
+  it('"开始" on a task re-dispatched meanwhile is refused with the stand-in\'s message, and the list shows it gone', async () => {
+    const { task } = await dispatchedTask();
+    await withBoard(async (page) => {
+      await expect.poll(() => cardButton(page, task.no, '开始').count()).toBe(1);
+      const { other } = await vehicles();
+      await call('dispatcher', 'reDispatchWorker', { ...(await taskOf(task.id)), vehicleCaseId: other.id, driverUserId: other.driverList![0].id });
+
+      await cardButton(page, task.no, '开始').click();
+      const reload = answerOf(page, 'driverRunList');
+      const refused = await (await confirmDialog(page, 'beginTask')).json();
+      expect(refused.code).not.toBe(1);
+      await toast(page, refused.message).waitFor();
+      await reload;
+      await expect.poll(() => card(page, task.no).count()).toBe(0);
+      await dialog(page).locator('.van-dialog__cancel').click();
+      await dialog(page).waitFor({ state: 'hidden' });
+      expect((await taskOf(task.id)).status).toBe('30');
+    });
+  });
+});
