@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
-import { $, formRow, pickInSheet, pickOnWheel, rowValue, shown, submit, toastText } from './parts/screenTesting';
+import { page, resetYardServices, yardApi } from './parts/yardTesting';
+import { confirmInFilterPicker } from '../../../test/filter-picker';
+import { $, formRow, pickInSheet, rowValue, shown, submit, toastText } from './parts/screenTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
@@ -29,15 +30,15 @@ const chooseBlock = async (code: string) => {
 };
 const chooseGrid = async (n: number, name: string) => {
   await tap(detail(n).querySelector('[data-row="grid"]'));
-  await pickOnWheel(name);
+  await confirmInFilterPicker(name);
 };
 
 describe('multi-grid move-in', () => {
   beforeEach(() => {
     resetYardServices();
-    yardApi.resourcesProjectList.mockResolvedValue(pageOfRows(PROJECTS));
-    yardApi.resourcesSubsectionList.mockResolvedValue(pageOfRows([{ id: 'blk-1', subsectionCode: 'B101', projectId: 'prj-01' }]));
-    yardApi.pageRealAndUnrealGridList.mockResolvedValue(pageOfRows(GRIDS));
+    yardApi.resourcesProjectList.mockReturnValue(page(PROJECTS));
+    yardApi.resourcesSubsectionList.mockReturnValue(page([{ id: 'blk-1', subsectionCode: 'B101', projectId: 'prj-01' }]));
+    yardApi.pageRealAndUnrealGridList.mockReturnValue(page(GRIDS));
   });
   afterEach(() => resetScreens());
 

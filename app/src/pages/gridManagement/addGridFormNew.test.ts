@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentUrl, open } from '@/frame';
 import { deferred } from '../../../test/deferred';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { ok, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
+import { ok, page, resetYardServices, yardApi } from './parts/yardTesting';
 import { confirmFirst, formRow, pickInSheet, rowValue, submit, toastText } from './parts/screenTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
@@ -35,8 +35,8 @@ const chooseStage = () => choose('stage', confirmFirst);
 describe('move-in form', () => {
   beforeEach(() => {
     resetYardServices();
-    yardApi.pageNotInfieldSubsectionList.mockResolvedValue(pageOfRows(BLOCKS));
-    yardApi.moveInLocationOrGridList.mockResolvedValue(pageOfRows(PLACES));
+    yardApi.pageNotInfieldSubsectionList.mockReturnValue(page(BLOCKS));
+    yardApi.moveInLocationOrGridList.mockReturnValue(page(PLACES));
   });
   afterEach(() => {
     resetScreens();

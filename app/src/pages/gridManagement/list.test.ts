@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { back, currentUrl, emit, parseParam, splitUrl } from '@/frame';
 import { setState } from '@/state';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { YARD_DICT, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
+import { YARD_DICT, page, resetYardServices, yardApi } from './parts/yardTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
@@ -55,7 +55,7 @@ describe.each([
     ['an entry with nothing but its id', { id: 'inv-9' }, ['分段/总段', '网格', '区域/位置点', '数据类型 --', '生产阶段'], null],
     ['an entry with an overdue value other than "0" and "1"', entry({ expire: '2' }), expect.any(Array), null],
   ])('shows %s', async (_what, row, expected, tag) => {
-    yardApi.resourcesInventoryList.mockResolvedValue(pageOfRows([row]));
+    yardApi.resourcesInventoryList.mockReturnValue(page([row]));
     await showScreen(route);
     const [card] = $('.inventory-card');
     expect(lines(card)).toEqual(expected);
@@ -95,8 +95,8 @@ describe('what the inventory list offers beyond the grid query', () => {
   beforeEach(() => {
     resetYardServices();
     setState('dict', YARD_DICT);
-    yardApi.resourcesInventoryList.mockResolvedValue(
-      pageOfRows([
+    yardApi.resourcesInventoryList.mockReturnValue(
+      page([
         entry(),
         entry({ id: 'inv-2', type: '0', subsectionIdObj: { subsectionCode: 'Z01', dataType: '总段' } }),
         entry({ id: 'inv-3', gridIdObj: undefined, regionOrLocationId: 'loc-r07' }),

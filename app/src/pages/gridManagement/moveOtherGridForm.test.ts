@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { ok, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
-import { pickOnWheel, rowValue, submit, toastText } from './parts/screenTesting';
+import { ok, page, resetYardServices, yardApi } from './parts/yardTesting';
+import { confirmInFilterPicker } from '../../../test/filter-picker';
+import { rowValue, submit, toastText } from './parts/screenTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
@@ -9,10 +10,10 @@ vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).ya
 describe('multi-grid transfer', () => {
   beforeEach(() => {
     resetYardServices();
-    yardApi.resourcesInventoryQueryById.mockResolvedValue(
+    yardApi.resourcesInventoryQueryById.mockReturnValue(
       ok({ id: 'inv-1', subsectionId: 'blk-1', projectCode: 'H1601', subsectionIdObj: { subsectionCode: 'B101' }, gridIdObj: { gridName: 'A-001' } }),
     );
-    yardApi.pageRealAndUnrealGridList.mockResolvedValue(pageOfRows([{ id: 'g7', gridName: 'B-007' }, { id: 'g8', gridName: 'B-008' }]));
+    yardApi.pageRealAndUnrealGridList.mockReturnValue(page([{ id: 'g7', gridName: 'B-007' }, { id: 'g8', gridName: 'B-008' }]));
   });
   afterEach(() => resetScreens());
 
@@ -23,7 +24,7 @@ describe('multi-grid transfer', () => {
     await submit();
     expect(toastText()).toContain('请将网格明细填写完整');
     await tap(document.querySelector('[data-detail="1"] [data-row="grid"]'));
-    await pickOnWheel('B-008');
+    await confirmInFilterPicker('B-008');
     await submit();
     expect(yardApi.moveOther).toHaveBeenCalledWith({ subsectionId: 'blk-1', childParamList: [{ afterGridId: 'g8', arrowChange: false }] });
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { ok, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
-import { formRow, pickOnWheel, rowValue, submit, toastText, wheelTexts } from './parts/screenTesting';
+import { ok, page, resetYardServices, yardApi } from './parts/yardTesting';
+import { confirmInFilterPicker } from '../../../test/filter-picker';
+import { formRow, rowValue, submit, toastText, wheelTexts } from './parts/screenTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
@@ -24,8 +25,8 @@ const shownRows = () => ['project', 'subsection', 'fromGrid', 'stage'].map((name
 describe('transfer form', () => {
   beforeEach(() => {
     resetYardServices();
-    yardApi.resourcesInventoryQueryById.mockResolvedValue(ok(ENTRY));
-    yardApi.pageRealAndUnrealListByRegionId.mockResolvedValue(pageOfRows(GRIDS));
+    yardApi.resourcesInventoryQueryById.mockReturnValue(ok(ENTRY));
+    yardApi.pageRealAndUnrealListByRegionId.mockReturnValue(page(GRIDS));
   });
   afterEach(() => resetScreens());
 
@@ -39,7 +40,7 @@ describe('transfer form', () => {
 
     await tap(formRow('toGrid'));
     expect(wheelTexts()).toEqual(['一号堆场1号\u00a0\u00a0\u00a0\u00a0A0001', '一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002']);
-    await pickOnWheel('A0002');
+    await confirmInFilterPicker('一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002');
     expect(rowValue('toGrid')).toBe('A-002');
     await submit();
     expect(yardApi.moveOther).toHaveBeenCalledWith({
@@ -52,13 +53,13 @@ describe('transfer form', () => {
   });
 
   it('shows empty lines for an entry without copies, and sends nothing while no entry has arrived', async () => {
-    yardApi.resourcesInventoryQueryById.mockResolvedValueOnce(ok({ id: 'inv-1', subsectionId: 'blk-1' })).mockRejectedValueOnce(new Error('库存记录不存在'));
+    yardApi.resourcesInventoryQueryById.mockReturnValueOnce(ok({ id: 'inv-1', subsectionId: 'blk-1' })).mockRejectedValueOnce(new Error('库存记录不存在'));
     await showScreen(FORM);
     expect(shownRows()).toEqual(['', '', '', '']);
 
     await showScreen(FORM);
     await tap(formRow('toGrid'));
-    await pickOnWheel('A0001');
+    await confirmInFilterPicker('一号堆场1号\u00a0\u00a0\u00a0\u00a0A0001');
     await submit();
     expect(toastText()).toContain('分段信息未加载，请返回重试');
     expect(yardApi.moveOther).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { back, currentUrl, emit, parseParam, splitUrl } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
 import { setState } from '@/state';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { YARD_DICT, pageOfRows, resetYardServices, yardApi } from './parts/yardTesting';
+import { YARD_DICT, page, resetYardServices, yardApi } from './parts/yardTesting';
 
 vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
@@ -45,7 +45,7 @@ describe('operation log', () => {
   beforeEach(() => {
     resetYardServices();
     setState('dict', YARD_DICT);
-    yardApi.resourcesInventoryRecords.mockResolvedValue(pageOfRows([MOVED_OUT, IN_PLACE]));
+    yardApi.resourcesInventoryRecords.mockReturnValue(page([MOVED_OUT, IN_PLACE]));
     // the details view itself is tested on its own
     overrideScreenComponent(DETAILS, { render: () => h('div', 'details') });
   });

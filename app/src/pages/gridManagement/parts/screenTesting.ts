@@ -61,18 +61,6 @@ export async function pickInSheet(text: string, second?: string): Promise<void> 
   await tap(sheet.querySelector('.picker-sheet__confirm'));
 }
 
-/** In the open wheel picker: types the search text and confirms what the wheel then shows first. */
-export async function pickOnWheel(search: string): Promise<void> {
-  const picker = $('.filter-picker').filter(shown)[0];
-  const box = picker.querySelector<HTMLInputElement>('.filter-picker__search')!;
-  box.value = search;
-  box.dispatchEvent(new Event('input'));
-  // the search runs after the 300 ms pause
-  await new Promise((resolve) => setTimeout(resolve, 350));
-  await flushPromises();
-  await tap(picker.querySelector('.filter-picker__confirm'));
-}
-
 /** The texts the open wheel picker lists. */
 export const wheelTexts = () => [...$('.filter-picker').filter(shown)[0].querySelectorAll('.virtual-wheel__item')].map((i) => i.textContent);
 

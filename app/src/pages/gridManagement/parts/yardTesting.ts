@@ -1,9 +1,10 @@
 import { vi, type Mock } from 'vitest';
+import { ok, page } from '../../../../test/answers';
 
 // Stand-ins for the services the yard screens and their pickers call, for component tests. The
 // test file mocks each module with `yardServices`, so that these exist before any screen loads:
 //   vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
-// This file imports no app code: it is loaded from inside those mock factories.
+// This file imports no app code (the shared answers only): it is loaded from inside those mock factories.
 
 export type ServiceFn = Mock<(...args: unknown[]) => Promise<unknown>>;
 
@@ -30,10 +31,7 @@ export function yardServices(area: keyof typeof SERVICES) {
   return Object.fromEntries(SERVICES[area].map((name) => [name, (...args: unknown[]) => yardApi[name](...args)]));
 }
 
-/** A successful envelope. */
-export const ok = (data: unknown = null, message = '') => ({ code: 1, success: true, message, data });
-/** A successful paged envelope holding all of `rows`. */
-export const pageOfRows = (rows: readonly unknown[]) => ok({ dataList: rows, total: rows.length });
+export { ok, page };
 
 export const STAGES = [
   { id: 'stg-1', stageName: '分段制作' },
@@ -42,10 +40,10 @@ export const STAGES = [
 
 /** Every call answers an empty page, the stages answer `STAGES`, the moves succeed. */
 export function resetYardServices(): void {
-  for (const fn of Object.values(yardApi)) fn.mockReset().mockResolvedValue(pageOfRows([]));
-  yardApi.produceStageList.mockResolvedValue(pageOfRows(STAGES));
-  yardApi.moveIn.mockResolvedValue(ok(null, '迁入成功'));
-  yardApi.moveOther.mockResolvedValue(ok(null, '转移成功'));
+  for (const fn of Object.values(yardApi)) fn.mockReset().mockReturnValue(page([]));
+  yardApi.produceStageList.mockReturnValue(page(STAGES));
+  yardApi.moveIn.mockReturnValue(ok(null, '迁入成功'));
+  yardApi.moveOther.mockReturnValue(ok(null, '转移成功'));
 }
 
 /** The dictionaries the yard screens label with. */
