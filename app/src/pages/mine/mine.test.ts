@@ -179,7 +179,8 @@ describe('password change screen', () => {
 describe('privacy screen', () => {
   it('embeds the privacy address with a progress bar until the page has loaded', async () => {
     const root = await showScreen('pages/mine/secretHtml', 'open');
-    const frame = root.querySelector<HTMLIFrameElement>('iframe')!;
+    // The frame draws this screen's title bar itself, so the screen shows before its own view has loaded.
+    const frame = await vi.waitFor(() => root.querySelector<HTMLIFrameElement>('iframe') ?? Promise.reject(new Error('no web view yet')), { timeout: 10000 });
     expect(frame.getAttribute('src')).toMatch(/^https?:\/\/.+privacy/);
     expect(root.querySelector('[data-test="progress"]')).not.toBeNull();
     frame.dispatchEvent(new Event('load'));
