@@ -3,17 +3,40 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compressedCopies, firstScreenPreload, screenChunk, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   // Relative asset paths: the same build runs from the stand-in and inside the phone shells.
   base: './',
   plugins: [
     vue(),
-    // Each screen's chunk carries the Vant components its template uses, so the first screen
-    // loads only its own; the style sheet stays whole (main.ts).
-    Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
+    // Each screen's chunk carries the Vant components its template uses and their styles, so the
+    // first screen loads only its own; toasts and dialogs bring theirs where they are imported.
+    // Both import from the component's own folder, never the library's index.
+    Components({ resolvers: [vantComponents(VantResolver({ importStyle: 'css' }))], dts: false }),
+    vantFunctionStyles(),
+    vantIconFontFile(),
+    firstScreenPreload({ tokenKey: 'qvo.state.token', login: 'src/pages/login/login.vue', workbench: 'src/pages/index/index.vue' }),
+    compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The start-up code and the login screen each in one chunk rather than in many small shared
+    // ones: every file is a round trip, and those of the first screen are what a new user waits for.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            screenChunk({ root, name: 'start', screen: 'src/main.ts' }),
+            screenChunk({ root, name: 'login', screen: 'src/pages/login/login.vue', entry: 'src/main.ts' }),
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
 });

@@ -1,6 +1,7 @@
 // Route map drawing (yard + route + markers) in headless Chromium on a 4x throttled CPU.
-// Budget: < 4 ms per drawing. Printed against a baseline measured in the same run: one plain
-// stroke through the same points, the least any drawing of this map can cost.
+// Every drawing is painted (its pixels read back) before the next one starts. Budget: < 4 ms per
+// drawing. Printed against a baseline measured in the same run and painted the same way: the
+// same drawing code over the yard's outline alone, the least any drawing of this map does.
 // Run: node bench/map.bench.mjs
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -53,30 +54,35 @@ try {
     const lineList = Array.from({ length: 40 }, (_, i) => [lon0 - 0.004 + (i % 8) * 0.0012, lat0 - 0.002 - Math.floor(i / 8) * 0.002]);
     const pointList = Array.from({ length: 12 }, (_, i) => ({ position: `${lon0 - 0.005 + i * 0.0008},${lat0 - 0.006}` }));
     const input = { lineList, pointList, selection: pointList[3].position };
-    const all = [...Object.values(siteGeometry).flat(), ...lineList];
 
+    // Every drawing is painted before the next starts: reading a pixel back makes the canvas
+    // rasterise what was drawn, so no drawing is skipped because a later one covers it.
     const time = (fn) => {
-      for (let i = 0; i < 20; i++) fn();
-      ctx.getImageData(0, 0, 1, 1);
+      for (let i = 0; i < 20; i++) {
+        fn();
+        ctx.getImageData(0, 0, 1, 1);
+      }
       const t0 = performance.now();
-      for (let i = 0; i < drawings; i++) fn();
-      // reading a pixel waits for the drawing to be done, not only queued
-      ctx.getImageData(0, 0, 1, 1);
+      for (let i = 0; i < drawings; i++) {
+        fn();
+        ctx.getImageData(0, 0, 1, 1);
+      }
       return (performance.now() - t0) / drawings;
     };
-    const baseline = time(() => {
-      ctx.clearRect(0, 0, 400, 400);
-      ctx.beginPath();
-      for (const [lon, lat] of all) ctx.lineTo((lon - lon0 + 0.007) * 28000, (lat0 - lat) * 28000);
-      ctx.stroke();
-    });
+    // The baseline is a strict part of the map's own drawing: the yard's outline alone, no
+    // water, buildings, roads, route or markers, through the same code.
+    const outlineOnly = Object.fromEntries(Object.keys(siteGeometry).map((k) => [k, k === 'areaList1' ? siteGeometry[k] : []]));
+    const nothing = { lineList: [], pointList: [], selection: '' };
+    const baseline = time(() => drawRouteMap(ctx, outlineOnly, nothing, icons));
     const map = time(() => drawRouteMap(ctx, siteGeometry, input, icons));
     return { baseline, map };
   }, DRAWINGS);
 
   const ratio = result.map / result.baseline;
-  console.log(`route map drawing, 4x throttled CPU, ${DRAWINGS} drawings`);
-  console.log(`  baseline (one stroke through the same points): ${result.baseline.toFixed(3)} ms`);
+  // A baseline that costs as much as the map would make the ratio say nothing.
+  if (result.baseline >= result.map) throw new Error(`baseline ${result.baseline} ms is not cheaper than the map ${result.map} ms`);
+  console.log(`route map drawing, 4x throttled CPU, ${DRAWINGS} drawings, each painted`);
+  console.log(`  baseline (the yard's outline alone, same code): ${result.baseline.toFixed(3)} ms`);
   console.log(`  route map (yard, water, 18 buildings, 19 roads, route, markers): ${result.map.toFixed(3)} ms = ${ratio.toFixed(1)}x baseline`);
   const ok = result.map < BUDGET_MS;
   console.log(`  budget < ${BUDGET_MS} ms per drawing: ${ok ? 'met' : 'MISSED'}`);

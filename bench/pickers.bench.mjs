@@ -63,19 +63,21 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   async function openRuns(kind, size, runs = RUNS) {
-    await page.evaluate(([k, n]) => window.bench.prepare(k, n), [kind === 'filterPicker' || kind === 'stockPicker' ? 'entries' : 'tree', size]);
+    await page.evaluate(([k, n]) => window.bench.prepare(k, n), [/filterPicker|stockPicker/.test(kind) ? 'entries' : 'tree', size]);
     const times = [];
-    let nodes = 0;
+    let last = {};
     // One warm-up run so that code loading and compiling are not counted.
     await page.evaluate(([k, n]) => window.bench[k](n), [kind, size]);
     for (let i = 0; i < runs; i += 1) {
       await page.evaluate(() => window.bench.collect());
       const r = await page.evaluate(([k, n]) => window.bench[k](n), [kind, size]);
-      times.push(r.ms);
-      nodes = r.nodes;
+      times.push(r);
+      last = r;
     }
     await page.evaluate(() => window.bench.unmount());
-    return { ms: median(times), nodes };
+    // The run of median total time, with its parts.
+    const mid = [...times].sort((a, b) => a.ms - b.ms)[Math.floor(times.length / 2)];
+    return { ...last, ...mid };
   }
 
   console.log('Selection controls, headless Chromium, CPU throttled 4x, median of', RUNS, 'runs\n');
@@ -83,13 +85,16 @@ try {
   const stock = await openRuns('stockPicker', 10_000, Math.min(RUNS, 3));
   console.log(`stock Vant Picker, 10,000 entries (baseline): open ${ms(stock.ms)}, ${stock.nodes} DOM nodes`);
   for (const size of [10_000, 100_000, 1_000_000]) {
-    const r = await openRuns('filterPicker', size);
+    const r = await openRuns('filterPickerWithIndex', size);
     console.log(
-      `filter-picker, ${size.toLocaleString('en')} entries: open ${ms(r.ms)}, ${r.nodes} DOM nodes, ` +
-        `${(stock.ms / r.ms).toFixed(1)}x faster than the stock picker at 10,000`,
+      `filter-picker, ${size.toLocaleString('en')} entries: open ${ms(r.ms)} with the search index built after it ` +
+        `(drawn ${ms(r.drawnMs)}, index ${ms(r.indexMs)} in ${r.indexSlices} idle slices, ready ${ms(r.readyAfterMs)} after opening), ` +
+        `${r.nodes} DOM nodes, ${(stock.ms / r.ms).toFixed(1)}x faster than the stock picker at 10,000`,
     );
   }
 
+  // Whole keystrokes: from the key to the drawn result, the 300 ms search pause included.
+  const PAUSE_MS = 300;
   await page.evaluate(() => window.bench.release());
   await page.evaluate(() => window.bench.prepare('entries', 100_000));
   await page.evaluate(() => window.bench.openForSearch(100_000));
@@ -106,16 +111,37 @@ try {
   for (const q of queries) naive.push((await page.evaluate((text) => window.bench.naiveSearch(100_000, text), q)).ms);
   if (process.env.BENCH_VERBOSE) console.log(queries.map((q, i) => `${q}: ${JSON.stringify(keystrokes[i])}`).join('\n'));
   const keystroke = median(keystrokes.map((k) => k.ms));
+  const wall = median(keystrokes.map((k) => k.wallMs));
   const longest = median(keystrokes.map((k) => k.longestTaskMs));
   const worst = keystrokes.reduce((a, b) => (b.ms > a.ms ? b : a));
+  const naiveMs = median(naive);
   console.log(
     `filter-picker search keystroke over 100,000 entries (median of ${queries.length} queries): ` +
-      `longest main-thread task ${ms(longest)} (budget 16 ms), all its main-thread work ${ms(keystroke)}; ` +
-      `worst query "${queries[keystrokes.indexOf(worst)]}": ${ms(worst.ms)} in ${worst.searchTasks} search task(s), longest ${ms(worst.longestTaskMs)}`,
+      `key to drawn result ${ms(wall)} (the ${PAUSE_MS} ms pause included), main-thread work ${ms(keystroke)}, ` +
+      `longest task ${ms(longest)} (budget 16 ms); worst query "${queries[keystrokes.indexOf(worst)]}": ${ms(worst.ms)} in ${worst.searchTasks} task(s), longest ${ms(worst.longestTaskMs)}`,
   );
   console.log(
-    `  baseline, lower-casing every label per keystroke (filter alone, no drawing): ${ms(median(naive))} in one task, ` +
-      `${(median(naive) / longest).toFixed(1)}x the longest task, ${(median(naive) / keystroke).toFixed(1)}x all the work`,
+    `  baseline, the naive filter (every label lower-cased per keystroke, no drawing) after the same pause: ` +
+      `${ms(PAUSE_MS + naiveMs)} (${ms(naiveMs)} of work in one task); the whole keystroke is ` +
+      `${(wall / (PAUSE_MS + naiveMs)).toFixed(2)}x its time to result, its work ${(keystroke / naiveMs).toFixed(2)}x, its longest task ${(longest / naiveMs).toFixed(2)}x`,
+  );
+
+  // A keystroke right after opening over 1,000,000 entries, before the index has been built.
+  await page.evaluate(() => window.bench.release());
+  await page.evaluate(() => window.bench.prepare('entries', 1_000_000));
+  const early = [];
+  for (const q of ['grid-0000042', 'GRID-09', '7']) {
+    await page.evaluate(() => window.bench.collect());
+    early.push(await page.evaluate((text) => window.bench.openAndType(1_000_000, text), q));
+    await page.evaluate(() => window.bench.unmount());
+  }
+  const earlyNaive = [];
+  for (const q of ['grid-0000042', 'GRID-09', '7']) earlyNaive.push((await page.evaluate((text) => window.bench.naiveSearch(1_000_000, text), q)).ms);
+  console.log(
+    `keystroke right after opening filter-picker over 1,000,000 entries (median of ${early.length}): ` +
+      `key to drawn result ${ms(median(early.map((k) => k.wallMs)))} (pause included), main-thread work ${ms(median(early.map((k) => k.ms)))}, ` +
+      `longest task ${ms(median(early.map((k) => k.longestTaskMs)))}, index slices built meanwhile ${ms(median(early.map((k) => k.indexMs)))}; ` +
+      `naive filter after the pause: ${ms(PAUSE_MS + median(earlyNaive))} (${ms(median(earlyNaive))} in one task)`,
   );
   await page.evaluate(() => window.bench.release());
   const nested = await openRuns('nestedTree', 5_000, Math.min(RUNS, 3));

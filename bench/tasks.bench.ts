@@ -1,80 +1,126 @@
-// Cost growth of the stand-in's task lists: p50/p99 of each list endpoint on a yard of 1,000
-// tasks against the same endpoint on a yard of 100,000 tasks, both measured in this run over
-// loopback HTTP. Budget: p99 < 20 ms at 100,000 tasks.
-import { constants, publicEncrypt } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { operations } from '@qvo/contract';
-import { buildServer } from '../server/src/app';
-import { settingsFromEnv } from '../server/src/config';
+// Cost growth of the stand-in's task lists and of every filter of the task search: p50/p99 of
+// each on a yard of 1,000 tasks against the same on a yard of 100,000 tasks (SEED_SCALE 2.5 and
+// 250), both measured in this run over loopback HTTP against the stand-in's own process, file
+// database and request log on. Budget: p99 < 20 ms at 100,000 tasks, p99(100k)/p99(1k) < 3.
+//
+// A filter is measured as users search: one query, pages 1 to 5, then the next query. Every
+// query is new to the server (another value or another status tab), so each page 1 counts its
+// matches afresh and the pages after it reuse that count.
+import { operations, type Page, type TransportTask } from '@qvo/contract';
+import { quantile, startStandIn } from './standin.mjs';
 
-const lists: [name: keyof typeof operations, who: string, query: Record<string, string>][] = [
-  ['taskSearchAllList', 'admin', { status: '' }],
-  ['taskSearchAllList', 'admin', { status: '50' }],
-  ['transportTaskMyList', 'planner', {}],
-  ['approveList', 'approver', {}],
-  ['hasApproveList', 'approver', {}],
-  ['toDispatchList', 'dispatcher', { status: '' }],
-  ['toAbnormalList', 'dispatcher', { status: '' }],
-  ['toRunList', 'dispatcher', { status: '' }],
-  ['toOverList', 'dispatcher', {}],
-  ['driverRunList', 'driver', {}],
-  ['driverHistoryList', 'driver', {}],
+type OpName = keyof typeof operations;
+type Query = Record<string, string>;
+const ROUNDS = 400;
+const WARMUP = 20;
+const PAGES = 5;
+const TABS = ['', '5', '10', '20', '30', '40', '50', '60', '70', '80'];
+
+interface Sample {
+  tasks: TransportTask[];
+  offices: string[];
+}
+
+/** A case: the operation, who calls it, and the distinct queries it runs one after another. */
+type Case = [label: string, op: OpName, who: string, queries: (s: Sample) => Query[]];
+
+const distinct = (list: string[]) => [...new Set(list.filter((v) => v !== ''))];
+const withTabs = (values: string[], key: string) => values.flatMap((v) => TABS.map((status) => ({ [key]: v, status })));
+const week = (useTime: string) => {
+  const day = new Date(`${useTime.slice(0, 10)}T00:00:00`);
+  const end = new Date(day.getTime() + 6 * 86_400_000);
+  const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return { beginDate: iso(day), endDate: iso(end) };
+};
+
+const monthOf = (month: string) => {
+  const [y, m] = month.split('-').map(Number);
+  const last = new Date(y, m, 0).getDate();
+  return { beginDate: `${month}-01`, endDate: `${month}-${String(last).padStart(2, '0')}` };
+};
+
+const cases: Case[] = [
+  ['taskSearchAllList', 'taskSearchAllList', 'dispatcher', () => [{ status: '' }]],
+  ['taskSearchAllList status tabs', 'taskSearchAllList', 'dispatcher', () => TABS.map((status) => ({ status }))],
+  ['taskSearchAllList no (whole)', 'taskSearchAllList', 'dispatcher', (s) => distinct(s.tasks.map((t) => t.no)).map((no) => ({ no, status: '' }))],
+  ['taskSearchAllList no (day)', 'taskSearchAllList', 'dispatcher', (s) => withTabs(distinct(s.tasks.map((t) => t.no.slice(0, 10))), 'no')],
+  ['taskSearchAllList officeId', 'taskSearchAllList', 'dispatcher', (s) => withTabs(s.offices, 'officeId')],
+  ['taskSearchAllList projectCode', 'taskSearchAllList', 'dispatcher', (s) => withTabs(distinct(s.tasks.map((t) => t.projectCode)), 'projectCode')],
+  ['taskSearchAllList subsectionCode', 'taskSearchAllList', 'dispatcher', (s) => withTabs(distinct(s.tasks.map((t) => t.subsectionCodes.split(',')[0])), 'subsectionCode')],
+  ['taskSearchAllList gridId', 'taskSearchAllList', 'dispatcher', (s) => withTabs(distinct(s.tasks.map((t) => t.gridId.split(',')[0])), 'gridId')],
+  ['taskSearchAllList taskType', 'taskSearchAllList', 'dispatcher', () => withTabs(['0', '1', '2'], 'taskType')],
+  ['taskSearchAllList vehicleBaseId', 'taskSearchAllList', 'dispatcher', () => withTabs(['vb-flat', 'vb-flat-100', 'vb-flat-200', 'vb-fork', 'vb-fork-5'], 'vehicleBaseId')],
+  ['taskSearchAllList beginDate-endDate', 'taskSearchAllList', 'dispatcher', (s) => distinct(s.tasks.map((t) => t.useTime)).map((u) => ({ ...week(u), status: '' }))],
+  ['taskSearchAllList beginDate-endDate (month)', 'taskSearchAllList', 'dispatcher', (s) => withTabs(distinct(s.tasks.map((t) => t.useTime.slice(0, 7))), 'month').map(({ month, status }) => ({ ...monthOf(month), status }))],
+  ['taskSearchAllList (planner)', 'taskSearchAllList', 'planner', () => [{ status: '' }]],
+  ['transportTaskMyList', 'transportTaskMyList', 'planner', () => [{}]],
+  ['approveList', 'approveList', 'approver', () => [{}]],
+  ['hasApproveList', 'hasApproveList', 'approver', () => [{}]],
+  ['toDispatchList', 'toDispatchList', 'dispatcher', () => [{ status: '' }]],
+  ['toAbnormalList', 'toAbnormalList', 'dispatcher', () => [{ status: '' }]],
+  ['toRunList', 'toRunList', 'dispatcher', () => [{ status: '' }]],
+  ['toOverList', 'toOverList', 'dispatcher', () => [{}]],
+  ['toOverList projectCode', 'toOverList', 'dispatcher', (s) => distinct(s.tasks.map((t) => t.projectCode)).flatMap((projectCode) => ['', '50', '60', '80'].map((status) => ({ projectCode, status })))],
+  ['driverRunList', 'driverRunList', 'driver', () => [{}]],
+  ['driverHistoryList', 'driverHistoryList', 'driver', () => [{}]],
 ];
-const ROUNDS = 200;
 
 async function yard(scale: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-bench-'));
-  const settings = { ...settingsFromEnv({}), dataDir, keyDir: dataDir, log: false, seedScale: scale, appDir: path.join(dataDir, 'none') };
-  const seedStart = performance.now();
-  const app = await buildServer({ settings, memoryDb: true });
-  const seedMs = performance.now() - seedStart;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const standIn = await startStandIn(scale);
   const tokens: Record<string, string> = {};
-  for (const who of new Set(lists.map(([, w]) => w))) {
-    const password = publicEncrypt({ key: app.loginKeys.publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(settings.demoPassword)).toString('base64');
-    const res = await fetch(base + operations.login.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: who, password }) });
-    tokens[who] = ((await res.json()) as { data: { token: string } }).data.token;
+  for (const who of new Set(cases.map(([, , w]) => w))) tokens[who] = await standIn.login(who);
+  const get = async <T>(op: OpName, who: string, query: Query): Promise<{ code: number; data: T; message: string }> => {
+    const res = await fetch(`${standIn.base}${operations[op].path}?${new URLSearchParams(query)}`, { headers: { 'access-token': tokens[who] } });
+    return (await res.json()) as { code: number; data: T; message: string };
+  };
+  // A spread of the yard's tasks for the filter values: 60 rows from across the whole list.
+  const all = await get<Page<TransportTask>>('taskSearchAllList', 'dispatcher', { pageNum: '1', pageSize: '1' });
+  const tasks: TransportTask[] = [];
+  for (let i = 0; i < 60; i++) {
+    const pageNum = String(1 + Math.floor((i * all.data.total) / 60));
+    tasks.push(...((await get<Page<TransportTask>>('taskSearchAllList', 'dispatcher', { pageNum, pageSize: '1' })).data.dataList ?? []));
   }
-  const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number };
+  const sample: Sample = { tasks, offices: distinct(tasks.map((t) => t.officeId)) };
   return {
-    tasks: n,
-    seedMs,
-    async measure(name: keyof typeof operations, who: string, query: Record<string, string>) {
+    sample,
+    tasks: all.data.total,
+    seedMs: standIn.seedMs,
+    get logBytes() {
+      return standIn.logBytes;
+    },
+    async measure(op: OpName, who: string, queries: Query[]) {
       const times: number[] = [];
-      for (let i = 0; i < ROUNDS + 20; i++) {
-        const q = new URLSearchParams({ pageNum: String((i % 5) + 1), pageSize: '10', ...query });
+      for (let i = 0; i < ROUNDS + WARMUP; i++) {
+        const query = queries[Math.floor(i / PAGES) % queries.length];
         const t0 = performance.now();
-        const res = await fetch(`${base}${operations[name].path}?${q}`, { headers: { 'access-token': tokens[who] } });
-        const body = (await res.json()) as { code: number };
-        if (body.code !== 1) throw new Error(`${name} failed: ${JSON.stringify(body)}`);
-        if (i >= 20) times.push(performance.now() - t0);
+        const body = await get(op, who, { ...query, pageNum: String((i % PAGES) + 1), pageSize: '10' });
+        const ms = performance.now() - t0;
+        if (body.code !== 1) throw new Error(`${op} ${JSON.stringify(query)} failed: ${body.message}`);
+        if (i >= WARMUP) times.push(ms);
       }
-      times.sort((a, b) => a - b);
-      return { p50: times[Math.floor(times.length * 0.5)], p99: times[Math.floor(times.length * 0.99)] };
+      return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), fresh: Math.min(queries.length, Math.ceil((ROUNDS + WARMUP) / PAGES)) };
     },
-    close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => standIn.stop(),
   };
 }
 
 const small = await yard(2.5);
 const big = await yard(250);
-console.log(`yards: ${small.tasks} tasks (seeded in ${small.seedMs.toFixed(0)} ms) and ${big.tasks} tasks (seeded in ${big.seedMs.toFixed(0)} ms)`);
-console.log('endpoint                              p50@1k   p99@1k  p50@100k p99@100k  p99 ratio');
+console.log(`yards: ${small.tasks} and ${big.tasks} tasks visible to the dispatcher (seeded and started in ${(small.seedMs / 1000).toFixed(1)} s and ${(big.seedMs / 1000).toFixed(1)} s); file database, request log on`);
+console.log('endpoint and filter                      queries  p50@1k   p99@1k  p50@100k p99@100k  p99 ratio');
 let worst = 0;
-for (const [name, who, query] of lists) {
-  const a = await small.measure(name, who, query);
-  const b = await big.measure(name, who, query);
+let worstRatio = 0;
+for (const [label, op, who, queriesOf] of cases) {
+  const a = await small.measure(op, who, queriesOf(small.sample));
+  const b = await big.measure(op, who, queriesOf(big.sample));
   worst = Math.max(worst, b.p99);
-  const label = `${name}${query.status ? `(status ${query.status})` : ''}`.padEnd(36);
-  console.log(`${label} ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(8)} ${b.p50.toFixed(2).padStart(9)} ${b.p99.toFixed(2).padStart(8)} ${(b.p99 / a.p99).toFixed(2).padStart(9)}×`);
+  worstRatio = Math.max(worstRatio, b.p99 / a.p99);
+  console.log(
+    `${label.padEnd(40)} ${String(b.fresh).padStart(6)} ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(8)} ${b.p50.toFixed(2).padStart(9)} ${b.p99.toFixed(2).padStart(8)} ${(b.p99 / a.p99).toFixed(2).padStart(9)}×`,
+  );
 }
+console.log(`request log written: ${(small.logBytes / 1e6).toFixed(1)} MB and ${(big.logBytes / 1e6).toFixed(1)} MB`);
 console.log(`worst p99 at 100,000 tasks: ${worst.toFixed(2)} ms (budget 20 ms) ${worst < 20 ? 'OK' : 'OVER BUDGET'}`);
-await small.close();
-await big.close();
+console.log(`worst p99(100,000)/p99(1,000): ${worstRatio.toFixed(2)}× (budget 3×) ${worstRatio < 3 ? 'OK' : 'OVER BUDGET'}`);
+await small.stop();
+await big.stop();

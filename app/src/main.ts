@@ -1,20 +1,33 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
-import 'vant/lib/index.css';
 import './styles/tap-targets.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
 import { platform, usePlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { loadState, state } from './state';
-import { installHttp } from './common/http';
 import { installDictHelpers } from './common/dict';
 import { mirrorAddress, startApp } from './frame/start';
 import { installLayers } from './frame/layers';
 
+declare global {
+  /** What a phone shell puts on the page before its scripts run. */
+  interface Window {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+    CapacitorCustomPlatform?: { name?: string };
+  }
+}
+
+/** Inside a phone shell its native bridge is there before any script of the page runs. */
+function inPhoneShell(): boolean {
+  const w = window;
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
+
 /** The phone shells get their own implementation, loaded only there: the web build never fetches it. */
 async function installPlatform(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!inPhoneShell()) {
     usePlatform(webPlatform);
     return;
   }
@@ -32,8 +45,10 @@ async function main(): Promise<void> {
   await loadState();
   app.config.globalProperties.$state = state;
   installDictHelpers(app);
-  // 5. the service client reads the base address once, now
-  installHttp({ adapter: platform().httpAdapter });
+  // 5. the service client reads the base address once, now; its code (with the HTTP library) is
+  // not needed to draw the first screen, so it arrives beside that screen's instead of in the entry
+  const adapter = platform().httpAdapter;
+  void import('./common/http').then(({ installHttp }) => installHttp({ adapter }));
   app.mount('#app');
   mirrorAddress();
   startApp();

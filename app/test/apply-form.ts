@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { back, emit } from '@/frame';
 import { setState } from '@/state';
 import { resetApplyServices } from './apply-services';
@@ -11,6 +11,18 @@ import { resetScreens, screenElement, tap } from './screen';
  * left open and real timers again. The test file mocks the services with `serviceModule`.
  */
 export function useApplyFormScreens(): void {
+  // The forms' pickers load on their first opening; loaded here once, a tap opens them at once.
+  beforeAll(() =>
+    Promise.all([
+      import('@/components/subsection-filter-picker-multi'),
+      import('@/components/grid-filter-picker-multi'),
+      import('@/components/m-picker'),
+      import('@/components/m-tree-pop'),
+      import('@/components/filter-picker'),
+      import('@/components/am-pm-picker'),
+      import('@/components/transport-form/DateTimeWheel.vue'),
+    ]),
+  );
   beforeEach(() => {
     resetApplyServices();
     setState('user', { sysOrganizationId: 'org-12', organizationName: '船体车间' });

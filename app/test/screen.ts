@@ -16,7 +16,9 @@ export async function screenElement(path: string): Promise<HTMLElement> {
   let el: HTMLElement | null = null;
   await vi.waitFor(() => {
     el = document.querySelector<HTMLElement>(`.qvo-screen[data-route="${path}"]:not(.qvo-screen--hidden)`);
-    if (!el || el.children.length === 0) throw new Error(`screen ${path} not shown`);
+    // The frame's own title bar shows at once; the screen is there when something besides it is.
+    const content = el ? Array.from(el.children).filter((c) => !c.className.startsWith('qvo-titlebar')) : [];
+    if (content.length === 0) throw new Error(`screen ${path} not shown`);
     // The first load of a screen compiles it, which takes a while when many test files run at once.
   }, { timeout: 10000 });
   await flushPromises();

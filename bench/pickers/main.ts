@@ -70,6 +70,42 @@ async function openTimed(component: Component, props: Record<string, unknown>, o
   return { ms, nodes: baseNodes() - before };
 }
 
+/**
+ * Counts the main-thread work of idle callbacks (the search index is built in them after a picker
+ * opens) from now until `stop()`: the time spent in them and when the last one ended.
+ */
+function trackIdleWork() {
+  const real = window.requestIdleCallback.bind(window);
+  let spent = 0;
+  let slices = 0;
+  let pending = 0;
+  let lastEnd = performance.now();
+  window.requestIdleCallback = ((cb: IdleRequestCallback, opts?: IdleRequestOptions) => {
+    pending += 1;
+    return real((deadline) => {
+      const start = performance.now();
+      try {
+        cb(deadline);
+      } finally {
+        lastEnd = performance.now();
+        spent += lastEnd - start;
+        slices += 1;
+        pending -= 1;
+      }
+    }, opts);
+  }) as typeof window.requestIdleCallback;
+  return {
+    /** Resolves once no idle work has been queued for a while. */
+    async settled() {
+      while (pending > 0) await new Promise((r) => setTimeout(r, 20));
+      return { spent, slices, lastEnd };
+    },
+    stop() {
+      window.requestIdleCallback = real;
+    },
+  };
+}
+
 const data = new Map<string, unknown>();
 function cached<T>(key: string, make: () => T): T {
   if (!data.has(key)) data.set(key, make());
@@ -123,6 +159,8 @@ async function typeSearch(text: string) {
     }),
   );
   return {
+    /** From the keystroke to the drawn result: the search pause included. */
+    wallMs: performance.now() - inputStart,
     ms: inputMs + taskMs + frameMs,
     longestTaskMs: Math.max(inputMs, longestMs, frameMs),
     inputMs,
@@ -151,6 +189,30 @@ Object.assign(window, {
       await new Promise((resolve) => setTimeout(resolve, 500));
     },
     typeSearch,
+    /** Opening with the work that follows it: the frame drawn, then the search index built while idle. */
+    async filterPickerWithIndex(size: number) {
+      const idle = trackIdleWork();
+      try {
+        const startedAt = performance.now();
+        const opened = await openTimed(FilterPicker, { columns: cached(`e${size}`, () => entries(size)), keyName: 'gridName' }, (x) => x._showPop());
+        const after = await idle.settled();
+        return { ms: opened.ms + after.spent, drawnMs: opened.ms, indexMs: after.spent, indexSlices: after.slices, readyAfterMs: after.lastEnd - startedAt, nodes: opened.nodes };
+      } finally {
+        idle.stop();
+      }
+    },
+    /** Opens over `size` entries and types at once, before the index is built. */
+    async openAndType(size: number, text: string) {
+      const idle = trackIdleWork();
+      try {
+        await openTimed(FilterPicker, { columns: cached(`e${size}`, () => entries(size)), keyName: 'gridName' }, (x) => x._showPop());
+        const typed = await typeSearch(text);
+        const after = await idle.settled();
+        return { ...typed, indexMs: after.spent };
+      } finally {
+        idle.stop();
+      }
+    },
     /** The plain way: lower-case every label on each keystroke. */
     naiveSearch(size: number, text: string) {
       const list = cached<Entry[]>(`e${size}`, () => entries(size));

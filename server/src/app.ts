@@ -1,13 +1,19 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { compressJson, serveApp } from './delivery';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
+import { LoginDecryptor } from './auth/login-crypto';
+import { LoginLimiter } from './auth/login-limits';
+import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
 
@@ -16,6 +22,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     loginKeys: LoginKeys;
+    loginDecryptor: LoginDecryptor;
+    loginLimiter: LoginLimiter;
   }
 }
 
@@ -31,6 +39,43 @@ function envelope(code: number, message: string, data: unknown = null) {
   return { code, success: code === 1, message, data };
 }
 
+/** The fixed text of a failure status: no framework message, and nothing of the request, leaves the server. */
+function failureMessage(status: number): string {
+  switch (status) {
+    case 403:
+      return '没有权限执行此操作';
+    case 404:
+      return '接口不存在';
+    case 413:
+      return '请求内容过大';
+    case 415:
+      return '请求格式不支持';
+    case 431:
+      return '请求头过大';
+    default:
+      return status < 500 ? '请求格式错误' : '系统出现问题，请联系管理员';
+  }
+}
+
+function failureStatus(err: { statusCode?: number }): number {
+  return err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+}
+
+function isPlainObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Answers a request the HTTP parser could not read, on the raw socket, still as an envelope. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(envelope(status, failureMessage(status)));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /**
  * Builds the stand-in backend: database (migrated and seeded), login keys, every operation of
  * the contract table that has a route, the built app at `/`, attachments at `/files/`.
@@ -40,33 +85,54 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,
+    // Router failures (a bad percent-encoding, an over-long id) get the envelope too.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = failureStatus(err);
+      void reply.status(status).send(envelope(status, failureMessage(status)));
+    },
+    clientErrorHandler: answerClientError,
   });
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('loginKeys', ensureLoginKeys(settings.keyDir));
-  app.addHook('onClose', async () => db.close());
+  const loginKeys = ensureLoginKeys(settings.keyDir);
+  app.decorate('loginKeys', loginKeys);
+  const decryptor = new LoginDecryptor(loginKeys.privateKeyPem);
+  app.decorate('loginDecryptor', decryptor);
+  const limiter = new LoginLimiter({
+    accountMaxFailures: settings.loginMaxFailures,
+    accountWindowMs: settings.loginLockSeconds * 1000,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
+  });
+  app.decorate('loginLimiter', limiter);
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    sweepExpiredSessions(db, now);
+    limiter.sweep(now);
+  }, settings.sessionSweepSeconds * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await decryptor.close();
+    db.close();
+  });
 
   // Every failure becomes an envelope; no stack trace or internal message leaves the server.
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = failureStatus(err);
     if (status === 500) req.log.error({ err }, 'unhandled error');
-    // 403 comes only from the file server here (a refused path); the API answers rights in the envelope.
-    const message =
-      status === 403
-        ? '没有权限执行此操作'
-        : status === 413
-          ? '请求内容过大'
-          : status === 415
-            ? '请求格式不支持'
-            : status < 500
-              ? '请求格式错误'
-              : '系统出现问题，请联系管理员';
-    void reply.status(status).send(envelope(status, message));
+    void reply.status(status).send(envelope(status, failureMessage(status)));
   });
   app.setNotFoundHandler((req, reply) => {
-    void reply.status(404).send(envelope(404, '接口不存在'));
+    void reply.status(404).send(envelope(404, failureMessage(404)));
+  });
+  // A write takes a JSON object: an array or a bare value is refused, not read as an empty form.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'POST' && request.body !== undefined && !isPlainObject(request.body)) {
+      return reply.status(400).send(envelope(400, '请求内容必须是JSON对象'));
+    }
   });
 
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
@@ -75,8 +141,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (def) registerOperation(app, op, def);
   }
 
-  const roots = [settings.appDir, publicDir].filter((dir) => fs.existsSync(dir));
-  if (roots.length > 0) await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] });
+  compressJson(app);
+  await serveApp(app, settings.appDir, publicDir);
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });

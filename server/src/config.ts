@@ -17,6 +17,14 @@ export interface Settings {
   demoPassword: string;
   /** Lifetime of a login token, in seconds. */
   tokenTtlSeconds: number;
+  /** Period of the sweep that removes expired sessions, in seconds. */
+  sessionSweepSeconds: number;
+  /** Wrong passwords of one account within `loginLockSeconds` after which its logins are refused. */
+  loginMaxFailures: number;
+  loginLockSeconds: number;
+  /** Failed logins from one address within `loginAddressWindowSeconds` after which its logins are refused. */
+  loginAddressMaxFailures: number;
+  loginAddressWindowSeconds: number;
   /** Grows the demo yard for benchmarks: 1 is the ordinary demo. */
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
@@ -39,6 +47,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDir: path.resolve(env.APP_DIR || path.join(here, '../../app/dist')),
     demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
     tokenTtlSeconds: num(env.TOKEN_TTL, 8 * 3600),
+    sessionSweepSeconds: Math.max(1, num(env.SESSION_SWEEP_INTERVAL, 600)),
+    loginMaxFailures: Math.max(1, num(env.LOGIN_MAX_FAILURES, 5)),
+    loginLockSeconds: Math.max(1, num(env.LOGIN_LOCK_SECONDS, 15 * 60)),
+    loginAddressMaxFailures: Math.max(1, num(env.LOGIN_ADDRESS_MAX_FAILURES, 20)),
+    loginAddressWindowSeconds: Math.max(1, num(env.LOGIN_ADDRESS_WINDOW, 60)),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
   };

@@ -9,15 +9,18 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-/** A text field; numbers are accepted as their decimal text. */
+/**
+ * A text field, trimmed; numbers are accepted as their decimal text. A required field refuses
+ * what is empty once trimmed, so that spaces alone never pass for a value.
+ */
 export function text(input: Input, key: string, opts: { required?: string; max?: number } = {}): string {
   const v = input[key];
-  if (!present(v)) {
+  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`参数${key}格式错误`);
+  const s = present(v) ? String(v).trim() : '';
+  if (s === '') {
     if (opts.required) throw new Refusal(opts.required);
     return '';
   }
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`参数${key}格式错误`);
-  const s = String(v).trim();
   const max = opts.max ?? 500;
   if (s.length > max) throw new Refusal(`参数${key}过长`);
   return s;
@@ -38,11 +41,26 @@ export function int(input: Input, key: string, fallback: number, min: number, ma
   return Math.min(max, Math.max(min, Math.trunc(n)));
 }
 
-/** Paging fields: `pageNum` from 1, `pageSize` bounded (−1 or oversized ask for "all", capped). */
+/** A whole number given as a number or as its decimal text; undefined when absent or empty. */
+function wholeNumber(v: unknown, message: string): number | undefined {
+  if (!present(v)) return undefined;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw new Refusal(message);
+  return n;
+}
+
+const MAX_PAGE_NUM = 1_000_000_000;
+
+/**
+ * Paging fields: `pageNum` a whole number from 1, `pageSize` a whole number (−1, 0 or oversized
+ * ask for "all", capped at `maxSize`); anything else is refused.
+ */
 export function paging(input: Input, maxSize = 10000): { pageNum: number; pageSize: number; offset: number } {
-  const raw = Number(input.pageSize);
-  const pageSize = !present(input.pageSize) || !Number.isFinite(raw) ? 10 : raw <= 0 ? maxSize : Math.min(maxSize, Math.trunc(raw));
-  const pageNum = int(input, 'pageNum', 1, 1, 1_000_000);
+  const size = wholeNumber(input.pageSize, '每页条数必须为整数') ?? 10;
+  const pageSize = size <= 0 ? maxSize : Math.min(maxSize, size);
+  const pageNum = wholeNumber(input.pageNum, '页码必须为正整数') ?? 1;
+  if (pageNum < 1) throw new Refusal('页码必须为正整数');
+  if (pageNum > MAX_PAGE_NUM) throw new Refusal('页码过大');
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
 }
 

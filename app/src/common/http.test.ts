@@ -140,6 +140,26 @@ describe('service client', () => {
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
   });
 
+  it.each([
+    ['a 404', { status: 404, body: {} }],
+    ['a refusal in the envelope', { status: 200, body: { code: 0, success: false, message: '任务不存在' } }],
+    ['a body that is no envelope', { status: 200, body: '<html></html>' }],
+  ])('fails a quiet call on %s without a toast', async (_label, reply) => {
+    server.reply(reply);
+    await failure(callOp(op, undefined, { quiet: true }));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('ends the session on a quiet call\'s 401 too, and keeps the table\'s overlay for a quiet call', async () => {
+    server.reply({ status: 401, body: {} });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await failure(callOp({ ...op, overlay: '加载中' }, undefined, { quiet: true }));
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'hide']);
+    expect(state.token).toBe('');
+    vi.advanceTimersByTime(500);
+    expect(nav.relaunched).toEqual(['pages/login/login']);
+  });
+
   it('leaves a toast shown meanwhile alone: neither a failure nor a screen\'s message is closed by a later answer', async () => {
     server.reply((req) => (req.path.endsWith('broken') ? { status: 500, body: {} } : { status: 200, body: ok, delayMs: 100 }));
     const saving = { method: 'POST', path: 'api/save', overlay: '保存中' } as const;

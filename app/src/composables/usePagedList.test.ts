@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { pageOf, usePagedList, type PageRequest, type PageResult } from './usePagedList';
+import { defineComponent, h, onMounted } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { overrideScreenComponent } from '@/frame/registry';
+import { back, open, relaunch, resetFrame } from '@/frame/navigation';
+import { resetScreens, showScreen } from '../../test/screen';
+import { pageOf, reloadOnEveryShow, usePagedList, type PageRequest, type PageResult } from './usePagedList';
 
 /** A backend of `total` numbered rows, filtered by a query tag so rows tell which query produced them. */
 function rowsFor(query: string, { pageNum, pageSize }: PageRequest, total: number): PageResult<string> {
@@ -127,5 +132,37 @@ describe('pageOf', () => {
     [{ data: { dataList: [1] } }, { rows: [1], total: 1 }],
   ])('reads %j as %j', (envelope, page) => {
     expect(pageOf(envelope as Parameters<typeof pageOf>[0])).toEqual(page);
+  });
+});
+
+describe('reloadOnEveryShow', () => {
+  it('asks for page 1 while the screen is set up, before it is drawn, and again on every return to the front', async () => {
+    const events: string[] = [];
+    const list = defineComponent({
+      setup() {
+        reloadOnEveryShow({ reload: () => (events.push('page 1'), Promise.resolve()) });
+        onMounted(() => events.push('drawn'));
+        return () => h('div', 'rows');
+      },
+    });
+    overrideScreenComponent('pages/applyForm/list', list);
+    overrideScreenComponent('pages/applyForm/previewForm', defineComponent({ setup: () => () => h('div', 'details') }));
+    try {
+      await showScreen('pages/applyForm/list');
+      expect(events).toEqual(['page 1', 'drawn']);
+      open('pages/applyForm/previewForm');
+      await flushPromises();
+      back();
+      await flushPromises();
+      expect(events).toEqual(['page 1', 'drawn', 'page 1']);
+      relaunch('pages/applyForm/list');
+      await showScreen('pages/applyForm/list');
+      expect(events).toEqual(['page 1', 'drawn', 'page 1', 'page 1', 'drawn']);
+    } finally {
+      overrideScreenComponent('pages/applyForm/list', null);
+      overrideScreenComponent('pages/applyForm/previewForm', null);
+      resetScreens();
+      resetFrame();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { onShow } from '@/frame/lifecycle';
 
 /** What one page request asks for; page numbers start at 1. */
 export interface PageRequest {
@@ -149,4 +150,18 @@ export type RowKey<T> = keyof T | ((row: T) => unknown);
 export function keyOfRow<T>(row: T, rowKey: RowKey<T>): unknown {
   const key = typeof rowKey === 'function' ? rowKey(row) : (row as Record<PropertyKey, unknown> | null)?.[rowKey as PropertyKey];
   return key === undefined || key === null || key === '' ? row : key;
+}
+
+/**
+ * For a list screen that shows fresh rows every time it comes to the front: page 1 is asked for
+ * at once, while the screen is being set up, so the request leaves before the screen's first
+ * drawing instead of after it; every later return to the front reloads again.
+ */
+export function reloadOnEveryShow(list: Pick<PagedList<unknown>, 'reload'>): void {
+  void list.reload();
+  let first = true;
+  onShow(() => {
+    if (first) first = false;
+    else void list.reload();
+  });
 }

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
@@ -51,4 +54,43 @@ describe('the web build', () => {
     expect(nativeChunk).toBeDefined();
     expect(start.some((c) => c.dynamicImports.includes(nativeChunk!.fileName))).toBe(true);
   }, 60000);
+});
+
+describe('the delivered build', () => {
+  it('has Brotli and gzip copies of its text files, preloads the first screen with the entry and keeps the RSA and HTTP libraries out of it', async () => {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-web-build-'));
+    try {
+      const result = await build({ root: appDir, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      const chunks = (Array.isArray(result) ? result : [result]).flatMap((o) => (o as { output: { type: string }[] }).output).filter((c): c is Chunk => c.type === 'chunk');
+
+      const texts = fs.readdirSync(path.join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`);
+      for (const name of ['index.html', ...texts]) {
+        const original = fs.readFileSync(path.join(outDir, name));
+        expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(outDir, `${name}.br`)))).toEqual(original);
+        expect(zlib.gunzipSync(fs.readFileSync(path.join(outDir, `${name}.gz`)))).toEqual(original);
+      }
+
+      // The head script names the login screen's chunk and styles (the workbench's with a stored token).
+      const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+      const lists = JSON.parse(/var s=(\{.*?\}\}),k=/.exec(html)![1]) as Record<'login' | 'workbench', { js: string[]; css: string[] }>;
+      const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/login/login.vue')))!;
+      const workbench = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')))!;
+      expect(lists.login.js).toContain(login.fileName);
+      expect(lists.login.css.length).toBeGreaterThan(0);
+      expect(lists.workbench.js).toContain(workbench.fileName);
+      expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('rel="stylesheet"'));
+
+      // What the login screen waits for: no RSA or HTTP library, no style sheet of the whole component library.
+      const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c]))).map((c) => c.fileName), ...lists.login.js];
+      const firstModules = chunks.filter((c) => firstFiles.includes(c.fileName)).flatMap((c) => c.moduleIds);
+      expect(firstModules.filter((id) => /node_modules\/(jsencrypt|axios)\//.test(id))).toEqual([]);
+      expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts') || id.endsWith('/src/common/http.ts'))).toBe(false);
+      const firstCss = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]).concat(lists.login.css);
+      const cssBytes = firstCss.reduce((n, f) => n + fs.statSync(path.join(outDir, f)).size, 0);
+      expect(cssBytes).toBeLessThan(60_000);
+      expect(firstCss.every((f) => !fs.readFileSync(path.join(outDir, f), 'utf8').includes('data:font/woff2'))).toBe(true);
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 90000);
 });

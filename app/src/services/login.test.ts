@@ -12,7 +12,8 @@ vi.mock('@/frame/navigation', () => ({ relaunch: () => undefined }));
 import { installHttp } from '@/common/http';
 import { encryptWithKey } from '@/common/rsa';
 import { setState } from '@/state';
-import { bindCid, login, unbindCid } from './login';
+import { getNoticeCount } from './notice';
+import { bindCid, login, logout, unbindCid } from './login';
 
 describe('login and push services against the stand-in', () => {
   const session = useStandIn();
@@ -39,5 +40,13 @@ describe('login and push services against the stand-in', () => {
       '账号或密码错误',
     );
     expect(ui.toasts).toEqual([expect.objectContaining({ message: '账号或密码错误' })]);
+  });
+
+  it('ends at the backend the session of a token the app has already forgotten', async () => {
+    const { token } = (await login({ username: 'keeper', password: encryptWithKey('Demo@2026', session.publicKey) as string })).data;
+    setState('token', '');
+    await expect(logout(token)).resolves.toMatchObject({ code: 1 });
+    setState('token', token);
+    await expect(getNoticeCount()).rejects.toMatchObject({ status: 401 });
   });
 });

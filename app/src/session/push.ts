@@ -56,12 +56,15 @@ export async function setNotificationsWanted(wanted: boolean): Promise<void> {
   await unbindCid({ userId, cid }).catch(failureShown);
 }
 
-/** Logout: withdraws the registration without waiting; a failure only shows its toast. */
-export function withdrawOnLogout(): void {
+/**
+ * Logout: withdraws the registration, not to be waited for; a failure only shows its toast. The
+ * promise settles (never rejects) once the withdrawal has been answered.
+ */
+export function withdrawOnLogout(): Promise<void> {
   // Taken now: the logout reset empties `userId` before a slow client id may arrive.
   const userId = state.userId;
-  void clientId().then((cid) => {
-    if (cid) return unbindCid({ userId, cid }).catch(failureShown);
+  return clientId().then(async (cid) => {
+    if (cid) await unbindCid({ userId, cid }).catch(failureShown);
   });
 }
 

@@ -10,7 +10,6 @@ function tokenHash(token: string): string {
 /** Starts a session: a random 256-bit token, of which only the hash is stored. */
 export function createSession(db: Db, userId: string, nowMs: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     userId,
@@ -18,6 +17,17 @@ export function createSession(db: Db, userId: string, nowMs: number, ttlSeconds:
     nowMs + ttlSeconds * 1000,
   );
   return token;
+}
+
+/** Ends the session of one token (logout); an unknown or expired token has none to end. */
+export function endSession(db: Db, token: string): void {
+  if (!token || token.length > 200) return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+/** Removes the sessions that have expired; run periodically, so that none outlives its expiry in the database. */
+export function sweepExpiredSessions(db: Db, nowMs: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
 }
 
 /** Ends every session of a user (account closed). */

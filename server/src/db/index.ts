@@ -20,6 +20,8 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // Refreshes the planner's statistics where the data has outgrown them, within a bounded effort.
+  db.pragma('optimize = 0x10002');
   return db;
 }
 

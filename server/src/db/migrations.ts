@@ -1,6 +1,8 @@
 import { systemSchema } from './schema/system';
+import { taskSearchSchema } from './schema/taskSearch';
 import { taskTalliesSchema } from './schema/taskTallies';
 import { yardSchema } from './schema/yard';
+import { dispatchExplanationsSchema } from './schema/dispatchExplanations';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -13,4 +15,6 @@ export const migrations: Migration[] = [
   { id: '001_system', sql: systemSchema },
   { id: '002_yard', sql: yardSchema },
   { id: '003_task_tallies', sql: taskTalliesSchema },
+  { id: '004_task_search', sql: taskSearchSchema },
+  { id: '005_dispatch_explanations', sql: dispatchExplanationsSchema },
 ];

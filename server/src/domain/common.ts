@@ -38,12 +38,16 @@ export interface PageResult<T> {
   total: number;
 }
 
-/** Splits a comma-joined id field, dropping blanks and the "-" a place change leaves behind. */
+/**
+ * Splits a comma-joined id field, dropping blanks, repeats and the "-" a place change leaves
+ * behind: a grid or block named twice is still one grid or block.
+ */
 export function splitIds(value: string): string[] {
-  return value
+  const ids = value
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '' && s !== '-');
+  return [...new Set(ids)];
 }
 
 /** Escapes a search text for `LIKE ? ESCAPE '\'`, so that % and _ are matched literally. */

@@ -131,8 +131,10 @@ function regionOfGrids(db: Db, gridIds: string[]): string {
   return [...regions][0];
 }
 
-function requireBlock(db: Db, id: string): { id: string; subsection_code: string } {
-  const b = db.prepare('SELECT id, subsection_code FROM subsections WHERE id = ?').get(id) as { id: string; subsection_code: string } | undefined;
+function requireBlock(db: Db, id: string): { id: string; subsection_code: string; data_type: number } {
+  const b = db.prepare('SELECT id, subsection_code, data_type FROM subsections WHERE id = ?').get(id) as
+    | { id: string; subsection_code: string; data_type: number }
+    | undefined;
   if (!b) refuse('所选分段不存在');
   return b;
 }
@@ -162,6 +164,8 @@ export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): 
 export function moveOther(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
     const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
+    if (block.data_type !== 1) refuse(`分段${block.subsection_code}为总段，总段不能转移到其他网格`);
     const current = (db.prepare('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id) as { grid_id: string }[]).map((r) => r.grid_id);
     if (current.length === 0) refuse(`分段${block.subsection_code}不在场内，请先迁入`);
     const gridIds = targetGrids(input);
@@ -255,6 +259,7 @@ export function listInventory(db: Db, input: Input, nowMs = Date.now()): PageRes
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${inventorySelect} ${clause})`).get(args) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const rows = db.prepare(`${inventorySelect} ${clause} ORDER BY i.in_operation_time DESC, i.id LIMIT @limit OFFSET @offset`).all({ ...args, limit: pageSize, offset }) as InventoryRow[];
   return { dataList: rows.map((r) => inventoryView(r, nowMs)), total };
 }
@@ -350,6 +355,7 @@ export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): 
     LEFT JOIN grids g ON g.id = r.grid_id
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const rows = db
     .prepare(
       `SELECT r.id, g.grid_name, g.grid_code, l.name AS place_name, p.project_code, s.subsection_code, s.subsection_name, r.type, r.stage_name,

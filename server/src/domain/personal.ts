@@ -21,6 +21,7 @@ interface AddressRow {
 export function listAddresses(db: Db, actor: Actor, input: Input): PageResult<CustomerAddress> {
   const { pageSize, offset } = paging(input, 1000);
   const total = (db.prepare('SELECT COUNT(*) AS n FROM customer_addresses WHERE user_id = ?').get(actor.userId) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const rows = db
     .prepare(
       `SELECT a.id, a.location_id, a.address, a.name, a.contact, a.remarks, a.useable, l.name AS loc_name, l.type AS loc_type
@@ -78,6 +79,7 @@ export function deleteAddress(db: Db, actor: Actor, id: string): void {
 export function listCommonTimes(db: Db, actor: Actor, input: Input): PageResult<CommonTime> {
   const { pageSize, offset } = paging(input, 1000);
   const total = (db.prepare('SELECT COUNT(*) AS n FROM common_times WHERE user_id = ?').get(actor.userId) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const dataList = db
     .prepare('SELECT id, common_time AS commonTime FROM common_times WHERE user_id = ? ORDER BY common_time, id LIMIT ? OFFSET ?')
     .all(actor.userId, pageSize, offset) as CommonTime[];

@@ -39,6 +39,7 @@ function page<R, T>(db: Db, input: Input, from: string, sql: Sql, select: string
   const { pageSize, offset } = paging(input, maxSize);
   const clause = `${from} ${whereOf(sql)}`;
   const total = (db.prepare(`SELECT COUNT(*) AS n ${clause}`).get(sql.args) as { n: number }).n;
+  if (offset >= total) return { dataList: [], total };
   const rows = db.prepare(`SELECT ${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset }) as R[];
   return { dataList: rows.map(map), total };
 }

@@ -12,7 +12,7 @@ import type { Db } from '../db';
 import { text } from '../validate';
 import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice } from './dispatch';
+import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { Forbidden } from '../auth/forbidden';
 
@@ -21,10 +21,21 @@ const activeStatuses: readonly string[] = [TaskStatus.Submitted, TaskStatus.Appr
 
 type Input = Record<string, unknown>;
 
-export function loadTask(db: Db, id: string): TaskRow {
+const NO_TASK = '任务不存在或已被删除';
+
+/**
+ * Whether the actor may know of the task at all: an unsubmitted draft belongs to its applicant
+ * (and the administrator); to everyone else it is a task that does not exist.
+ */
+export function isKnownTo(actor: Actor, row: Pick<TaskRow, 'status' | 'applicant_id'>): boolean {
+  return row.status !== TaskStatus.Draft || row.applicant_id === actor.userId || isAdmin(actor);
+}
+
+/** The task of an operation, refused alike when it does not exist and when it is another user's draft. */
+export function loadTask(db: Db, id: string, actor: Actor): TaskRow {
   if (!id) refuse('缺少任务id');
   const row = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
-  if (!row) refuse('任务不存在或已被删除');
+  if (!row || !isKnownTo(actor, row)) refuse(NO_TASK);
   return row;
 }
 
@@ -189,10 +200,15 @@ function safeOrganization(db: Db, id: string): string | null {
   return org ? org.name : null;
 }
 
-/** The checks a submitted application must pass; the screens check the same before sending. */
-function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
+/** The fields a submitted application must hold, in the order the form checks them. */
+function requireComplete(form: TaskForm): void {
   const missing = firstMissing(form, applicationRules(isOrdinaryTaskType(form.taskType)));
   if (missing) refuse(missing);
+}
+
+/** The checks a submitted application must pass; the screens check the same before sending. */
+function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
+  requireComplete(form);
   const busy = db.prepare(
     `SELECT no FROM tasks WHERE id <> ? AND status IN (${activeStatuses.map(() => '?').join(',')})
        AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`,
@@ -201,6 +217,19 @@ function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
     const other = busy.get(selfId, ...activeStatuses, blockId) as { no: string } | undefined;
     if (other) refuse(`分段${form.subsectionCodes.split(',')[i]}已在运输任务${other.no}中，不能重复申请`);
   }
+}
+
+/**
+ * A dispatch form may change the time, the end place, its grids and the work content: what it
+ * leaves must still be a complete application, with the places a transport needs (the rules of
+ * the dispatch form). The blocks are not the form's to change, so they are not checked again.
+ */
+function requireDispatchable(form: TaskForm): void {
+  if (!form.vehicleBaseId) refuse('请选择车型');
+  if (!form.beginLocationId) refuse('请选择出发地信息');
+  if (!form.endLocationId) refuse('请选择目的地信息');
+  requireComplete(form);
+  if (form.taskType !== '0' && form.endAreaOrPoint === 1 && !form.gridId) refuse('请选择目的地网格');
 }
 
 function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
@@ -222,7 +251,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
     const form = readForm(db, input);
     let row: TaskRow;
     if (id) {
-      row = loadTask(db, id);
+      row = loadTask(db, id, actor);
       requireApplicant(actor, row);
       requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], mode === 'submit' ? '提交' : '暂存');
     } else {
@@ -230,11 +259,11 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
       db.prepare(
         "INSERT INTO tasks (id, no, status, applicant_id, created_at, updated_at) VALUES (?, ?, '0', ?, ?, ?)",
       ).run(newRowId, nextTaskNo(db, nowMs), actor.userId, formatTime(nowMs), formatTime(nowMs));
-      row = loadTask(db, newRowId);
+      row = loadTask(db, newRowId, actor);
     }
     if (mode === 'submit') requireSubmittable(db, form, row.id);
     writeForm(db, row.id, form, nowMs);
-    row = loadTask(db, row.id);
+    row = loadTask(db, row.id, actor);
     if (mode === 'submit') {
       setStatus(db, row, TaskStatus.Submitted, nowMs);
       writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
@@ -248,7 +277,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
 /** Submits a stored application by its id, with the same checks as a submitted form. */
 export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '提交');
     requireSubmittable(db, rowAsForm(row), row.id);
@@ -263,7 +292,7 @@ function rowAsForm(row: TaskRow): TaskForm {
 
 export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [TaskStatus.Submitted], '撤销');
     setStatus(db, row, TaskStatus.Draft, nowMs);
@@ -274,7 +303,7 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
 /** Removes a stored application and its history; only in "0" or "5". */
 export function deleteApplication(db: Db, actor: Actor, id: string): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '删除');
     db.prepare('DELETE FROM task_records WHERE task_id = ?').run(row.id);
@@ -289,7 +318,7 @@ export function deleteApplication(db: Db, actor: Actor, id: string): void {
 export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
   db.transaction(() => {
     for (const id of ids) {
-      const row = loadTask(db, id);
+      const row = loadTask(db, id, actor);
       const byApplicant = row.applicant_id === actor.userId;
       if (!byApplicant && !isAdmin(actor) && !actor.rights.has('dispatch')) throw new Forbidden();
       requireStatus(row, [TaskStatus.Approved], '取消');
@@ -313,7 +342,7 @@ export interface ApprovalResult {
 export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean, comments: string, nowMs = Date.now()): ApprovalResult {
   return db.transaction(() => {
     const result: ApprovalResult = { approved: 0, autoDispatched: 0, autoFailed: 0 };
-    const rows = ids.map((id) => loadTask(db, id));
+    const rows = ids.map((id) => loadTask(db, id, actor));
     for (const row of rows) requireStatus(row, [TaskStatus.Submitted], pass ? '审批通过' : '驳回');
     for (const row of rows) {
       setStatus(db, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
@@ -341,13 +370,14 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
     driver_user_name: choice.driverName,
   });
   writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  saveExplanation(db, row.id, choice);
   return true;
 }
 
 /** Dispatches an approved task automatically; refused when no vehicle is free. */
 export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date.now()): string {
   return db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireStatus(row, [TaskStatus.Approved], '自动派工');
     if (!tryAutoDispatch(db, actor, row, nowMs)) refuse('暂无可用车辆');
     return `派工成功：车辆${row.vehicle_case_name}，司机${row.driver_user_name}`;
@@ -357,7 +387,7 @@ export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date
 export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): void {
   if (mode !== '0' && mode !== '1') refuse('派单模式不正确');
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireStatus(row, [TaskStatus.Approved], '更改派单模式');
     setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === '0' ? '派单模式改为手动' : '派单模式改为自动', nowMs);
@@ -368,7 +398,7 @@ export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: strin
 export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now()): void {
   db.transaction(() => {
     for (const id of ids) {
-      const row = loadTask(db, id);
+      const row = loadTask(db, id, actor);
       const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
       if (!abnormalOpen) requireStatus(row, [TaskStatus.Approved, TaskStatus.Dispatched], '关闭');
       setStatus(db, row, TaskStatus.Closed, nowMs);
@@ -414,6 +444,7 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 function applyDispatchEdits(db: Db, row: TaskRow, input: Input, nowMs: number): void {
   const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
+  requireDispatchable(form);
   writeForm(db, row.id, form, nowMs);
 }
 
@@ -424,7 +455,7 @@ function pick(input: Input, keys: string[]): Input {
 /** Manual dispatch of an approved task ("20" → "30"). */
 export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireStatus(row, [TaskStatus.Approved], '派工');
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, nowMs);
@@ -444,7 +475,7 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
  */
 export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
     if (!abnormalOpen) requireStatus(row, [TaskStatus.Dispatched], '改派');
     const a = readAssignment(db, row, input);
@@ -463,7 +494,7 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
 
 export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [TaskStatus.Dispatched], '开始');
     setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
@@ -483,7 +514,7 @@ function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
 /** The driver ends a task under way ("40" → "50", or "60" when it was reported abnormal). */
 export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [TaskStatus.Running], '结束');
     finish(db, actor, row, nowMs);
@@ -495,11 +526,12 @@ export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): v
 /** Ends a task under way and puts the confirmed block into the confirmed grids. */
 export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }));
+    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
     requireStatus(row, [TaskStatus.Running], '确认完成');
     const projectId = text(input, 'projectId', { required: '请选择项目/船名', max: 64 });
     const blockId = text(input, 'subsectionId', { required: '请选择分段', max: 64 });
+    if (!splitIds(row.subsection_id).includes(blockId)) refuse('所选分段不属于该任务');
     const gridIds = splitIds(text(input, 'gridIds', { required: '请将网格明细填写完整', max: 4000 }));
     if (gridIds.length === 0) refuse('请将网格明细填写完整');
     const block = db.prepare('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId) as
@@ -520,7 +552,7 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
 /** The driver reports a task as abnormal; it keeps its status and waits for re-dispatch or closing. */
 export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now()): void {
   db.transaction(() => {
-    const row = loadTask(db, id);
+    const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [TaskStatus.Dispatched, TaskStatus.Running], '异常提报');
     setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });

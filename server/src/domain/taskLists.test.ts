@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type Page, type TransportTask } from '@qvo/contract';
 import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
 
-// List totals come from the kept tallies; these tests hold them to a real COUNT over the tasks.
+// List totals come from kept counts and the search filters from kept tables; these tests hold
+// them to a real COUNT and a plain LIKE over the tasks.
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -25,11 +26,30 @@ async function ok(who: string, op: OpName, payload: Record<string, unknown> = {}
 }
 
 const dims = 'status, abnormal_flag, applicant_id, approver_id, driver_user_id';
+const countDims = `${dims}, office_id, task_type, vehicle_base_id, project_code`;
+const splitList = (text: string) => [...new Set(text.split(',').map((x) => x.trim()).filter((x) => x !== '' && x !== '-'))];
+const suffixesOf = (text: string) => Array.from({ length: text.length }, (_, i) => text.slice(i).toUpperCase());
+const byPair = (a: { suffix?: string; grid_id?: string; task_id: string }, b: typeof a) =>
+  `${a.suffix ?? a.grid_id}\n${a.task_id}` < `${b.suffix ?? b.grid_id}\n${b.task_id}` ? -1 : 1;
+/** Every kept count and search table against what the tasks hold now. */
 function expectTalliesMatch(step: string) {
   const db = server.app.db;
-  const real = db.prepare(`SELECT ${dims}, COUNT(*) AS n FROM tasks GROUP BY ${dims} ORDER BY ${dims}`).all();
-  const kept = db.prepare(`SELECT ${dims}, n FROM task_tallies ORDER BY ${dims}`).all();
-  expect(kept, step).toEqual(real);
+  for (const [table, columns] of [
+    ['task_tallies', dims],
+    ['task_counts', countDims],
+  ]) {
+    const real = db.prepare(`SELECT ${columns}, COUNT(*) AS n FROM tasks GROUP BY ${columns} ORDER BY ${columns}`).all();
+    expect(db.prepare(`SELECT ${columns}, n FROM ${table} ORDER BY ${columns}`).all(), `${table} ${step}`).toEqual(real);
+  }
+  const tasks = db.prepare('SELECT id, no, grid_id, subsection_codes FROM tasks').all() as { id: string; no: string; grid_id: string; subsection_codes: string }[];
+  const pairs = (rows: { id: string; values: string[] }[], key: 'suffix' | 'grid_id') =>
+    rows.flatMap((r) => [...new Set(r.values)].map((v) => ({ [key]: v, task_id: r.id }))).sort(byPair);
+  const kept = (table: string, key: string) => (db.prepare(`SELECT ${key}, task_id FROM ${table}`).all() as { task_id: string }[]).sort(byPair);
+  expect(kept('task_grids', 'grid_id'), `task_grids ${step}`).toEqual(pairs(tasks.map((t) => ({ id: t.id, values: splitList(t.grid_id) })), 'grid_id'));
+  expect(kept('task_no_suffixes', 'suffix'), `task_no_suffixes ${step}`).toEqual(pairs(tasks.map((t) => ({ id: t.id, values: suffixesOf(t.no) })), 'suffix'));
+  expect(kept('task_block_suffixes', 'suffix'), `task_block_suffixes ${step}`).toEqual(
+    pairs(tasks.map((t) => ({ id: t.id, values: splitList(t.subsection_codes).flatMap(suffixesOf) })), 'suffix'),
+  );
 }
 
 const used: string[] = [];
@@ -88,7 +108,7 @@ async function approved() {
 }
 
 describe('kept task tallies', () => {
-  it('stay equal to a real count through every step of the task flow', async () => {
+  it('stay equal to a real count, and the search tables to the tasks, through every step of the task flow', async () => {
     expectTalliesMatch('seeded');
 
     await ok('planner', 'tempSaveTransportTask', { taskType: '1', vehicleBaseId: 'vb-flat' });
@@ -177,5 +197,110 @@ describe('kept task tallies', () => {
       expect(page.data.dataList, `${op} status "${status}"`).toHaveLength(Math.min(5, n));
     }
     expect((await call<Page<TransportTask>>(who, op, { pageNum: 1, pageSize: 5 })).data.total).toBeGreaterThan(0);
+  });
+});
+
+describe('task search', () => {
+  // The filters as a plain query over the tasks: contains is LIKE over the whole text, the grid one of the task's grids.
+  function reference(query: Record<string, string>): { sql: string; args: Record<string, unknown> } {
+    const where: string[] = [];
+    const args: Record<string, unknown> = {};
+    const like = (key: string, column: string) => {
+      if (query[key] === undefined) return;
+      where.push(`${column} LIKE @${key} ESCAPE '\\'`);
+      args[key] = `%${query[key].replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    };
+    like('no', 'no');
+    like('projectCode', 'project_code');
+    like('subsectionCode', 'subsection_codes');
+    for (const [key, column] of [['officeId', 'office_id'], ['taskType', 'task_type'], ['status', 'status']]) {
+      if (query[key] !== undefined && query[key] !== '') {
+        where.push(`${column} = @${key}`);
+        args[key] = query[key];
+      }
+    }
+    if (query.gridId !== undefined) {
+      where.push("(',' || grid_id || ',') LIKE @gridId");
+      args.gridId = `%,${query.gridId},%`;
+    }
+    if (query.vehicleBaseId !== undefined) {
+      where.push('vehicle_base_id IN (SELECT id FROM vehicle_bases WHERE id = @base OR parent_id = @base)');
+      args.base = query.vehicleBaseId;
+    }
+    if (query.beginDate !== undefined) {
+      where.push("use_time >= @beginDate AND use_time <> ''");
+      args.beginDate = `${query.beginDate} 00:00:00`;
+    }
+    if (query.endDate !== undefined) {
+      where.push("use_time <= @endDate AND use_time <> ''");
+      args.endDate = `${query.endDate} 23:59:59`;
+    }
+    return { sql: where.join(' AND ') || '1', args };
+  }
+
+  const sample = () =>
+    server.app.db
+      .prepare("SELECT no, office_id, project_code, subsection_codes, grid_id, use_time FROM tasks WHERE status = '50' AND grid_id <> '' AND subsection_codes LIKE '%,%' LIMIT 1")
+      .get() as { no: string; office_id: string; project_code: string; subsection_codes: string; grid_id: string; use_time: string };
+  const filters: [string, (t: ReturnType<typeof sample>) => Record<string, string>][] = [
+    ['a whole task number', (t) => ({ no: t.no })],
+    ['part of a number, in lower case', (t) => ({ no: t.no.slice(0, 10).toLowerCase() })],
+    ['the digits of a sequence', (t) => ({ no: t.no.slice(-3) })],
+    ['a number text that matches nothing', () => ({ no: 'YS%_' })],
+    ['a department', (t) => ({ officeId: t.office_id })],
+    ['part of a project code', (t) => ({ projectCode: t.project_code.slice(1, 4) })],
+    ['a block code', (t) => ({ subsectionCode: t.subsection_codes.split(',')[1] })],
+    ['part of a block code', (t) => ({ subsectionCode: t.subsection_codes.split(',')[0].slice(0, 2) })],
+    ['block codes across their comma', (t) => ({ subsectionCode: t.subsection_codes.slice(2, 7) })],
+    ['a destination grid', (t) => ({ gridId: t.grid_id.split(',')[0] })],
+    ['a task type', () => ({ taskType: '2' })],
+    ['a vehicle type with its sub-types', () => ({ vehicleBaseId: 'vb-flat' })],
+    ['a vehicle type without tasks of its own', () => ({ vehicleBaseId: 'vb-fork' })],
+    ['a range of days of use', (t) => ({ beginDate: t.use_time.slice(0, 8) + '01', endDate: t.use_time.slice(0, 10) })],
+    ['a department and a status', (t) => ({ officeId: t.office_id, status: '50' })],
+    ['part of a project code and a status', (t) => ({ projectCode: t.project_code.slice(-2), status: '50' })],
+    ['a range of days of use and a status', (t) => ({ beginDate: t.use_time.slice(0, 8) + '01', endDate: t.use_time.slice(0, 10), status: '50' })],
+    ['a block code, a task type and a vehicle type', (t) => ({ subsectionCode: t.subsection_codes.split(',')[0], taskType: '1', vehicleBaseId: 'vb-flat' })],
+  ];
+  const lists: [OpName, string, string][] = [
+    ['taskSearchAllList', 'dispatcher', "status <> '0'"],
+    ['taskSearchAllList', 'planner', '1'],
+    ['taskSearchAllList', 'driver', "driver_user_id = 'drv-001'"],
+    ['toOverList', 'dispatcher', "status IN ('50', '60', '80')"],
+    ['toRunList', 'dispatcher', "status IN ('30', '40')"],
+    ['toAbnormalList', 'dispatcher', "abnormal_flag = '1' AND status IN ('20', '30', '40')"],
+    ['toDispatchList', 'dispatcher', "status = '20'"],
+    ['approveList', 'approver', "status = '10'"],
+    ['hasApproveList', 'approver', "approver_id = 'u-approver'"],
+    ['transportTaskMyList', 'planner', "applicant_id = 'u-planner'"],
+    ['driverRunList', 'driver', "driver_user_id = 'drv-001' AND status IN ('30', '40')"],
+    ['driverHistoryList', 'driver', "driver_user_id = 'drv-001' AND status IN ('50', '60', '80')"],
+  ];
+
+  it.each(filters)('finds by %s on every list exactly the tasks a plain query finds, in list order', async (_what, queryOf) => {
+    const query = queryOf(sample());
+    for (const [op, who, scope] of lists) {
+      const ref = reference(query);
+      const expected = (
+        server.app.db.prepare(`SELECT id FROM tasks WHERE ${scope} AND ${ref.sql} ORDER BY created_at DESC, rowid DESC`).all(ref.args) as { id: string }[]
+      ).map((r) => r.id);
+      const all = await call<Page<TransportTask>>(who, op, { ...query, pageNum: 1, pageSize: 1000 });
+      expect(all.data.total, `${op} as ${who}`).toBe(expected.length);
+      expect(all.data.dataList?.map((t) => t.id), `${op} as ${who}`).toEqual(expected);
+      // a page in the middle and the last one, reached from either end of the list
+      for (const pageNum of [2, Math.max(1, Math.ceil(expected.length / 3))]) {
+        const page = await call<Page<TransportTask>>(who, op, { ...query, pageNum, pageSize: 3 });
+        expect(page.data.dataList?.map((t) => t.id), `${op} as ${who}, page ${pageNum}`).toEqual(expected.slice((pageNum - 1) * 3, pageNum * 3));
+      }
+    }
+  });
+
+  it('counts a search afresh once a task it finds has changed', async () => {
+    const t = sample();
+    const before = (await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', { no: t.no, status: '50', pageNum: 1, pageSize: 10 })).data.total;
+    expect(before).toBe(1);
+    server.app.db.prepare("UPDATE tasks SET status = '60' WHERE no = ?").run(t.no);
+    expect((await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', { no: t.no, status: '50', pageNum: 2, pageSize: 10 })).data.total).toBe(0);
+    server.app.db.prepare("UPDATE tasks SET status = '50' WHERE no = ?").run(t.no);
   });
 });

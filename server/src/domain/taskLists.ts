@@ -20,77 +20,142 @@ export type TaskListKind =
 
 type Input = Record<string, unknown>;
 
-interface Sql {
-  where: string[];
+// The status groups of the boards, written as the partial indexes of migration 004 have them, so
+// that a list of one group walks its own index.
+const RUNNING = "t.status IN ('30', '40')";
+const OVER = "t.status IN ('50', '60', '80')";
+const ABNORMAL_OPEN = "t.abnormal_flag = '1' AND t.status IN ('20', '30', '40')";
+
+/**
+ * Where a condition can be counted: `tally` names only the columns of `task_tallies` (status,
+ * abnormal flag, applicant, approver, driver), `counts` also those of `task_counts` (department,
+ * task type, vehicle type, project), `rows` needs the tasks themselves.
+ */
+type CountSource = 'tally' | 'counts' | 'rows';
+const SOURCES: readonly CountSource[] = ['tally', 'counts', 'rows'];
+
+interface Cond {
+  sql: string;
+  source: CountSource;
+  /** A subquery that yields the few matching tasks itself: they are sorted and counted at once. */
+  drives?: boolean;
+  /** The index that answers the condition from its own entries, for counting and for a sparse page. */
+  index?: string;
+  /** The same condition on the row alone, for a walk of the scope's index; `sql` when unset. */
+  onRow?: string;
+  /** Its own index yields the matches newest first: a page of it needs no walk of the scope. */
+  ordered?: boolean;
+}
+
+interface ListQuery {
+  conds: Cond[];
   args: Record<string, unknown>;
-  /**
-   * Set once a condition names a column the kept tallies lack; until then every condition reads
-   * only status, abnormal_flag, applicant_id, approver_id and driver_user_id, so the same WHERE
-   * counts over `task_tallies`.
-   */
-  beyondTallies?: boolean;
-  /**
-   * A status list whose statuses are paged one by one over the (status, created_at) index and
-   * merged: cheaper than sorting every match when the statuses cover much of the table.
-   */
-  mergeStatuses?: { index: number; values: readonly string[] };
+  /** The index that yields the list's scope (and status) newest first. */
+  index: string;
 }
 
-function inList(sql: Sql, column: string, name: string, values: readonly string[]): void {
-  sql.where.push(`${column} IN (${values.map((_, i) => `@${name}${i}`).join(', ')})`);
-  values.forEach((v, i) => (sql.args[`${name}${i}`] = v));
-}
+const whereOf = (conds: Cond[]) => (conds.length ? `WHERE ${conds.map((c) => c.sql).join(' AND ')}` : '');
 
-// A scope names only tallied columns (see `beyondTallies`); one that needs another must set the flag.
-function scope(db: Db, actor: Actor, kind: TaskListKind, sql: Sql): void {
+function sumOf(db: Db, table: 'task_tallies' | 'task_counts', conds: Cond[], args: Record<string, unknown>): number {
+  return (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM ${table} t ${whereOf(conds)}`).get(args) as { n: number }).n;
+}
+const tallySum = (db: Db, conds: Cond[], args: Record<string, unknown>) => sumOf(db, 'task_tallies', conds, args);
+
+function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefined, q: ListQuery): void {
   const me = actor.userId;
-  const drivers = () => {
-    const ids = driverIdsOf(db, me);
-    return ids.length > 0 ? ids : ['\u0000none'];
+  const cond = (sql: string) => q.conds.push({ sql, source: 'tally' });
+  const asMe = (sql: string) => {
+    cond(sql);
+    q.args.me = me;
   };
+  const ofMyDrivers = () => {
+    const ids = driverIdsOf(db, me);
+    const list = ids.length > 0 ? ids : ['\u0000none'];
+    cond(`t.driver_user_id IN (${list.map((_, i) => `@drv${i}`).join(', ')})`);
+    list.forEach((id, i) => (q.args[`drv${i}`] = id));
+  };
+  if (status !== undefined) {
+    cond('t.status = @status');
+    q.args.status = status;
+  }
   switch (kind) {
     case 'mine':
-      sql.where.push('t.applicant_id = @me');
-      sql.args.me = me;
+      asMe('t.applicant_id = @me');
+      q.index = status === undefined ? 'tasks_by_applicant' : 'tasks_by_status_applicant';
       return;
     case 'toApprove':
-      sql.where.push("t.status = '10'");
+      cond("t.status = '10'");
+      q.index = 'tasks_by_status';
       return;
     case 'approvedByMe':
-      sql.where.push('t.approver_id = @me');
-      sql.args.me = me;
+      asMe('t.approver_id = @me');
+      q.index = 'tasks_by_approver';
       return;
     case 'toDispatch':
-      sql.where.push("t.status = '20'");
+      cond("t.status = '20'");
+      q.index = 'tasks_by_status';
       return;
     case 'abnormalOpen':
-      sql.where.push("t.abnormal_flag = '1'");
-      inList(sql, 't.status', 'open', ['20', '30', '40']);
+      cond(ABNORMAL_OPEN);
+      q.index = 'tasks_abnormal_open';
       return;
     case 'dispatched':
-      sql.mergeStatuses = { index: sql.where.length, values: ['30', '40'] };
-      inList(sql, 't.status', 'run', ['30', '40']);
+      cond(RUNNING);
+      q.index = status === undefined ? 'tasks_running' : 'tasks_by_status';
       return;
     case 'over':
-      sql.mergeStatuses = { index: sql.where.length, values: ['50', '60', '80'] };
-      inList(sql, 't.status', 'over', ['50', '60', '80']);
+      cond(OVER);
+      q.index = status === undefined ? 'tasks_over' : 'tasks_by_status';
       return;
     case 'driverRun':
-      inList(sql, 't.driver_user_id', 'drv', drivers());
-      inList(sql, 't.status', 'run', ['30', '40']);
+      ofMyDrivers();
+      cond(RUNNING);
+      q.index = status === undefined ? 'tasks_driver_running' : 'tasks_by_driver';
       return;
     case 'driverHistory':
-      inList(sql, 't.driver_user_id', 'drv', drivers());
-      inList(sql, 't.status', 'over', ['50', '60', '80']);
+      ofMyDrivers();
+      cond(OVER);
+      q.index = status === undefined ? 'tasks_driver_over' : 'tasks_by_driver';
       return;
     case 'all':
-      // Other people's unsubmitted drafts are private; a driver sees his own tasks only.
-      if (isDriverOnly(actor)) inList(sql, 't.driver_user_id', 'drv', drivers());
-      else {
-        sql.where.push("(t.status <> '0' OR t.applicant_id = @me)");
-        sql.args.me = me;
-      }
+      allScope(db, actor, status, q, { cond, asMe, ofMyDrivers });
       return;
+  }
+}
+
+/**
+ * The task query: every task but other people's unsubmitted drafts; a driver sees his own tasks
+ * only. Whether anybody's drafts are there at all decides which index yields the list.
+ */
+function allScope(
+  db: Db,
+  actor: Actor,
+  status: string | undefined,
+  q: ListQuery,
+  add: { cond(sql: string): void; asMe(sql: string): void; ofMyDrivers(): void },
+): void {
+  if (isDriverOnly(actor)) {
+    add.ofMyDrivers();
+    q.index = status === undefined ? 'tasks_by_driver_created' : 'tasks_by_driver';
+    return;
+  }
+  if (status === '0') {
+    add.asMe('t.applicant_id = @me');
+    q.index = 'tasks_by_status_applicant';
+    return;
+  }
+  if (status !== undefined) {
+    q.index = 'tasks_by_status';
+    return;
+  }
+  const drafts = (sql: string) => tallySum(db, [{ sql: `t.status = '0' AND ${sql}`, source: 'tally' }], { me: actor.userId });
+  if (drafts('t.applicant_id <> @me') === 0) q.index = 'tasks_by_created';
+  else if (drafts('t.applicant_id = @me') === 0) {
+    add.cond("t.status <> '0'");
+    q.index = 'tasks_submitted';
+  } else {
+    add.asMe("(t.status <> '0' OR t.applicant_id = @me)");
+    q.index = 'tasks_by_created_visible';
   }
 }
 
@@ -104,75 +169,152 @@ function useTimeBound(input: Input, key: 'beginDate' | 'endDate'): string | unde
   return formatTime(key === 'endDate' && dateOnly ? ms + 86_399_000 : ms);
 }
 
-function filters(input: Input, sql: Sql): void {
-  const like = (key: string, column: string) => {
+// A "contains" filter over the suffix table of its column finds its few matches at once; one that
+// matches more than this many suffixes is read from the tasks' covering index instead.
+const SUFFIX_MATCHES = 10_000;
+
+/** The filters of the search conditions screen, each with where it can be counted. */
+function filters(db: Db, input: Input, q: ListQuery): void {
+  const add = (cond: Cond, key: string, value: unknown) => {
+    q.conds.push(cond);
+    q.args[key] = value;
+  };
+  const like = (key: string, column: string) => `${column} LIKE @${key}Like ESCAPE '\\'`;
+  const contains = (key: string, column: string, suffixes: string, index: string) => {
     const v = optText(input, key, 100);
-    if (v !== undefined) {
-      sql.where.push(`${column} LIKE @${key} ESCAPE '\\'`);
-      sql.args[key] = likeContains(v);
-    }
+    if (v === undefined) return;
+    q.args[`${key}Like`] = likeContains(v);
+    const range = `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
+    // the suffixes are those of single block codes: a text with a comma can only match across codes
+    const few =
+      !v.includes(',') &&
+      (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }) as { n: number }).n <=
+        SUFFIX_MATCHES;
+    if (few) add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column) }, key, v);
+    else q.conds.push({ sql: like(key, column), source: 'rows', index });
   };
   const equal = (key: string, column: string) => {
     const v = optText(input, key, 64);
-    if (v !== undefined) {
-      sql.where.push(`${column} = @${key}`);
-      sql.args[key] = v;
-    }
+    if (v !== undefined) add({ sql: `${column} = @${key}`, source: 'counts', ordered: true }, key, v);
   };
-  // the status is the one filter the tallies keep; any other leaves the count to the rows
-  equal('status', 't.status');
-  const tallied = sql.where.length;
-  like('no', 't.no');
-  like('projectCode', 't.project_code');
-  like('subsectionCode', 't.subsection_codes');
+  contains('no', 't.no', 'task_no_suffixes', 'tasks_text_no');
+  const project = optText(input, 'projectCode', 100);
+  if (project !== undefined) add({ sql: like('projectCode', 't.project_code'), source: 'counts' }, 'projectCodeLike', likeContains(project));
+  contains('subsectionCode', 't.subsection_codes', 'task_block_suffixes', 'tasks_text_blocks');
   equal('officeId', 't.office_id');
   equal('taskType', 't.task_type');
   const gridId = optText(input, 'gridId', 64);
-  if (gridId !== undefined) {
-    sql.where.push("(',' || t.grid_id || ',') LIKE @gridId ESCAPE '\\'");
-    sql.args.gridId = likeContains(`,${gridId},`);
-  }
+  if (gridId !== undefined) add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true }, 'gridId', gridId);
   const base = optText(input, 'vehicleBaseId', 64);
   if (base !== undefined) {
-    sql.where.push(`t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
-      UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`);
-    sql.args.vehicleBaseId = base;
+    const sql = `t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
+        UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`;
+    add({ sql, source: 'counts' }, 'vehicleBaseId', base);
   }
+  const index = 'tasks_by_use_time';
   const from = useTimeBound(input, 'beginDate');
-  if (from !== undefined) {
-    sql.where.push("t.use_time >= @beginDate AND t.use_time <> ''");
-    sql.args.beginDate = from;
-  }
+  if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index }, 'beginDate', from);
   const to = useTimeBound(input, 'endDate');
-  if (to !== undefined) {
-    sql.where.push("t.use_time <= @endDate AND t.use_time <> ''");
-    sql.args.endDate = to;
-  }
-  if (sql.where.length > tallied) sql.beyondTallies = true;
+  if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index }, 'endDate', to);
 }
 
-/** One page of a task list, newest first, each row with its resolved references. */
+/** The tasks of a query the kept counts cannot answer, read through the index that answers a filter from its own entries. */
+function rowsFrom(q: ListQuery): string {
+  const hinted = q.conds.find((c) => c.index);
+  return hinted ? `tasks t INDEXED BY ${hinted.index}` : 'tasks t';
+}
+
+// Counts of filtered lists, remembered per query while no task changes: paging on through a
+// search reuses the count of its first page.
+const rememberedCounts = new WeakMap<Db, Map<string, { changes: number; n: number }>>();
+const REMEMBERED_COUNTS = 500;
+
+function count(db: Db, q: ListQuery): number {
+  const source = SOURCES[Math.max(0, ...q.conds.map((c) => SOURCES.indexOf(c.source)))];
+  if (source === 'tally') return tallySum(db, q.conds, q.args);
+  const sql =
+    source === 'counts'
+      ? `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t ${whereOf(q.conds)}`
+      : `SELECT COUNT(*) AS n FROM ${rowsFrom(q)} ${whereOf(q.conds)}`;
+  return remembered(db, sql, q.args);
+}
+
+/** The count of one query, computed once while no task changes. */
+function remembered(db: Db, sql: string, args: Record<string, unknown>): number {
+  const key = `${sql}\n${JSON.stringify(args)}`;
+  const { n: changes } = db.prepare('SELECT n FROM task_changes WHERE id = 1').get() as { n: number };
+  let counts = rememberedCounts.get(db);
+  if (!counts) rememberedCounts.set(db, (counts = new Map()));
+  const known = counts.get(key);
+  if (known?.changes === changes) return known.n;
+  const { n } = db.prepare(sql).get(args) as { n: number };
+  counts.delete(key);
+  counts.set(key, { changes, n });
+  if (counts.size > REMEMBERED_COUNTS) counts.delete(counts.keys().next().value as string);
+  return n;
+}
+
+// A walk of the scope's index reads at most this many rows before the matches are collected instead.
+const WALK_ROWS = 4000;
+
+/**
+ * One page of a task list, newest first, each row with its resolved references. The database
+ * pages: it counts the list (kept counts, or a count remembered for the query), answers a page
+ * beyond the rows at once, and otherwise reads from the nearer end of the list, so that it never
+ * passes more than half the rows to reach a page; only the page's rows are fetched. A search
+ * whose few matches a subquery yields sorts and counts them in one pass.
+ */
 export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input): PageResult<TransportTask> {
   const { pageSize, offset } = paging(input, 1000);
-  const sql: Sql = { where: [], args: {} };
-  scope(db, actor, kind, sql);
-  filters(input, sql);
-  const clause = sql.where.length ? `WHERE ${sql.where.join(' AND ')}` : '';
-  const count = sql.beyondTallies ? `SELECT COUNT(*) AS n FROM tasks t ${clause}` : `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_tallies t ${clause}`;
-  const total = (db.prepare(count).get(sql.args) as { n: number }).n;
-  const order = 'ORDER BY t.created_at DESC, t.rowid DESC';
-  let rows: TaskRow[];
-  const merge = sql.mergeStatuses;
-  if (merge) {
-    const where = [...sql.where];
-    where[merge.index] = 't.status = @oneStatus';
-    const stmt = db.prepare(`SELECT t.rowid AS row_no, t.* FROM tasks t WHERE ${where.join(' AND ')} ${order} LIMIT @limit`);
-    const parts = merge.values.flatMap((status) => stmt.all({ ...sql.args, oneStatus: status, limit: offset + pageSize }) as (TaskRow & { row_no: number })[]);
-    parts.sort((a, b) => (a.created_at === b.created_at ? b.row_no - a.row_no : a.created_at < b.created_at ? 1 : -1));
-    rows = parts.slice(offset, offset + pageSize);
-  } else {
-    rows = db.prepare(`SELECT t.* FROM tasks t ${clause} ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset }) as TaskRow[];
-  }
-  const viewer = taskViewer(db);
-  return { dataList: rows.map((r) => viewer.view(r)), total };
+  const q: ListQuery = { conds: [], args: {}, index: 'tasks_by_created' };
+  return db.transaction((): PageResult<TransportTask> => {
+    scope(db, actor, kind, optText(input, 'status', 64), q);
+    const scoped = q.conds.slice();
+    filters(db, input, q);
+    const filtered = q.conds.slice(scoped.length);
+    const viewer = taskViewer(db);
+    if (filtered.some((c) => c.drives)) {
+      // The few matches a subquery yields are sorted and counted in one pass over an index.
+      const found = db
+        .prepare(`SELECT t.rowid AS rowid, COUNT(*) OVER () AS matches FROM tasks t ${whereOf(q.conds)} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...q.args, limit: pageSize, offset }) as { rowid: number; matches: number }[];
+      const rows = db
+        .prepare('SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.rowid DESC')
+        .all(JSON.stringify(found.map((f) => f.rowid))) as TaskRow[];
+      return { dataList: rows.map((r) => viewer.view(r)), total: found[0]?.matches ?? count(db, q) };
+    }
+    const total = count(db, q);
+    if (offset >= total) return { dataList: [], total };
+    const limit = Math.min(pageSize, total - offset);
+    const fromEnd = total - offset - limit;
+    const reverse = fromEnd < offset;
+    const dir = reverse ? 'ASC' : 'DESC';
+    const order = `ORDER BY t.created_at ${dir}, t.rowid ${dir}`;
+    const args = { ...q.args, limit, offset: reverse ? fromEnd : offset };
+    const fetch = (rowids: string) =>
+      db.prepare(`SELECT t.* FROM tasks t WHERE t.rowid IN (${rowids}) ORDER BY t.created_at DESC, t.rowid DESC`).all(args) as TaskRow[];
+    let rows: TaskRow[] | undefined;
+    if (filtered.length === 0) {
+      rows = fetch(`SELECT t.rowid FROM tasks t INDEXED BY ${q.index} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+    } else if (filtered.every((c) => c.ordered)) {
+      // an equality filter's own index yields its matches newest first
+      rows = fetch(`SELECT t.rowid FROM tasks t ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+    } else {
+      // Walk the scope newest first while the matches seem near enough (spread evenly they lie
+      // one in scope/total rows); a filter whose matches lie elsewhere in the list (a time range,
+      // a number of some day) leaves the window short, and its matches are collected and sorted.
+      const scopeTotal = tallySum(db, scoped, q.args);
+      const window = 2 * Math.ceil(((Math.min(offset, fromEnd) + limit) * scopeTotal) / total) + limit;
+      if (window <= WALK_ROWS) {
+        const hit = filtered.map((c) => c.onRow ?? c.sql).join(' AND ');
+        const walked = fetch(`SELECT w.rowid FROM (
+            SELECT t.rowid AS rowid, t.created_at AS created_at, CASE WHEN ${hit} THEN 1 ELSE 0 END AS hit
+            FROM tasks t INDEXED BY ${q.index} ${whereOf(scoped)} ${order} LIMIT ${window}) w
+          WHERE w.hit = 1 ORDER BY w.created_at ${dir}, w.rowid ${dir} LIMIT @limit OFFSET @offset`);
+        if (walked.length === limit) rows = walked;
+      }
+      rows ??= fetch(`SELECT t.rowid FROM ${rowsFrom(q)} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+    }
+    return { dataList: rows.map((r) => viewer.view(r)), total };
+  })();
 }

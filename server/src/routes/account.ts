@@ -18,7 +18,7 @@ function passwordField(input: Record<string, unknown>, key: string): string {
 export const accountRoutes = defineRoutes({
   changePwd: {
     right: 'user',
-    handler({ input, db, session }) {
+    async handler({ input, db, session }) {
       const current = passwordField(input, 'currentPassword');
       const next = passwordField(input, 'newPassword');
       const confirm = passwordField(input, 'confirm');
@@ -29,11 +29,12 @@ export const accountRoutes = defineRoutes({
       if (next !== confirm) throw new Refusal('两次新密码输入不一致请重新输入');
       const { userId, token } = session as Session;
       const user = userById(db, userId);
-      if (!user || !verifyPassword(current, user.password_hash)) throw new Refusal('旧密码错误');
+      if (!user || !(await verifyPassword(current, user.password_hash))) throw new Refusal('旧密码错误');
       if (current === next) throw new Refusal('新密码不能与旧密码相同');
+      const hash = await hashPassword(next);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
-          hashPassword(next),
+          hash,
           new Date().toISOString(),
           userId,
         );

@@ -134,3 +134,107 @@ describe('push registration', () => {
     expect(res.body).toMatchObject({ code: 0, message });
   });
 });
+
+describe('login limits', () => {
+  const server = useTestServer();
+  afterEach(() => vi.restoreAllMocks());
+  const attempt = (username: string, password: string, remoteAddress = '127.0.0.1') =>
+    server.app
+      .inject({ method: 'POST', url: `/${operations.login.path}`, remoteAddress, payload: { username, password: encryptPassword(server, password) } })
+      .then((r) => r.json() as { code: number; message: string });
+  const LOCKED = '登录失败次数过多，请15分钟后再试';
+
+  it.each([
+    ['planner', 1],
+    ['nobody', 0],
+  ])('refuses %s after five wrong passwords, the right one too, until fifteen minutes have passed', async (account, codeLater) => {
+    for (let i = 0; i < 5; i++) expect(await attempt(account, `Wrong@${i}abc`)).toMatchObject({ code: 0, message: '账号或密码错误' });
+    expect(await attempt(account, server.settings.demoPassword)).toEqual({ code: 0, success: false, message: LOCKED, data: null });
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 15 * 60_000 + 1);
+    expect((await attempt(account, server.settings.demoPassword)).code).toBe(codeLater);
+  });
+
+  it('counts guesses sent at once, so that no more than five of them are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('approver', `Wrong@${i}xyz`)));
+    expect(answers.filter((a) => a.message === '账号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.message === LOCKED)).toHaveLength(5);
+  });
+
+  it('lets a success clear the failures of its account', async () => {
+    for (let i = 0; i < 4; i++) await attempt('keeper', `Wrong@${i}abc`);
+    expect((await attempt('keeper', server.settings.demoPassword)).code).toBe(1);
+    for (let i = 0; i < 4; i++) await attempt('keeper', `Wrong@${i}abc`);
+    expect((await attempt('keeper', server.settings.demoPassword)).code).toBe(1);
+  });
+
+  it('keeps the event loop turning while a password is decrypted and checked', async () => {
+    let turns = 0;
+    let checking = true;
+    const turn = () => {
+      if (!checking) return;
+      turns++;
+      setImmediate(turn);
+    };
+    const login = attempt('dispatcher', server.settings.demoPassword, '10.0.0.9');
+    setImmediate(turn);
+    expect((await login).code).toBe(1);
+    checking = false;
+    // work on the event loop would let it turn only between the steps of the request
+    expect(turns).toBeGreaterThan(100);
+  });
+});
+
+describe('login flood from one address', () => {
+  const server = useTestServer([], { loginAddressMaxFailures: 8 });
+  afterEach(() => vi.restoreAllMocks());
+  const attempt = (username: string, password: string, remoteAddress: string) =>
+    server.app
+      .inject({ method: 'POST', url: `/${operations.login.path}`, remoteAddress, payload: { username, password: encryptPassword(server, password) } })
+      .then((r) => r.json() as { code: number; message: string });
+
+  it('is refused at the address limit before any account is locked, without decrypting anything', async () => {
+    for (let i = 0; i < 8; i++) expect((await attempt(`user${i}`, 'Wrong@2026', '10.1.1.1')).message).toBe('账号或密码错误');
+    const decrypt = vi.spyOn(server.app.loginDecryptor, 'decrypt');
+    expect(await attempt('planner', server.settings.demoPassword, '10.1.1.1')).toMatchObject({ code: 0, message: '登录尝试过于频繁，请稍后再试' });
+    expect(decrypt).not.toHaveBeenCalled();
+    expect((await attempt('planner', server.settings.demoPassword, '10.2.2.2')).code).toBe(1);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 60_001);
+    expect((await attempt('planner', server.settings.demoPassword, '10.1.1.1')).code).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  const server = useTestServer([], { sessionSweepSeconds: 1 });
+  const logout = (token?: string) => callOperation(server, operations.logout, {}, token);
+  const sessions = () => server.app.db.prepare('SELECT user_id FROM sessions ORDER BY user_id').all();
+
+  it('ends the session of its token: a copied token is refused afterwards, other sessions stay', async () => {
+    const copied = await loginAs(server, 'planner');
+    const otherDevice = await loginAs(server, 'planner');
+    expect((await callOperation(server, operations.getNoticeCount, {}, copied)).status).toBe(200);
+    expect((await logout(copied)).body).toEqual({ code: 1, success: true, message: '已退出登录', data: null });
+    expect((await callOperation(server, operations.getNoticeCount, {}, copied)).status).toBe(401);
+    expect((await callOperation(server, operations.getNoticeCount, {}, otherDevice)).status).toBe(200);
+  });
+
+  it.each([['an ended token', 'ended'], ['an unknown token', 'not-a-token'], ['no token', undefined]])('answers a logout with %s as done, ending nothing else', async (_what, kind) => {
+    const live = await loginAs(server, 'keeper');
+    let token = kind;
+    if (kind === 'ended') {
+      token = await loginAs(server, 'keeper');
+      await logout(token);
+    }
+    expect((await logout(token)).body).toMatchObject({ code: 1 });
+    expect((await callOperation(server, operations.getNoticeCount, {}, live)).status).toBe(200);
+  });
+
+  it('sweeps expired sessions from the database without waiting for the next login', async () => {
+    await loginAs(server, 'driver');
+    server.app.db.prepare('DELETE FROM sessions WHERE user_id <> ?').run('u-driver');
+    server.app.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run('old', 'u-admin', 0, Date.now() - 1);
+    expect(sessions()).toEqual([{ user_id: 'u-admin' }, { user_id: 'u-driver' }]);
+    await vi.waitFor(() => expect(sessions()).toEqual([{ user_id: 'u-driver' }]), { timeout: 5000, interval: 100 });
+  });
+});

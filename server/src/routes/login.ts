@@ -1,13 +1,16 @@
-import { defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
+import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
 import { text } from '../validate';
-import { decryptLoginPassword } from '../auth/login-crypto';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
-import { createSession } from '../auth/sessions';
+import { createSession, endSession } from '../auth/sessions';
+import type { LoginAttempt } from '../auth/login-limits';
 import { Forbidden } from '../auth/forbidden';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
 
 const BAD_LOGIN = '账号或密码错误';
+// A refused attempt is answered after this pause: a flood waits on its own connections instead
+// of taking turns with everybody else's requests.
+const REFUSAL_PAUSE_MS = 1000;
 
 /** The (user, cid) pair of a push call; a caller may only register devices for itself. */
 function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
@@ -21,21 +24,39 @@ function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
 export const loginRoutes = defineRoutes({
   login: {
     right: 'public',
-    handler({ input, db, settings, request }): LoginAnswer {
+    // The limits come first and cost next to nothing; decryption and the hash check run off the event loop.
+    async handler({ input, db, settings, request }): Promise<LoginAnswer> {
       const username = text(input, 'username', { required: '账号不能为空', max: 64 });
       const cipher = text(input, 'password', { required: '密码不能为空', max: 2048 });
-      const password = decryptLoginPassword(request.server.loginKeys.privateKeyPem, cipher);
-      if (password === null) throw new Refusal('密码解密失败，请确认客户端的登录公钥与服务器一致');
-      const user = userByLoginName(db, username);
-      // An unknown account costs the same time and gets the same answer as a wrong password.
-      if (!user) {
-        burnPasswordCheck(password);
-        throw new Refusal(BAD_LOGIN);
+      let attempt: LoginAttempt;
+      try {
+        attempt = request.server.loginLimiter.begin(request.ip, username, Date.now());
+      } catch (refusal) {
+        await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));
+        throw refusal;
       }
-      if (!verifyPassword(password, user.password_hash)) throw new Refusal(BAD_LOGIN);
+      const password = await request.server.loginDecryptor.decrypt(cipher);
+      if (password === null) {
+        attempt.settle('unreadable');
+        throw new Refusal('密码解密失败，请确认客户端的登录公钥与服务器一致');
+      }
+      const user = userByLoginName(db, username);
+      // An unknown account costs the same time, counts the same and gets the same answer as a wrong password.
+      const right = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
+      if (!user || !right) throw new Refusal(BAD_LOGIN);
+      attempt.settle('success');
       if (user.closed) throw new Refusal('该账号已注销，无法登录');
       const token = createSession(db, user.id, Date.now(), settings.tokenTtlSeconds);
       return { token, userInfo: toUserInfo(user) };
+    },
+  },
+  logout: {
+    right: 'public',
+    // Ends the session of the token the call carries; one already ended or expired has nothing left to end.
+    handler({ db, request }) {
+      const header = request.headers['access-token'];
+      if (typeof header === 'string') endSession(db, header);
+      return new Answer(null, '已退出登录');
     },
   },
   bindCid: {

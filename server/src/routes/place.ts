@@ -15,7 +15,7 @@ export const placeRoutes = defineRoutes({
   taskRoadLines: {
     right: 'user',
     handler(ctx) {
-      const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }));
+      const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), actorOf(ctx));
       requireVisible(ctx.db, actorOf(ctx), row);
       const place = ctx.db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
       const from = row.begin_location_id ? (place.get(row.begin_location_id) as Point | undefined) : undefined;

@@ -141,7 +141,7 @@ describe('per-user data', () => {
 
 describe('route', () => {
   it('follows the roads from the begin to the end place, in pairs inside the yard', async () => {
-    const t = server.app.db.prepare("SELECT id, begin_location_id, end_location_id FROM tasks WHERE begin_location_id <> '' AND end_location_id <> '' LIMIT 1").get() as { id: string };
+    const t = server.app.db.prepare("SELECT id, begin_location_id, end_location_id FROM tasks WHERE status <> '0' AND begin_location_id <> '' AND end_location_id <> '' LIMIT 1").get() as { id: string };
     const res = await call<{ navigationRoute: string }>('dispatcher', 'taskRoadLines', { id: t.id });
     const numbers = res.body.data.navigationRoute.split(',').map(Number);
     expect(numbers.length % 2).toBe(0);

@@ -1,7 +1,7 @@
 import type { AbnormalReason, OperationRecord } from '@qvo/contract';
 import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
 import { Forbidden } from '../auth/forbidden';
-import { ids, text } from '../validate';
+import { ids, paging, text } from '../validate';
 import type { Actor } from '../domain/common';
 import * as flow from '../domain/taskFlow';
 import { listTasks, type TaskListKind } from '../domain/taskLists';
@@ -23,7 +23,7 @@ export const taskRoutes = defineRoutes({
   transportTaskQueryById: {
     right: 'user',
     handler(ctx) {
-      const row = flow.loadTask(ctx.db, idOf(ctx));
+      const row = flow.loadTask(ctx.db, idOf(ctx), actorOf(ctx));
       flow.requireVisible(ctx.db, actorOf(ctx), row);
       return taskViewer(ctx.db).view(row);
     },
@@ -32,13 +32,18 @@ export const taskRoutes = defineRoutes({
     right: 'user',
     handler(ctx) {
       const no = text(ctx.input, 'taskNo', { required: '缺少任务编号', max: 64 });
+      const { pageSize, offset } = paging({ ...ctx.input, pageSize: ctx.input.pageSize ?? 100 }, 100);
       const task = ctx.db.prepare('SELECT * FROM tasks WHERE no = ?').get(no) as Parameters<typeof flow.requireVisible>[2] | undefined;
+      // another user's draft has no history to show, as a number that was never given
+      if (task && !flow.isKnownTo(actorOf(ctx), task)) return { dataList: [], total: 0 };
       if (task) flow.requireVisible(ctx.db, actorOf(ctx), task);
-      const limit = Math.min(100, Math.max(1, Number(ctx.input.pageSize) || 100));
-      const dataList = ctx.db
-        .prepare('SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ?')
-        .all(no, limit) as OperationRecord[];
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no) as { n: number };
+      const dataList =
+        offset >= n
+          ? []
+          : ctx.db
+              .prepare('SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ? OFFSET ?')
+              .all(no, pageSize, offset) as OperationRecord[];
       return { dataList, total: n };
     },
   },

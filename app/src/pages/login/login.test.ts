@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { applyReset, loadState, setState, state } from '@/state';
 import { usePlatform } from '@/platform';
@@ -36,6 +36,9 @@ async function tapLogin(root: HTMLElement): Promise<void> {
   root.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
   await flushPromises();
 }
+
+// The screen loads what sending needs once it is drawn; loaded here once, a tap finds it there.
+beforeAll(() => Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http')]));
 
 beforeEach(() => {
   usePlatform({ ...webPlatform, secureStore: memorySecureStore() });

@@ -10,7 +10,8 @@ const unbindCid = vi.fn();
 const bindCid = vi.fn();
 const lockUserAccount = vi.fn();
 const changePwd = vi.fn();
-vi.mock('@/services/login', () => ({ bindCid: (b: unknown) => bindCid(b), unbindCid: (b: unknown) => unbindCid(b), login: vi.fn() }));
+const logout = vi.fn();
+vi.mock('@/services/login', () => ({ bindCid: (b: unknown) => bindCid(b), unbindCid: (b: unknown) => unbindCid(b), login: vi.fn(), logout: (t: string) => logout(t) }));
 vi.mock('@/services/account', () => ({ lockUserAccount: () => lockUserAccount(), changePwd: (b: unknown) => changePwd(b), appUpdate: vi.fn() }));
 
 const ok = { code: 1, success: true, message: '', data: null };
@@ -22,6 +23,7 @@ beforeEach(() => {
   bindCid.mockReset().mockResolvedValue(ok);
   lockUserAccount.mockReset().mockResolvedValue(ok);
   changePwd.mockReset().mockResolvedValue(ok);
+  logout.mockReset().mockResolvedValue(ok);
   openExternal.mockReset().mockResolvedValue(undefined);
   setState('token', 'tok');
   setState('username', '调度员李工');
@@ -70,6 +72,9 @@ describe('account screen', () => {
     expect(bodyText()).toContain('是否确认退出？');
     await confirmDialog();
     expect(unbindCid).toHaveBeenCalledWith({ userId: 'u-9', cid: 'cid-1' });
+    // the backend ends the token once the withdrawal, which still needs it, has been answered
+    expect(logout).toHaveBeenCalledWith('tok');
+    expect(logout.mock.invocationCallOrder[0]).toBeGreaterThan(unbindCid.mock.invocationCallOrder[0]);
     expect(state.token).toBe('tok');
     await vi.advanceTimersByTimeAsync(500);
     expect(state.token).toBe('');
@@ -89,6 +94,7 @@ describe('account screen', () => {
     await flushPromises();
     await confirmDialog('cancel');
     expect(unbindCid).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
     expect(state.token).toBe('tok');
   });
 
@@ -104,6 +110,7 @@ describe('account screen', () => {
     await vi.waitFor(() => expect(topEntry()?.def.path).toBe('pages/login/login'), { timeout: 2000 });
     expect(unbindCid).toHaveBeenCalledWith({ userId: 'u-9', cid: 'cid-1' });
     expect(lockUserAccount).toHaveBeenCalledTimes(1);
+    expect(logout).toHaveBeenCalledWith('tok');
     expect([state.token, state.username, state.userId, state.loginName, state.pwd]).toEqual(['', '', '', '', '']);
   });
 
@@ -119,6 +126,7 @@ describe('account screen', () => {
     await confirmDialog();
     await new Promise((r) => setTimeout(r, 600));
     expect(lockUserAccount).toHaveBeenCalledTimes(lockCalls);
+    expect(logout).not.toHaveBeenCalled();
     expect(state.token).toBe('tok');
     expect(state.loginName).toBe('dispatcher');
     expect(topEntry()?.def.path).toBe('pages/mine/mine');
@@ -179,8 +187,9 @@ describe('password change screen', () => {
 describe('privacy screen', () => {
   it('embeds the privacy address with a progress bar until the page has loaded', async () => {
     const root = await showScreen('pages/mine/secretHtml', 'open');
-    // The frame draws this screen's title bar itself, so the screen shows before its own view has loaded.
-    const frame = await vi.waitFor(() => root.querySelector<HTMLIFrameElement>('iframe') ?? Promise.reject(new Error('no web view yet')), { timeout: 10000 });
+    // The frame's own title bar shows before the screen's component has loaded.
+    await vi.waitFor(() => expect(root.querySelector('iframe')).not.toBeNull());
+    const frame = root.querySelector<HTMLIFrameElement>('iframe')!;
     expect(frame.getAttribute('src')).toMatch(/^https?:\/\/.+privacy/);
     expect(root.querySelector('[data-test="progress"]')).not.toBeNull();
     frame.dispatchEvent(new Event('load'));

@@ -7,9 +7,16 @@ import { seedYard } from './yard';
 export function seedIfEmpty(db: Db, settings: Settings): void {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (id INTEGER PRIMARY KEY CHECK (id = 1), seeded_at TEXT NOT NULL)');
   if (db.prepare('SELECT 1 FROM seed_state WHERE id = 1').get()) return;
+  // The benchmark yard writes hundreds of megabytes in one transaction: a large page cache keeps
+  // each page from being written out again and again before the commit.
+  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma('cache_size = -262144');
   db.transaction(() => {
     seedSystem(db, settings);
     seedYard(db, settings);
     db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(new Date().toISOString());
   })();
+  db.pragma(`cache_size = ${cacheSize}`);
+  // The query planner's statistics of the filled tables: the task lists choose their indexes by them.
+  db.exec('ANALYZE');
 }

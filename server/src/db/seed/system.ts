@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Db } from '../index';
 import type { Settings } from '../../config';
-import { hashPassword } from '../../auth/passwords';
+import { hashPasswordNow } from '../../auth/passwords';
 import { dictionaries } from '../../system/dictionaries';
 import { menuTiles } from '../../system/menus';
 import { cleanAttachmentList, writeDemoAttachments } from '../../system/attachments';
@@ -95,7 +95,7 @@ export function seedSystem(db: Db, settings: Settings): void {
     'INSERT INTO users (id, login_name, name, mobile, email, organization_id, role, password_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const u of demoUsers) {
-    user.run(u.id, u.loginName, u.name, u.mobile, u.email, u.org, u.loginName, hashPassword(settings.demoPassword));
+    user.run(u.id, u.loginName, u.name, u.mobile, u.email, u.org, u.loginName, hashPasswordNow(settings.demoPassword));
   }
 
   const menu = db.prepare('INSERT INTO menus (name, remarks, path, required_right, sort_no) VALUES (?, ?, ?, ?, ?)');

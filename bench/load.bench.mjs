@@ -1,0 +1,161 @@
+// The stand-in under load on the 100,000-task yard (SEED_SCALE 250), loopback only: a list client
+// of 50 connections cycles the main list operations, first alone, then while one client loops the
+// deepest page and while another floods the login with wrong passwords. It prints the list
+// client's requests/s and p99 against its quiet run measured here. Targets: with either beside
+// it, at least 0.8× the quiet throughput and at most 2× the quiet p99.
+// The phases alternate over three rounds, so that a drift of the machine's load falls on all of
+// them alike; each phase is bounded in time (BENCH_LOAD_SECONDS, default 5) and in requests.
+// Run: node bench/load.bench.mjs
+import http from 'node:http';
+import { quantile, startStandIn } from './standin.mjs';
+
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const ROUNDS = 3;
+const MAX_REQUESTS = 200_000;
+const CONNECTIONS = 50;
+const FLOOD_CONNECTIONS = 20;
+
+const app = 'api/demo/v1/app/transport/transportTask';
+const lists = [
+  [`${app}/taskSearchAllList`, 'dispatcher', { status: '' }],
+  [`${app}/taskSearchAllList`, 'dispatcher', { status: '50' }],
+  [`${app}/toDispatchList`, 'dispatcher', { status: '' }],
+  [`${app}/toRunList`, 'dispatcher', { status: '' }],
+  [`${app}/toOverList`, 'dispatcher', {}],
+  [`${app}/toAbnormalList`, 'dispatcher', { status: '' }],
+  [`${app}/myPageList`, 'planner', {}],
+  [`${app}/approveList`, 'approver', {}],
+  [`${app}/driverRunList`, 'driver', {}],
+  [`${app}/driverHistoryList`, 'driver', {}],
+];
+
+const standIn = await startStandIn(250);
+const { hostname, port } = new URL(standIn.base);
+const tokens = {};
+for (const who of new Set(lists.map(([, w]) => w))) tokens[who] = await standIn.login(who);
+
+/** One request over `agent`; resolves with status, body and milliseconds. */
+function request(agent, method, path, { token, body } = {}) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers = { ...(token ? { 'access-token': token } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) };
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, method, path: `/${path}`, agent, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - t0 }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+const query = (q) => new URLSearchParams(q).toString();
+
+/** Runs `loops` request loops until `deadline`; each loop calls `next(i)` for its next request. */
+async function drive(loops, deadline, next) {
+  let sent = 0;
+  await Promise.all(
+    Array.from({ length: loops }, async (_, loop) => {
+      for (let i = loop; performance.now() < deadline && sent < MAX_REQUESTS; i += loops) {
+        sent++;
+        await next(i);
+      }
+    }),
+  );
+}
+
+async function listClient(deadline) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const times = [];
+  let failed = 0;
+  const started = performance.now();
+  await drive(CONNECTIONS, deadline, async (i) => {
+    const [path, who, q] = lists[i % lists.length];
+    const res = await request(agent, 'GET', `${path}?${query({ ...q, pageNum: String(1 + (Math.floor(i / lists.length) % 5)), pageSize: '10' })}`, { token: tokens[who] });
+    if (res.status !== 200 || !res.body.startsWith('{"code":1')) failed++;
+    times.push(res.ms);
+  });
+  agent.destroy();
+  return { times, seconds: (performance.now() - started) / 1000, failed };
+}
+
+// The deepest pages: far beyond the rows (the probe's pageNum 1,000,000 × 1,000) and the last page that has rows.
+async function deepClient(deadline) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const last = {};
+  for (const op of ['toOverList', 'toRunList']) {
+    const first = JSON.parse((await request(agent, 'GET', `${app}/${op}?pageNum=1&pageSize=10`, { token: tokens.dispatcher })).body);
+    last[op] = Math.max(1, Math.ceil(first.data.total / 10));
+  }
+  const pages = [
+    `${app}/toOverList?pageNum=1000000&pageSize=1000`,
+    `${app}/toRunList?pageNum=1000000&pageSize=1000`,
+    `${app}/toOverList?pageNum=${last.toOverList}&pageSize=10`,
+    `${app}/toRunList?pageNum=${last.toRunList}&pageSize=10`,
+  ];
+  let done = 0;
+  await drive(1, deadline, async (i) => {
+    await request(agent, 'GET', pages[i % pages.length], { token: tokens.dispatcher });
+    done++;
+  });
+  agent.destroy();
+  return `deep pages: ${done} answered`;
+}
+
+async function floodClient(deadline) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CONNECTIONS });
+  const wrong = standIn.encrypt('Wrong@Flood1');
+  const answers = new Map();
+  await drive(FLOOD_CONNECTIONS, deadline, async (i) => {
+    const res = await request(agent, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: ['planner', 'keeper', `nobody${i % 50}`][i % 3], password: wrong } });
+    const message = JSON.parse(res.body).message;
+    answers.set(message, (answers.get(message) ?? 0) + 1);
+  });
+  agent.destroy();
+  return `login flood: ${[...answers].map(([m, n]) => `${n}× "${m}"`).join(', ')}`;
+}
+
+const phases = [
+  ['quiet', []],
+  ['deep pages', [deepClient]],
+  ['login flood', [floodClient]],
+  ['both', [deepClient, floodClient]],
+];
+const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, notes: [] }]));
+
+async function phase(others) {
+  const deadline = performance.now() + SECONDS * 1000;
+  const [list, ...notes] = await Promise.all([listClient(deadline), ...others.map((o) => o(deadline))]);
+  return { ...list, notes };
+}
+
+// Warms the server's caches and statements before measuring.
+await phase([]);
+for (let round = 0; round < ROUNDS; round++) {
+  for (const [name, others] of phases) {
+    const r = await phase(others);
+    const total = results.get(name);
+    total.times.push(...r.times);
+    total.seconds += r.seconds;
+    total.failed += r.failed;
+    total.notes = r.notes;
+  }
+}
+const summary = (name) => {
+  const r = results.get(name);
+  return { name, rps: r.times.length / r.seconds, p99: quantile(r.times, 0.99), failed: r.failed, notes: r.notes };
+};
+const quiet = summary('quiet');
+console.log(`list client: ${CONNECTIONS} connections over ${lists.length} list operations on the 100,000-task yard; ${ROUNDS} rounds of ${SECONDS} s per phase`);
+console.log('phase          requests/s   p99 ms   throughput   p99 ratio   failed');
+let ok = true;
+for (const [name] of phases) {
+  const r = summary(name);
+  if (name !== 'quiet') ok &&= r.rps >= 0.8 * quiet.rps && r.p99 <= 2 * quiet.p99;
+  console.log(
+    `${name.padEnd(14)} ${r.rps.toFixed(0).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${(r.rps / quiet.rps).toFixed(2).padStart(11)}× ${(r.p99 / quiet.p99).toFixed(2).padStart(10)}× ${String(r.failed).padStart(8)}`,
+  );
+  for (const note of r.notes) console.log(`               last round: ${note}`);
+}
+console.log(`targets (≥ 0.8× throughput, p99 ≤ 2×): ${ok ? 'met' : 'NOT MET'}`);
+await standIn.stop();
