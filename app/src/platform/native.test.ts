@@ -38,6 +38,7 @@ const fake = vi.hoisted(() => {
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
       register: vi.fn(async () => undefined),
     },
+    BarcodeScanner: { scanBarcode: vi.fn(async () => ({ ScanResult: ' H1601/B103 ', format: 0 })) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
     StatusBar: { getInfo: vi.fn(async () => ({ height: 24 })) },
     SecureStoragePlugin: {
@@ -54,6 +55,7 @@ vi.mock('@capacitor/device', () => ({ Device: fake.Device }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.Filesystem, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: fake.FileOpener }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: fake.PushNotifications }));
+vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: fake.BarcodeScanner, CapacitorBarcodeScannerTypeHint: { ALL: 17 } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: fake.StatusBar }));
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: fake.SecureStoragePlugin }));
@@ -64,7 +66,8 @@ import { webPlatform } from '@/platform/web';
 import { loadState, setState, state } from '@/state';
 import { handleSystemBack, open, relaunch, resetFrame, switchTab } from '@/frame/navigation';
 import { topEntry } from '@/frame/stack';
-import { createNativePlatform, nativeSecureStore, PUSH_WAIT_MS } from './native';
+import { CameraUnavailableError } from '@/platform';
+import { createNativePlatform, nativeCodeScanner, nativeSecureStore, PUSH_WAIT_MS } from './native';
 import { VERSION_CODE } from './version';
 
 beforeEach(() => {
@@ -246,5 +249,30 @@ describe('start-up facts from the shell', () => {
     fake.App.getInfo.mockResolvedValueOnce({ name: 'QuelvoQVO', id: 'x', build: '', version: '' });
     const p = await createNativePlatform();
     expect(p.version.code).toBe(VERSION_CODE);
+  });
+});
+
+describe('code scanner', () => {
+  const scan = () => nativeCodeScanner.scan({ signal: new AbortController().signal });
+
+  it('reads with the system view for every kind of code and answers the text without surrounding blanks', async () => {
+    expect(nativeCodeScanner.view).toBe('system');
+    await expect(scan()).resolves.toBe('H1601/B103');
+    expect(fake.BarcodeScanner.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 17 }));
+  });
+
+  it.each([
+    ['a cancelled view answers no code', { code: 'OS-PLUG-BARC-0006' }, null],
+    ['a refused camera is a camera that cannot be used', { code: 'OS-PLUG-BARC-0007' }, CameraUnavailableError],
+    ['a failed scan is one too', { code: 'OS-PLUG-BARC-0004' }, CameraUnavailableError],
+  ])('%s', async (_, failure, outcome) => {
+    fake.BarcodeScanner.scanBarcode.mockRejectedValueOnce(Object.assign(new Error('scan ended'), failure));
+    if (outcome === null) await expect(scan()).resolves.toBeNull();
+    else await expect(scan()).rejects.toBeInstanceOf(outcome);
+  });
+
+  it('answers nothing for an empty reading', async () => {
+    fake.BarcodeScanner.scanBarcode.mockResolvedValueOnce({ ScanResult: '  ', format: 0 });
+    await expect(scan()).resolves.toBeNull();
   });
 });

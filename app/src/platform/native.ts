@@ -8,7 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { Platform, SecureStore } from './index';
+import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
 import { isWebAddress } from './address';
 import { localStore } from './local-store';
 import { nativeHttpAdapter } from './native-http';
@@ -111,6 +111,30 @@ function isNoViewer(e: unknown): boolean {
   return code === '8' || /activity not found|no app/i.test(message ?? '');
 }
 
+/** The plugin's answer to a scan the user closed: no code, and nothing went wrong. */
+const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
+
+/**
+ * The phones' scanner: the plugin covers the app with its own camera view (with its own way to
+ * cancel). The plugin is loaded at the first scan, not at start.
+ */
+export const nativeCodeScanner: CodeScanner = {
+  view: 'system',
+  async scan({ signal }) {
+    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } = await import('@capacitor/barcode-scanner');
+    if (signal.aborted) return null;
+    try {
+      // One hint only: "all" covers QR codes, Code 128 and Code 39.
+      const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHint.ALL, scanInstructions: '扫码' });
+      const text = typeof ScanResult === 'string' ? ScanResult.trim() : '';
+      return text && !signal.aborted ? text : null;
+    } catch (e) {
+      if ((e as { code?: string })?.code === SCAN_CANCELLED) return null;
+      throw new CameraUnavailableError(e);
+    }
+  },
+};
+
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
@@ -173,6 +197,7 @@ export async function createNativePlatform(): Promise<Platform> {
         throw new Error(isNoViewer(e) ? '没有可以打开此文件的应用' : '文件打开失败');
       }
     },
+    codeScanner: nativeCodeScanner,
     version: {
       name: app?.version || VERSION_NAME,
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,

@@ -2,6 +2,7 @@ import type { Platform, SecureStore, SystemInfo } from './index';
 import { isWebAddress } from './address';
 import { localStore } from './local-store';
 import { VERSION_CODE, VERSION_NAME } from './version';
+import { webCodeScanner } from './web-scanner';
 
 const DB_NAME = 'qvo-secure';
 const STORE = 'keys';
@@ -128,5 +129,6 @@ export const webPlatform: Platform = {
     if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
     window.open(url, '_blank', 'noopener');
   },
+  codeScanner: webCodeScanner,
   version: { name: VERSION_NAME, code: VERSION_CODE },
 };
