@@ -119,7 +119,7 @@ describe('what the inventory list offers beyond the grid query', () => {
     await screenElement('pages/gridManagement/moveOtherGridFormNew');
   });
 
-  it('leads to the move-in form and the operation log; the grid query has neither and no "转移"', async () => {
+  it('leads to the move-in form, the operation log and the yard map; the grid query has none of them and no "转移"', async () => {
     await showScreen(LIST);
     await tap(document.querySelector('.inventory-list__add'));
     expect(currentUrl()).toBe('pages/gridManagement/addGridFormNew');
@@ -129,9 +129,13 @@ describe('what the inventory list offers beyond the grid query', () => {
     await tap(document.querySelector('[data-test="records"]'));
     expect(currentUrl()).toBe('pages/gridManagement/recordList');
     await screenElement('pages/gridManagement/recordList');
+    back();
+    await flushPromises();
+    await tap(document.querySelector('[data-test="yard-map"]'));
+    expect(currentUrl()).toBe('pages/map/yardMap');
 
     await showScreen(QUERY);
     expect($('.inventory-card')).toHaveLength(3);
-    expect($('.inventory-card button, .inventory-list__add, [data-test="records"]')).toHaveLength(0);
+    expect($('.inventory-card button, .inventory-list__add, [data-test="records"], [data-test="yard-map"]')).toHaveLength(0);
   });
 });

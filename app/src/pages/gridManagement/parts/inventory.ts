@@ -18,6 +18,8 @@ export const EXPIRE_DICT = 'qvo_expire';
 export const GRID_SEARCH_SCREEN = 'pages/searchCondition/gridSearchCondition';
 export const RECORD_SEARCH_SCREEN = 'pages/searchCondition/gridRecordSearchCondition';
 export const RECORD_LIST_SCREEN = 'pages/gridManagement/recordList';
+/** The keeper's yard map, an addition beside the inventory (its figures come from an added operation). */
+export const YARD_MAP_SCREEN = 'pages/map/yardMap';
 export const MOVE_IN_SCREEN = 'pages/gridManagement/addGridFormNew';
 const TRANSFER_SCREEN = 'pages/gridManagement/moveOtherGridFormNew';
 const DETAILS_SCREEN = 'pages/applyForm/previewForm';
