@@ -7,6 +7,8 @@ import { taskOps } from './ops/task';
 import { resourceOps } from './ops/resource';
 import { stageOps } from './ops/stage';
 import { placeOps } from './ops/place';
+import { extOps } from './ops/ext';
+import { photoOps } from './ops/photo';
 
 export * from './types';
 export * from './operation';
@@ -15,7 +17,9 @@ export * from './facts/task';
 export * from './facts/vehicle';
 export * from './facts/password';
 export * from './facts/application';
+export * from './facts/photo';
 export * from './geo/siteGeometry';
+export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
 
 /**
  * Every backend operation by its client-side name, with its request and answer types. The
@@ -30,6 +34,8 @@ export const operations = {
   ...resourceOps,
   ...stageOps,
   ...placeOps,
+  ...extOps,
+  ...photoOps,
 } satisfies Record<string, Operation>;
 
 export type Operations = typeof operations;

@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
-import { api, apiLogin, openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
+import { openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
+import { useAccounts } from '../lib/accounts';
 
 // The driver's board and the arrival grid check against the stand-in: each test applies for a
 // block transport, has it approved and dispatched to the demo driver through the API, and
@@ -32,25 +33,9 @@ function countRequests(page: Page, op: Op): () => number {
 }
 
 describe("the driver's board and the arrival grid check", () => {
-  const suite = useSuite('admin');
-  const tokens: Record<string, string> = {};
+  const suite = useSuite();
+  const { call, taskOf, nameOf } = useAccounts(suite, ['admin', 'planner', 'approver', 'dispatcher', 'keeper', 'driver']);
   const taken = new Set<string>();
-  let driverName = '';
-
-  beforeAll(async () => {
-    for (const who of ['planner', 'approver', 'dispatcher', 'keeper', 'driver']) {
-      const login = await apiLogin(suite.stack.baseUrl, who);
-      tokens[who] = login.token;
-      if (who === 'driver') driverName = String(login.userInfo.name);
-    }
-  });
-
-  const call = async <T>(who: string, op: Op, payload: Record<string, unknown> = {}) => {
-    const res = await api<T>(suite.stack.baseUrl, who === 'admin' ? suite.token : tokens[who], op, payload);
-    if (res.code !== 1) throw new Error(`${op} as ${who} refused: ${res.message}`);
-    return res.data;
-  };
-  const taskOf = (id: string) => call<TransportTask>('admin', 'transportTaskQueryById', { id });
 
   /** Free real grids of a region that no test of this file has used yet. */
   async function freeGrids(regionId: string, n: number): Promise<{ id: string; gridName: string }[]> {
@@ -78,9 +63,9 @@ describe("the driver's board and the arrival grid check", () => {
   /** The demo driver's vehicle and a vehicle with another first driver. */
   async function vehicles(): Promise<{ mine: VehicleCase; other: VehicleCase }> {
     const list = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
-    const mine = list.find((v) => v.driverList?.[0]?.name === driverName);
-    const other = list.find((v) => v.driverList?.[0] && v.driverList[0].name !== driverName);
-    if (!mine || !other) throw new Error(`no vehicle driven by ${driverName}`);
+    const mine = list.find((v) => v.driverList?.[0]?.name === nameOf('driver'));
+    const other = list.find((v) => v.driverList?.[0] && v.driverList[0].name !== nameOf('driver'));
+    if (!mine || !other) throw new Error(`no vehicle driven by ${nameOf('driver')}`);
     return { mine, other };
   }
 

@@ -136,7 +136,10 @@ describe('dispatch board', () => {
       expect(after).toMatchObject({ status: '30', assignVehicleMode: '1' });
       expect(after.vehicleCaseId && after.driverUserId).toBeTruthy();
       expect(answer.message).toBe(`派工成功：车辆${after.vehicleCaseName}，司机${after.driverUserName}`);
-      await expect.poll(() => toast(page).textContent()).toBe(answer.message);
+      // The toast names the chosen vehicle with the empty travel the stand-in explains.
+      const explained = await api<{ vehicleCode: string; emptyKm: number }>(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
+      expect(explained.data.vehicleCode).toBe(after.vehicleCaseName);
+      await expect.poll(() => toast(page).textContent()).toBe(`已派工：${after.vehicleCaseName}，空驶${explained.data.emptyKm.toFixed(1)}公里`);
       expect(sent('automaticDispatch')).toBe(1);
 
       await switchTab(page, '已派工', 'toRunList');

@@ -163,6 +163,27 @@ describe('on a 375 px phone', () => {
       },
       ['.am-pm-calander__day', '.am-pm-calander__today', '.am-pm-picker__tab'],
     ],
+    [
+      'the multi-grid move-in with two detail rows',
+      'keeper',
+      'pages/gridManagement/addGridForm',
+      async (page) => {
+        await page.locator('.grid-details__add').click();
+        await page.locator('[data-detail="2"]').waitFor();
+      },
+      ['.grid-details__remove', '.grid-details__toggle', '.grid-details__add'],
+    ],
+    [
+      'the inventory filter with a stage chosen',
+      'keeper',
+      'pages/searchCondition/gridSearchCondition',
+      async (page) => {
+        await page.locator('[data-chooser="生产阶段"]').click();
+        await page.locator('.m-picker__confirm').filter({ visible: true }).click();
+        await page.locator('[data-chooser="生产阶段"] .yard-filter__clear').waitFor();
+      },
+      ['.yard-filter__clear'],
+    ],
   ])('gives the small controls of %s a 44 × 44 px hit area', async (_label, user, hashPath, arrive, selectors) => {
     await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, user, hashPath);

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { compressJson, serveApp } from './delivery';
+import fastifyMultipart from '@fastify/multipart';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
@@ -16,6 +16,7 @@ import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
+import { filesDirOf } from './system/photoStore';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -135,6 +136,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
+  // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
+  // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
     const def: RouteDef | undefined = routes[name];
@@ -143,7 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   compressJson(app);
   await serveApp(app, settings.appDir, publicDir);
-  const filesDir = path.join(settings.dataDir, 'files');
+  const filesDir = filesDirOf(settings);
   fs.mkdirSync(filesDir, { recursive: true });
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });
   return app;

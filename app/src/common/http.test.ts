@@ -128,6 +128,24 @@ describe('service client', () => {
     expect(toasts()).toEqual([{ message: '无法连接服务器', position: 'bottom', duration: 5000 }]);
   });
 
+  it.each([
+    ['a 404', { status: 404, body: {} }],
+    ['a 500', { status: 500, body: {} }],
+    ['a refusal in the envelope', { status: 200, body: { code: 0, success: false, message: '没有权限执行此操作' } }],
+    ['a body that is no envelope', { status: 200, body: '<html></html>' }],
+  ])('fails a quiet call on %s without a toast', async (_label, reply) => {
+    server.reply(reply);
+    await failure(callOp(op, undefined, { quiet: true }));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('still shows the end of the session on a quiet call', async () => {
+    server.reply({ status: 401, body: {} });
+    await failure(callOp(op, undefined, { quiet: true }));
+    expect(toasts()).toHaveLength(1);
+    expect(state.token).toBe('');
+  });
+
   it('shows the overlay when asked, and the first answer of two hides it', async () => {
     server.reply((req) => (req.path.endsWith('fast') ? { status: 200, body: ok, delayMs: 10 } : { status: 200, body: ok, delayMs: 150 }));
     const saving = { method: 'POST', path: 'api/slow', overlay: '保存中' } as const;
@@ -138,6 +156,16 @@ describe('service client', () => {
     expect(ui.calls[0][1]).toMatchObject({ message: '保存中', forbidClick: true });
     await slow;
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'overlay', 'hide']);
+  });
+
+  it('ends the session on a quiet call\'s 401 too, and keeps the table\'s overlay for a quiet call', async () => {
+    server.reply({ status: 401, body: {} });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await failure(callOp({ ...op, overlay: '加载中' }, undefined, { quiet: true }));
+    expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'hide', 'toast']);
+    expect(state.token).toBe('');
+    vi.advanceTimersByTime(500);
+    expect(nav.relaunched).toEqual(['pages/login/login']);
   });
 
   it('leaves a toast shown meanwhile alone: neither a failure nor a screen\'s message is closed by a later answer', async () => {

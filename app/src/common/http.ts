@@ -8,9 +8,14 @@ import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_
 /** Overlay options of one call. */
 export interface CallOptions {
   custom?: { showLoading?: boolean; title?: string };
+  /**
+   * Fail without a toast: for the added operations a backend may lack, whose absence the user is
+   * not to hear about. A 401 or 403 still ends the session, and says so.
+   */
+  quiet?: boolean;
 }
 
-/** Rejection of every failed call; the user has already seen `message` as a toast. */
+/** Rejection of every failed call; the user has already seen `message` as a toast (unless the call was quiet). */
 export class CallFailed extends Error {
   constructor(
     message: string,
@@ -70,11 +75,12 @@ function hideOverlay(): void {
   closeToast();
 }
 
-function failExchange(status: number | undefined, description: string | undefined): never {
+function failExchange(status: number | undefined, description: string | undefined, quiet: boolean): never {
   hideOverlay();
   const text = statusText(status) ?? (description || DEFAULT_STATUS_MESSAGE);
-  showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
-  if (status === 401 || status === 403) {
+  const ended = status === 401 || status === 403;
+  if (!quiet || ended) showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
+  if (ended) {
     applyReset('session');
     setTimeout(() => relaunch('pages/login/login'), RELAUNCH_DELAY_MS);
   }
@@ -83,7 +89,8 @@ function failExchange(status: number | undefined, description: string | undefine
 
 /**
  * Sends one request through the service client: adds the token, shows the overlay when asked,
- * and resolves with the envelope only on success. Every failure is toasted here and rejects.
+ * and resolves with the envelope only on success. Every failure rejects, toasted here unless the
+ * call is `quiet`.
  */
 export async function request<T = unknown>(config: {
   method: 'GET' | 'POST' | 'DELETE';
@@ -97,6 +104,7 @@ export async function request<T = unknown>(config: {
   const headers: Record<string, string> = { ...(config.headers ?? {}) };
   if (!headers['Access-Token'] && state.token) headers['Access-Token'] = state.token;
   const custom = config.options?.custom;
+  const quiet = config.options?.quiet === true;
   if (custom?.showLoading) showOverlay(custom.title ?? '');
 
   let res: AxiosResponse;
@@ -112,11 +120,11 @@ export async function request<T = unknown>(config: {
     const err = e as AxiosError;
     const description = err.message ?? '';
     const status = /timeout/i.test(description) || err.code === 'ECONNABORTED' ? TIMEOUT_STATUS : err.response?.status ?? NO_CONNECTION_STATUS;
-    failExchange(status, description);
+    failExchange(status, description, quiet);
   }
 
   // Our HTTP layer's own wording for a status the table does not know.
-  if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`);
+  if (res.status < 200 || res.status > 299) failExchange(res.status, `请求失败（状态码${res.status}）`, quiet);
   hideOverlay();
   if (isSuccess(res)) return res.data as Envelope<T>;
   // A failed call inside a 2xx answer: the status's table text ("请求响应成功" for 200) would
@@ -124,7 +132,7 @@ export async function request<T = unknown>(config: {
   const body = res.data as Partial<Envelope> | undefined;
   const message = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : undefined;
   const text = message ?? DEFAULT_STATUS_MESSAGE;
-  showToast({ message: text, position: 'bottom' });
+  if (!quiet) showToast({ message: text, position: 'bottom' });
   throw new CallFailed(text, res.status);
 }
 
@@ -139,7 +147,8 @@ export type CallArgs<Request> = undefined extends Request
  * and answer types come from the operation.
  */
 export function callOp<Request, Answer>(op: Operation<Request, Answer>, ...[payload, options]: CallArgs<Request>): Promise<Envelope<Answer>> {
-  const opts = options ?? (op.overlay ? { custom: { showLoading: true, title: op.overlay } } : undefined);
+  // Options that say nothing of the overlay keep the table's.
+  const opts: CallOptions = { custom: op.overlay ? { showLoading: true, title: op.overlay } : undefined, ...options };
   const isWrite = op.method === 'POST';
   // Every request of the table is a record, or nothing for an operation that takes none.
   const fields = typeof payload === 'object' && payload !== null ? payload : undefined;

@@ -62,6 +62,7 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: 'pages/gridManagement/addGridFormNew', title: '分段迁入' },
   { path: 'pages/gridManagement/moveOtherGridFormNew', title: '分段转移' },
   { path: 'pages/commonTimeManagement/list', title: '常用时间' },
+  { path: 'pages/map/yardMap', title: '堆场地图' },
 ];
 
 export const ENTRY_SCREEN = 'pages/login/login';

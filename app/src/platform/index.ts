@@ -27,6 +27,29 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
+/** No camera, or the user refused it: the scan cannot start. */
+export class CameraUnavailableError extends Error {
+  constructor(cause?: unknown) {
+    super('无法使用相机', { cause });
+    this.name = 'CameraUnavailableError';
+  }
+}
+
+/** Reads one QR code, Code 128 or Code 39 barcode with the camera. */
+export interface CodeScanner {
+  /**
+   * Who shows the camera: "app" hands `scan` a video element of its own full-screen view (the
+   * web); "system" means the shell covers the app with a scanner view of its own (the phones).
+   */
+  readonly view: 'app' | 'system';
+  /**
+   * Resolves to the text of the first code read, or null once `signal` aborts or the user
+   * cancels the system view. Rejects with CameraUnavailableError when there is no camera or
+   * its permission is refused.
+   */
+  scan(options: { video?: HTMLVideoElement; signal: AbortSignal }): Promise<string | null>;
+}
+
 /** Device facilities the app uses; the web shell and the phone shells each provide one. */
 export interface Platform {
   readonly name: 'android' | 'ios' | 'web';
@@ -46,6 +69,14 @@ export interface Platform {
   pushClientId(): Promise<string>;
   /** Downloads a file and opens it with the system's document viewer (the web opens a new tab). */
   openDocument(url: string, fileName: string): Promise<void>;
+  readonly codeScanner: CodeScanner;
+  /**
+   * Lets the user take or choose photos: camera or album on a phone (one photo at a time, already
+   * shrunk by the system), a file chooser on the web (several at once, as they are). Resolves
+   * with the files, none when the user cancels; rejects with a message to show when the camera
+   * or the album cannot be used.
+   */
+  pickPhotos(): Promise<Blob[]>;
   /** Version name and code of the running build. */
   readonly version: { name: string; code: number };
   /**

@@ -45,6 +45,22 @@ describe('the service client inside the phone shells', () => {
     expect(sent.headers['Content-Type']).toMatch(/^application\/json/);
   });
 
+  it("sends a form as the system's multipart entries: fields as text, files in Base64 with their type and name", async () => {
+    native.request.mockResolvedValue(reply(ok));
+    const form = new FormData();
+    form.append('id', 't1');
+    form.append('photo', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' }), 'photo-1.jpg');
+    await expect(callOp({ method: 'POST', path: 'api/demo/v1/qvo/ext/abnormalPhoto' }, form)).resolves.toEqual(ok);
+    const sent = native.request.mock.calls[0][0];
+    expect(sent.dataType).toBe('formData');
+    expect(sent.data).toEqual([
+      { key: 'id', value: 't1', type: 'string' },
+      { key: 'photo', value: '/9j/AA==', type: 'base64File', contentType: 'image/jpeg', fileName: expect.any(String) },
+    ]);
+    expect(Object.entries(sent.headers).filter(([k]) => k.toLowerCase() === 'content-type')).toEqual([['Content-Type', 'multipart/form-data']]);
+    expect(sent.headers['Access-Token']).toBe('tok-9');
+  });
+
   it.each([
     ['parsed by the system', ok],
     ['as text', JSON.stringify(ok)],

@@ -20,18 +20,48 @@ function timeoutError(config: InternalAxiosRequestConfig): AxiosError {
   return new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
 }
 
+/** One entry of a form as the system's HTTP stack takes it: files in Base64, fields as text. */
+type NativeFormEntry =
+  | { key: string; value: string; type: 'string' }
+  | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('读取文件失败'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function nativeForm(form: FormData): Promise<NativeFormEntry[]> {
+  const entries: NativeFormEntry[] = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') entries.push({ key, value, type: 'string' });
+    else entries.push({ key, value: await base64Of(value), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: value.name || 'file' });
+  }
+  return entries;
+}
+
+/** The body: JSON text as the client serialised it, or a form, which the system encodes as multipart with its own boundary. */
+async function nativeBody(config: InternalAxiosRequestConfig): Promise<{ data?: unknown; dataType?: 'formData'; headers: Record<string, string> }> {
+  const headers = plainHeaders(config);
+  if (!(config.data instanceof FormData)) return { data: config.data ?? undefined, headers };
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+  return { data: await nativeForm(config.data), dataType: 'formData', headers: { ...headers, 'Content-Type': 'multipart/form-data' } };
+}
+
 /** Sends one request of the service client through the system's HTTP stack. */
 export const nativeHttpAdapter: AxiosAdapter = (config) => {
   const timeoutMs = config.timeout || 0;
-  const exchange = CapacitorHttp.request({
+  const exchange = nativeBody(config).then((body) => CapacitorHttp.request({
     url: axios.getUri(config),
     method: (config.method ?? 'get').toUpperCase(),
-    headers: plainHeaders(config),
-    // Already serialised by the client (JSON text); GET and DELETE carry none.
-    data: config.data ?? undefined,
+    // GET and DELETE carry no data.
+    ...body,
     responseType: 'text',
     ...(timeoutMs ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
-  }).then(
+  })).then(
     (reply): AxiosResponse => {
       const response: AxiosResponse = { data: reply.data, status: reply.status, statusText: '', headers: AxiosHeaders.from(reply.headers ?? {}), config };
       if (config.validateStatus && !config.validateStatus(reply.status)) {

@@ -29,6 +29,7 @@ const fake = vi.hoisted(() => {
       getInfo: vi.fn(async () => ({ name: 'QuelvoQVO', id: 'com.quelvoqvo.app', build: '36', version: '1.0.36' })),
     },
     Browser: { open: vi.fn(async () => undefined) },
+    Camera: { getPhoto: vi.fn(async (): Promise<{ webPath?: string }> => ({ webPath: 'capacitor://localhost/_capacitor_file_/cache/photo.jpg' })) },
     Device: { getInfo: vi.fn(async () => ({ platform: 'android' })) },
     Filesystem: { downloadFile: vi.fn(async (o: { path: string }) => ({ path: `/data/cache/${o.path}` })) },
     FileOpener: { open: vi.fn(async () => undefined) },
@@ -38,6 +39,7 @@ const fake = vi.hoisted(() => {
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
       register: vi.fn(async () => undefined),
     },
+    BarcodeScanner: { scanBarcode: vi.fn(async () => ({ ScanResult: ' H1601/B103 ', format: 0 })) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
     StatusBar: { getInfo: vi.fn(async () => ({ height: 24 })) },
     SecureStoragePlugin: {
@@ -50,10 +52,12 @@ const fake = vi.hoisted(() => {
 
 vi.mock('@capacitor/app', () => ({ App: fake.App }));
 vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }));
+vi.mock('@capacitor/camera', () => ({ Camera: fake.Camera, CameraResultType: { Uri: 'uri' }, CameraSource: { Prompt: 'PROMPT' } }));
 vi.mock('@capacitor/device', () => ({ Device: fake.Device }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.Filesystem, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: fake.FileOpener }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: fake.PushNotifications }));
+vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: fake.BarcodeScanner, CapacitorBarcodeScannerTypeHint: { ALL: 17 } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: fake.StatusBar }));
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: fake.SecureStoragePlugin }));
@@ -64,7 +68,8 @@ import { webPlatform } from '@/platform/web';
 import { loadState, setState, state } from '@/state';
 import { handleSystemBack, open, relaunch, resetFrame, switchTab } from '@/frame/navigation';
 import { topEntry } from '@/frame/stack';
-import { createNativePlatform, nativeSecureStore, PUSH_WAIT_MS } from './native';
+import { CameraUnavailableError } from '@/platform';
+import { createNativePlatform, nativeCodeScanner, nativeSecureStore, PUSH_WAIT_MS } from './native';
 import { VERSION_CODE } from './version';
 
 beforeEach(() => {
@@ -206,6 +211,32 @@ describe('attachments', () => {
   });
 });
 
+describe('photos', () => {
+  it('asks for the camera or the album, shrunk by the system, and reads the photo back', async () => {
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const fetched = vi.fn(async () => ({ blob: async () => photo }));
+    vi.stubGlobal('fetch', fetched);
+    try {
+      const p = await createNativePlatform();
+      expect(await p.pickPhotos()).toEqual([photo]);
+      expect(fake.Camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', resultType: 'uri', width: 1600, height: 1600, saveToGallery: false }));
+      expect(fetched).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/cache/photo.jpg');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a cancel answers no photo', new Error('User cancelled photos app'), null],
+    ['a refused permission answers what to do', new Error('User denied access to camera'), '无法使用相机或相册，请检查权限设置'],
+  ])('%s', async (_name, failure, message) => {
+    fake.Camera.getPhoto.mockRejectedValueOnce(failure);
+    const p = await createNativePlatform();
+    if (message) await expect(p.pickPhotos()).rejects.toThrow(message);
+    else expect(await p.pickPhotos()).toEqual([]);
+  });
+});
+
 describe('system back key', () => {
   it('goes back one screen, and leaves the app on a Root screen', async () => {
     const p = await createNativePlatform();
@@ -246,5 +277,30 @@ describe('start-up facts from the shell', () => {
     fake.App.getInfo.mockResolvedValueOnce({ name: 'QuelvoQVO', id: 'x', build: '', version: '' });
     const p = await createNativePlatform();
     expect(p.version.code).toBe(VERSION_CODE);
+  });
+});
+
+describe('code scanner', () => {
+  const scan = () => nativeCodeScanner.scan({ signal: new AbortController().signal });
+
+  it('reads with the system view for every kind of code and answers the text without surrounding blanks', async () => {
+    expect(nativeCodeScanner.view).toBe('system');
+    await expect(scan()).resolves.toBe('H1601/B103');
+    expect(fake.BarcodeScanner.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 17 }));
+  });
+
+  it.each([
+    ['a cancelled view answers no code', { code: 'OS-PLUG-BARC-0006' }, null],
+    ['a refused camera is a camera that cannot be used', { code: 'OS-PLUG-BARC-0007' }, CameraUnavailableError],
+    ['a failed scan is one too', { code: 'OS-PLUG-BARC-0004' }, CameraUnavailableError],
+  ])('%s', async (_, failure, outcome) => {
+    fake.BarcodeScanner.scanBarcode.mockRejectedValueOnce(Object.assign(new Error('scan ended'), failure));
+    if (outcome === null) await expect(scan()).resolves.toBeNull();
+    else await expect(scan()).rejects.toBeInstanceOf(outcome);
+  });
+
+  it('answers nothing for an empty reading', async () => {
+    fake.BarcodeScanner.scanBarcode.mockResolvedValueOnce({ ScanResult: '  ', format: 0 });
+    await expect(scan()).resolves.toBeNull();
   });
 });

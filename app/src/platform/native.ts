@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -8,8 +9,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { Platform, SecureStore } from './index';
+import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
 import { isWebAddress } from './address';
+import { PHOTO_LONG_SIDE } from '@qvo/contract';
 import { localStore } from './local-store';
 import { nativeHttpAdapter } from './native-http';
 import { VERSION_CODE, VERSION_NAME } from './version';
@@ -111,6 +113,64 @@ function isNoViewer(e: unknown): boolean {
   return code === '8' || /activity not found|no app/i.test(message ?? '');
 }
 
+/** The plugin's answer to a scan the user closed: no code, and nothing went wrong. */
+const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
+
+/**
+ * The phones' scanner: the plugin covers the app with its own camera view (with its own way to
+ * cancel). The plugin is loaded at the first scan, not at start.
+ */
+export const nativeCodeScanner: CodeScanner = {
+  view: 'system',
+  async scan({ signal }) {
+    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } = await import('@capacitor/barcode-scanner');
+    if (signal.aborted) return null;
+    try {
+      // One hint only: "all" covers QR codes, Code 128 and Code 39.
+      const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHint.ALL, scanInstructions: '扫码' });
+      const text = typeof ScanResult === 'string' ? ScanResult.trim() : '';
+      return text && !signal.aborted ? text : null;
+    } catch (e) {
+      if ((e as { code?: string })?.code === SCAN_CANCELLED) return null;
+      throw new CameraUnavailableError(e);
+    }
+  },
+};
+
+const PICK_CANCELLED = /cancel|no image picked/i;
+
+/**
+ * One photo from the camera or the album (the system asks which), shrunk by the system to the
+ * long side photos are sent with and saved as JPEG; read back through the web view's file address.
+ */
+async function pickPhoto(): Promise<Blob[]> {
+  let webPath: string | undefined;
+  try {
+    ({ webPath } = await Camera.getPhoto({
+      source: CameraSource.Prompt,
+      resultType: CameraResultType.Uri,
+      quality: 85,
+      width: PHOTO_LONG_SIDE,
+      height: PHOTO_LONG_SIDE,
+      correctOrientation: true,
+      saveToGallery: false,
+      promptLabelHeader: '添加照片',
+      promptLabelPhoto: '从相册选择',
+      promptLabelPicture: '拍照',
+      promptLabelCancel: '取消',
+    }));
+  } catch (e) {
+    if (PICK_CANCELLED.test(String((e as Error)?.message ?? e))) return [];
+    throw new Error('无法使用相机或相册，请检查权限设置');
+  }
+  if (!webPath) return [];
+  try {
+    return [await (await fetch(webPath)).blob()];
+  } catch {
+    throw new Error('照片读取失败');
+  }
+}
+
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
@@ -173,6 +233,8 @@ export async function createNativePlatform(): Promise<Platform> {
         throw new Error(isNoViewer(e) ? '没有可以打开此文件的应用' : '文件打开失败');
       }
     },
+    codeScanner: nativeCodeScanner,
+    pickPhotos: pickPhoto,
     version: {
       name: app?.version || VERSION_NAME,
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,

@@ -10,7 +10,9 @@ import { build } from 'vite';
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Modules that only the phone shells may load: the plugins and the native side of the seam. */
-const NATIVE_ONLY = /node_modules\/(?:@capacitor\/(?!core\/)|@capacitor-community\/|capacitor-secure-storage-plugin\/)|\/src\/platform\/native/;
+const NATIVE_ONLY = /node_modules\/(?:@capacitor\/(?!core\/)|@capacitor-community\/|capacitor-secure-storage-plugin\/|html5-qrcode\/)|\/src\/platform\/native/;
+/** The web's code decoder: loaded when a scan starts, never at start-up. */
+const DECODER = /node_modules\/zxing-wasm\/|\/src\/platform\/zxing-reader/;
 
 interface Chunk {
   type: 'chunk';
@@ -21,11 +23,12 @@ interface Chunk {
   moduleIds: string[];
 }
 
-async function buildChunks(): Promise<Map<string, Chunk>> {
+async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[] }> {
   const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string }[] }[];
-  const chunks = outputs.flatMap((o) => o.output).filter((c): c is Chunk => c.type === 'chunk');
-  return new Map(chunks.map((c) => [c.fileName, c]));
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string }[] }[];
+  const files = outputs.flatMap((o) => o.output);
+  const chunks = files.filter((c): c is Chunk => c.type === 'chunk');
+  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName) };
 }
 
 /** The chunks a browser loads before any dynamic import runs: the entry and its static imports. */
@@ -42,8 +45,8 @@ function startUpChunks(chunks: Map<string, Chunk>): Chunk[] {
 }
 
 describe('the web build', () => {
-  it('loads no plugin and no native code at start; the native side is a chunk of its own', async () => {
-    const chunks = await buildChunks();
+  it('loads no plugin, no native code and no code decoder at start; each is a chunk of its own', async () => {
+    const { chunks, assets } = await buildChunks();
     const start = startUpChunks(chunks);
     expect(start.length).toBeGreaterThan(0);
     const leaked = start.flatMap((c) => c.moduleIds.filter((id) => NATIVE_ONLY.test(id)).map((id) => `${c.fileName}: ${path.relative(appDir, id)}`));
@@ -53,6 +56,13 @@ describe('the web build', () => {
     const nativeChunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith('/src/platform/native.ts')));
     expect(nativeChunk).toBeDefined();
     expect(start.some((c) => c.dynamicImports.includes(nativeChunk!.fileName))).toBe(true);
+
+    // The decoder and its binary: in a chunk of their own behind a dynamic import, the binary an asset of the build.
+    expect(start.flatMap((c) => c.moduleIds.filter((id) => DECODER.test(id)))).toEqual([]);
+    const decoderChunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith('/src/platform/zxing-reader.ts')));
+    expect(decoderChunk).toBeDefined();
+    expect([...chunks.values()].some((c) => c.dynamicImports.includes(decoderChunk!.fileName))).toBe(true);
+    expect(assets.some((name) => /\.wasm$/.test(name))).toBe(true);
   }, 60000);
 });
 

@@ -2,6 +2,7 @@ import type { Platform, SecureStore, SystemInfo } from './index';
 import { isWebAddress } from './address';
 import { localStore } from './local-store';
 import { VERSION_CODE, VERSION_NAME } from './version';
+import { webCodeScanner } from './web-scanner';
 
 const DB_NAME = 'qvo-secure';
 const STORE = 'keys';
@@ -78,6 +79,33 @@ export const webSecureStore: SecureStore = {
 
 const CLIENT_ID_KEY = 'qvo.pushClientId';
 
+// A chooser that reported neither a choice nor a cancel (browsers without the cancel event)
+// ends with no files when the next one opens.
+let endPendingPick: ((files: Blob[]) => void) | null = null;
+
+/** The file chooser for photos: an input that lives in the page only while it is open. */
+function choosePhotoFiles(): Promise<Blob[]> {
+  endPendingPick?.([]);
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.hidden = true;
+    input.className = 'photo-chooser';
+    const end = (files: Blob[]) => {
+      input.remove();
+      if (endPendingPick === end) endPendingPick = null;
+      resolve(files);
+    };
+    endPendingPick = end;
+    input.addEventListener('change', () => end([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => end([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 export const webPlatform: Platform = {
   name: 'web',
   async systemInfo(): Promise<SystemInfo> {
@@ -128,5 +156,7 @@ export const webPlatform: Platform = {
     if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
     window.open(url, '_blank', 'noopener');
   },
+  codeScanner: webCodeScanner,
+  pickPhotos: choosePhotoFiles,
   version: { name: VERSION_NAME, code: VERSION_CODE },
 };

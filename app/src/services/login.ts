@@ -12,4 +12,6 @@ export const unbindCid = (body: PushBindingRequest) => callOp(ops.unbindCid, bod
  * Ends the session of `token` at the backend. The token is given, not read from the app state,
  * because logout clears the app state without waiting for this call.
  */
-export const logout = (token: string) => request<null>({ method: ops.logout.method, url: ops.logout.path, data: {}, headers: { 'Access-Token': token } });
+export const logout = (token: string) =>
+  // An addition a backend may lack: quiet, so a missing operation shows nothing after the user has left.
+  request<null>({ method: ops.logout.method, url: ops.logout.path, data: {}, headers: { 'Access-Token': token }, options: { quiet: true } });

@@ -1,3 +1,4 @@
+import type { DispatchExplanation, DispatchFigures } from '@qvo/contract';
 import type { Db } from '../db';
 import { parseTime } from './common';
 import { routeBetween, routeLength, type Point } from './route';
@@ -8,15 +9,15 @@ export const dispatchWeights = { perEmptyKm: 1, perDelayMinute: 0.1 } as const;
 /** Speed of an empty transporter on the yard roads, km/h. */
 export const emptySpeedKmh = 10;
 
-export interface VehicleChoice {
-  vehicleId: string;
-  vehicleCode: string;
-  driverId: string;
-  driverName: string;
-  emptyKm: number;
-  delayMinutes: number;
+/** What one idle vehicle was weighed by, unrounded; `score` is the cost. */
+export interface VehicleFigures extends Omit<DispatchFigures, 'cost'> {
   score: number;
+}
+
+export interface VehicleChoice extends VehicleFigures {
   candidates: number;
+  /** Every idle vehicle's figures, lowest cost first (ties by vehicle code): the choice is the first. */
+  ranked: VehicleFigures[];
 }
 
 interface Candidate {
@@ -60,6 +61,7 @@ export function chooseVehicle(db: Db, task: TaskRow, nowMs: number): VehicleChoi
   const useAt = parseTime(task.use_time);
   let best: VehicleChoice | undefined;
   const withDriver = candidates.filter((c): c is Candidate => c.driver_id !== null);
+  const ranked: VehicleFigures[] = [];
   for (const c of withDriver) {
     const last = (lastEnd.get(c.id) as { end_location_id: string } | undefined)?.end_location_id ?? c.home_location_id;
     const from = placePoint(db, last);
@@ -67,19 +69,12 @@ export function chooseVehicle(db: Db, task: TaskRow, nowMs: number): VehicleChoi
     const arrival = nowMs + (emptyKm / emptySpeedKmh) * 3_600_000;
     const delayMinutes = Number.isNaN(useAt) ? 0 : Math.max(0, (arrival - useAt) / 60000);
     const score = dispatchWeights.perEmptyKm * emptyKm + dispatchWeights.perDelayMinute * delayMinutes;
-    if (!best || score < best.score) {
-      best = {
-        vehicleId: c.id,
-        vehicleCode: c.code,
-        driverId: c.driver_id,
-        driverName: c.driver_name,
-        emptyKm,
-        delayMinutes,
-        score,
-        candidates: withDriver.length,
-      };
-    }
+    const figures = { vehicleId: c.id, vehicleCode: c.code, driverId: c.driver_id, driverName: c.driver_name, emptyKm, delayMinutes, score };
+    ranked.push(figures);
+    if (!best || score < best.score) best = { ...figures, candidates: withDriver.length, ranked };
   }
+  // Stable: equal costs keep the vehicle-code order, so the first is the choice made above.
+  ranked.sort((a, b) => a.score - b.score);
   return best;
 }
 
@@ -89,4 +84,41 @@ export function describeChoice(c: VehicleChoice): string {
     `自动派工给车辆${c.vehicleCode}，司机${c.driverName}；空驶${c.emptyKm.toFixed(2)}公里，` +
     `预计延误${Math.round(c.delayMinutes)}分钟，综合代价${c.score.toFixed(2)}（候选车辆${c.candidates}辆）`
   );
+}
+
+/** How many runners-up an explanation names. */
+export const explainedRunnersUp = 3;
+
+const twoDecimals = (n: number) => Number(n.toFixed(2));
+
+/** The figures as the history entry gives them: km and cost to two decimals, whole minutes of delay. */
+function asRecorded(f: VehicleFigures): DispatchFigures {
+  return {
+    vehicleId: f.vehicleId,
+    vehicleCode: f.vehicleCode,
+    driverId: f.driverId,
+    driverName: f.driverName,
+    emptyKm: twoDecimals(f.emptyKm),
+    delayMinutes: Math.round(f.delayMinutes),
+    cost: twoDecimals(f.score),
+  };
+}
+
+/** Why the choice was made, in the figures of its history entry, with the next best vehicles. */
+export function explainChoice(c: VehicleChoice): DispatchExplanation {
+  return { ...asRecorded(c), candidates: c.candidates, runnersUp: c.ranked.slice(1, 1 + explainedRunnersUp).map(asRecorded) };
+}
+
+/**
+ * Keeps the explanation of an automatic assignment beside the task, written in the dispatch's
+ * transaction. Any later assignment of the task drops it (trigger of migration 004).
+ */
+export function saveExplanation(db: Db, taskId: string, c: VehicleChoice): void {
+  db.prepare('INSERT OR REPLACE INTO dispatch_explanations (task_id, explanation) VALUES (?, ?)').run(taskId, JSON.stringify(explainChoice(c)));
+}
+
+/** The explanation of the task's current assignment; null when it was not made automatically. */
+export function storedExplanation(db: Db, taskId: string): DispatchExplanation | null {
+  const row = db.prepare('SELECT explanation FROM dispatch_explanations WHERE task_id = ?').get(taskId) as { explanation: string } | undefined;
+  return row ? (JSON.parse(row.explanation) as DispatchExplanation) : null;
 }

@@ -12,7 +12,7 @@ import type { Db } from '../db';
 import { text } from '../validate';
 import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice } from './dispatch';
+import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { Forbidden } from '../auth/forbidden';
 
@@ -61,7 +61,8 @@ function requireApplicant(actor: Actor, row: TaskRow): void {
   if (row.applicant_id !== actor.userId && !isAdmin(actor)) refuse('只能操作本人提交的申请');
 }
 
-function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
+/** Refuses a caller who is not the task's driver; dispatchers and the administrator may act for him. */
+export function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
   if (isAdmin(actor) || actor.rights.has('dispatch')) return;
   if (!driverIdsOf(db, actor.userId).includes(row.driver_user_id)) refuse('该任务不是您的配送任务，不能操作');
 }
@@ -370,6 +371,7 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
     driver_user_name: choice.driverName,
   });
   writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  saveExplanation(db, row.id, choice);
   return true;
 }
 

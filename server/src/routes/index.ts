@@ -7,6 +7,8 @@ import { taskRoutes } from './task';
 import { resourceRoutes } from './resource';
 import { stageRoutes } from './stage';
 import { placeRoutes } from './place';
+import { extRoutes } from './ext';
+import { photoRoutes } from './photo';
 
 /** Every area's routes, keyed by operation name; registration reads method and path from the contract. */
 export const allRoutes: RouteTable = {
@@ -18,4 +20,6 @@ export const allRoutes: RouteTable = {
   ...resourceRoutes,
   ...stageRoutes,
   ...placeRoutes,
+  ...extRoutes,
+  ...photoRoutes,
 };

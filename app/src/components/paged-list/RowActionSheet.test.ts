@@ -5,6 +5,11 @@ import { mountWithVant } from '../../../test/mount';
 import { useRowActions, type RowActions, type RowActionsOptions } from '@/composables/useRowActions';
 import { open } from '@/frame/navigation';
 import type { TaskRow } from '@/components/task-card';
+import { setState } from '@/state';
+import { usePlatform } from '@/platform';
+import { webPlatform } from '@/platform/web';
+import { deferred } from '../../../test/deferred';
+import { bodyText } from '../../../test/screen';
 import RowActionSheet from './RowActionSheet.vue';
 
 vi.mock('@/frame/navigation', async (importOriginal) => ({
@@ -13,6 +18,8 @@ vi.mock('@/frame/navigation', async (importOriginal) => ({
 }));
 const pageListByNo = vi.hoisted(() => vi.fn());
 vi.mock('@/services/task', () => ({ pageListByNo }));
+const abnormalPhotos = vi.hoisted(() => vi.fn());
+vi.mock('@/services/photo', () => ({ abnormalPhotos }));
 
 function mountSheet<Own extends string = never>(options?: RowActionsOptions<TaskRow, Own>) {
   let actions!: RowActions<TaskRow>;
@@ -46,6 +53,7 @@ describe('row action sheet', () => {
   beforeEach(() => {
     vi.mocked(open).mockClear();
     pageListByNo.mockReset().mockResolvedValue({ code: 1, success: true, message: '', data: { dataList: [] } });
+    abnormalPhotos.mockReset().mockResolvedValue({ code: 1, success: true, message: '', data: [] });
   });
   afterEach(() => {
     document.body.innerHTML = '';
@@ -108,5 +116,59 @@ describe('row action sheet', () => {
     await choose(actions, { id: 't2', no: 'N-2' }, '异常原因查看');
     expect(reasonBox().value).toBe('');
     wrapper.unmount();
+  });
+
+  describe('photos of the abnormal report', () => {
+    const openDocument = vi.fn();
+    const thumbs = () => [...document.querySelectorAll<HTMLElement>('.reason-pop .photo-strip__item')];
+    const answer = (paths: string[]) => ({ code: 1, success: true, message: '', data: paths.map((path, i) => ({ id: `p${i}`, path, size: 10, createTime: '' })) });
+    beforeEach(() => {
+      openDocument.mockReset().mockResolvedValue(undefined);
+      usePlatform({ ...webPlatform, openDocument });
+      setState('config', { baseUrl: 'http://app/', fileUrl: 'http://files.example/files/' });
+    });
+
+    it('shows them as thumbnails under the reason, each opening in the attachment viewer', async () => {
+      abnormalPhotos.mockResolvedValue(answer(['abnormal/a1.jpg', 'abnormal/b2.jpg', '../../etc/passwd']));
+      const { wrapper, actions } = mountSheet({ entries: () => ['异常原因查看'] });
+      await choose(actions, task, '异常原因查看');
+      expect(abnormalPhotos).toHaveBeenCalledWith({ id: 't1' });
+      // A path that would leave the file server shows nothing.
+      expect(thumbs().map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(['http://files.example/files/abnormal/a1.jpg', 'http://files.example/files/abnormal/b2.jpg']);
+      thumbs()[1].click();
+      await flushPromises();
+      expect(openDocument).toHaveBeenCalledWith('http://files.example/files/abnormal/b2.jpg', 'b2.jpg');
+
+      document.querySelector<HTMLElement>('.reason-pop .van-popup__close-icon')!.click();
+      await vi.waitFor(() => expect(thumbs()).toEqual([]));
+      wrapper.unmount();
+    });
+
+    it.each([
+      ['a backend without the operation', new Error('网页或接口不存在')],
+      ['a refusal', new Error('没有权限执行此操作')],
+    ])('shows the reason alone after %s', async (_name, failure) => {
+      abnormalPhotos.mockRejectedValue(failure);
+      const { wrapper, actions } = mountSheet({ entries: () => ['异常原因查看'] });
+      await choose(actions, task, '异常原因查看');
+      expect(reasonBox().value).toBe('爆胎');
+      expect(document.querySelector('.reason-pop .photo-strip')).toBeNull();
+      expect(bodyText()).not.toContain(failure.message);
+      wrapper.unmount();
+    });
+
+    it("drops the answer for a task whose reason is no longer shown", async () => {
+      const late = deferred<unknown>();
+      abnormalPhotos.mockReturnValueOnce(late.promise).mockResolvedValueOnce(answer(['abnormal/second.jpg']));
+      const { wrapper, actions } = mountSheet({ entries: () => ['异常原因查看'] });
+      await choose(actions, task, '异常原因查看');
+      document.querySelector<HTMLElement>('.reason-pop .van-popup__close-icon')!.click();
+      await vi.waitFor(() => expect(actions.reasonText.value).toBe(''));
+      await choose(actions, { id: 't2', no: 'N-2', abnormalReason: '道路受阻' }, '异常原因查看');
+      late.resolve(answer(['abnormal/first.jpg']));
+      await flushPromises();
+      expect(thumbs().map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(['http://files.example/files/abnormal/second.jpg']);
+      wrapper.unmount();
+    });
   });
 });

@@ -6,3 +6,4 @@ export { sheetBindings, sheetControls, useSheetPicker, useSingleChoice, useSingl
 export type { SheetBindings, SheetChoice, SheetState } from './useSheetPicker';
 export { pagedSinglePicker, type PagedSinglePickerSpec } from './pagedSinglePicker';
 export * from './rows';
+export { blockScanTarget, gridScanTarget, parseBlockLabel } from './scanTargets';

@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import { pageOf, type PagedData, type PageRequest } from '@/composables/usePagedList';
+import type { ScanTarget } from '@/components/code-scanner/scanSearch';
 import PickerSheet from './PickerSheet.vue';
 import { useSingleSheetPicker } from './useSheetPicker';
 
@@ -12,6 +13,8 @@ export interface PagedSinglePickerSpec<T> {
   paging: { pageSize: number; minRowsForEndText: number; clearOnRefresh: boolean };
   rowText: (row: T) => string;
   rowSecond?: (row: T) => string;
+  /** Where given, the picker reads labels with the camera: the search texts and the row a label names. */
+  scan?: (code: string) => ScanTarget<T>;
 }
 
 /**
@@ -25,13 +28,13 @@ export function pagedSinglePicker<T extends object>(name: string, spec: (props: 
     props: { keyName: { type: String, default: 'name' } },
     emits: { confirm: (row: T) => row !== undefined },
     setup(props, { emit }) {
-      const { placeholders, fetch, paging, rowText, rowSecond } = spec(props);
+      const { placeholders, fetch, paging, rowText, rowSecond, scan } = spec(props);
       const { sheet, controls } = useSingleSheetPicker<T>(
         async (request, texts) => pageOf<T>(await fetch(request, texts)),
         { ...paging, boxes: placeholders.length },
         (row) => emit('confirm', row),
       );
-      const view = { placeholders, rowText, ...(rowSecond ? { rowSecond } : {}) };
+      const view = { placeholders, rowText, ...(rowSecond ? { rowSecond } : {}), ...(scan ? { scan } : {}) };
       return { sheet, view, ...controls };
     },
     render() {

@@ -3,6 +3,7 @@ import { BLOCK_KINDS } from '@qvo/contract';
 import { pageOf, type PagedList, type PageRequest, type PageResult } from '@/composables/usePagedList';
 import { resourcesSubsectionList, resourcesSubsectionPermissionList } from '@/services/resource';
 import { blockProjectText, fieldText, type BlockRow } from './rows';
+import { blockScanTarget } from './scanTargets';
 
 /** The tabs of the block pickers: blocks, then grand blocks. */
 export const BLOCK_TABS = BLOCK_KINDS.map((kind) => kind.label);
@@ -47,6 +48,7 @@ export function useBlockListing(props: BlockListingProps) {
     placeholders: placeholders.value,
     rowText,
     rowSecond: blockProjectText,
+    scan: (code: string) => blockScanTarget(code, placeholders.value.length),
   }));
 
   /** The fields every block query carries: paging, the blocks the user may use, the tab, the block search. */

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { resetScreens, showScreen } from '../../../test/screen';
+import { resetScreens, showScreen, tap } from '../../../test/screen';
 import { encodeParam } from '@/frame';
 
 const calls = vi.hoisted(() => ({
   transportTaskQueryById: vi.fn(),
   resourcesVehicleBaseList: vi.fn(),
   taskRoadLines: vi.fn(),
+  dispatchExplain: vi.fn(),
 }));
 vi.mock('@/services/task', () => ({ transportTaskQueryById: calls.transportTaskQueryById }));
 vi.mock('@/services/resource', () => ({ resourcesVehicleBaseList: calls.resourcesVehicleBaseList }));
 vi.mock('@/services/place', () => ({ taskRoadLines: calls.taskRoadLines }));
+vi.mock('@/services/ext', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/ext')>()), dispatchExplain: calls.dispatchExplain }));
 vi.mock('@/components/canvas-map', async (importOriginal) => {
   const { defineComponent, h } = await import('vue');
   return {
@@ -64,6 +66,7 @@ describe('details view', () => {
     Object.values(calls).forEach((f) => f.mockReset());
     calls.resourcesVehicleBaseList.mockImplementation(() => ok([{ id: 'v1', name: '叉车', children: [{ id: 'v2', name: '平板车' }] }]));
     calls.taskRoadLines.mockImplementation(() => ok({ navigationRoute: '121.81,31.11,121.815,x,121.82,31.115,121.9' }));
+    calls.dispatchExplain.mockImplementation(() => ok(null));
   });
   afterEach(() => resetScreens());
 
@@ -123,6 +126,52 @@ describe('details view', () => {
     await openDetails({ readOnly: true, type: 'showLines', id: 't1' });
     expect(calls.taskRoadLines).toHaveBeenCalledWith({ id: 't1' });
     expect(JSON.parse(document.querySelector('.map-stub')!.textContent!)).toEqual([[121.81, 31.11], [121.82, 31.115]]);
+  });
+
+  describe('why the vehicle was chosen', () => {
+    const figures = (vehicleCode: string, emptyKm: number, delayMinutes: number) => ({ vehicleId: vehicleCode, vehicleCode, driverId: 'd', driverName: `${vehicleCode}司机`, emptyKm, delayMinutes, cost: emptyKm + delayMinutes / 10 });
+    const explained = { ...figures('沪A-01', 1.25, 0), candidates: 4, runnersUp: [figures('PB-07', 1.3, 2), figures('PB-02', 2.04, 0), figures('PB-11', 0.4, 31)] };
+
+    it('shows "派工说明" right under the driver, and on a tap the runners-up in the order given, each with km and delay', async () => {
+      calls.transportTaskQueryById.mockImplementation(() => ok(dispatched));
+      calls.dispatchExplain.mockImplementation(() => ok(explained));
+      await openDetails({ id: 't1' });
+      expect(calls.dispatchExplain).toHaveBeenCalledWith({ id: 't1' });
+      const labels = Object.keys(rows());
+      expect(labels.slice(labels.indexOf('司机'), labels.indexOf('司机') + 2)).toEqual(['司机', '派工说明']);
+      expect(rows()['派工说明']).toBe('自动派工：空驶1.3公里，预计延误0分钟');
+      expect(document.querySelector('.runners-up__row')).toBeNull();
+
+      const row = Array.from(document.querySelectorAll('.preview-form__rows .van-cell')).find((c) => c.textContent?.includes('派工说明'));
+      await tap(row);
+      const sheet = document.querySelector('.runners-up')!;
+      expect(sheet.querySelector('.runners-up__title')!.textContent).toBe('备选车辆');
+      expect(Array.from(sheet.querySelectorAll('.runners-up__row'), (r) => r.textContent)).toEqual([
+        'PB-07PB-07司机空驶1.3公里，预计延误2分钟',
+        'PB-02PB-02司机空驶2.0公里，预计延误0分钟',
+        'PB-11PB-11司机空驶0.4公里，预计延误31分钟',
+      ]);
+    });
+
+    it('says so in the sheet when no other vehicle was idle', async () => {
+      calls.transportTaskQueryById.mockImplementation(() => ok(dispatched));
+      calls.dispatchExplain.mockImplementation(() => ok({ ...explained, runnersUp: [] }));
+      await openDetails({ id: 't1' });
+      await tap(Array.from(document.querySelectorAll('.preview-form__rows .van-cell')).find((c) => c.textContent?.includes('派工说明')));
+      expect(document.querySelector('.runners-up__none')!.textContent).toBe('没有其他空闲车辆');
+    });
+
+    it.each([
+      ['answers null (dispatched by hand)', () => ok(null)],
+      ['fails (a backend without it)', () => Promise.reject(new Error('404'))],
+      ['answers something without figures', () => ok({ vehicleCode: '沪A-01', emptyKm: '1.2' })],
+    ])('shows the view as without it when the explanation %s', async (_label, answer) => {
+      calls.transportTaskQueryById.mockImplementation(() => ok(dispatched));
+      calls.dispatchExplain.mockImplementation(answer);
+      await openDetails({ id: 't1' });
+      expect(rows()).not.toHaveProperty('派工说明');
+      expect(Object.keys(rows()).at(-3)).toBe('司机');
+    });
   });
 
   it('shows the prompts and asks nothing for a param that is not JSON', async () => {

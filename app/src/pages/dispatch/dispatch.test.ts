@@ -21,6 +21,8 @@ const calls = vi.hoisted(() => ({
   pageListByNo: vi.fn(),
 }));
 vi.mock('@/services/task', () => calls);
+const explain = vi.hoisted(() => ({ explainAfterDispatch: vi.fn(() => Promise.resolve<string | null>(null)) }));
+vi.mock('@/services/ext', () => explain);
 
 type Row = Record<string, unknown>;
 const ok = (data: unknown = null, message = '操作成功') => Promise.resolve({ code: 1, success: true, message, data });
@@ -291,6 +293,16 @@ describe('dispatch board', () => {
       await vi.waitFor(() => expect(dialogOpen('确认是否重新派工？')).toBe(false));
       expect(calls.toDispatchList).toHaveBeenCalledTimes(2);
       expect(bodyText()).toContain('派工成功：车辆PB-01，司机王师傅');
+    });
+
+    it('names the chosen vehicle and its empty travel when the backend explains the choice', async () => {
+      explain.explainAfterDispatch.mockResolvedValueOnce('已派工：PB-07，空驶1.3公里');
+      await showBoard([task('a', '20', '1')]);
+      await tap(button('N-a', '重新派工'));
+      await tap(dialogButton('确认'));
+      await vi.waitFor(() => expect(bodyText()).toContain('已派工：PB-07，空驶1.3公里'));
+      expect(explain.explainAfterDispatch).toHaveBeenCalledWith('a');
+      expect(bodyText()).not.toContain('派工成功：车辆PB-01');
     });
 
     it('sends one request for taps on confirm while it runs', async () => {

@@ -97,4 +97,17 @@ describe('search conditions', () => {
       vi.useRealTimers();
     }
   });
+
+  it('takes a time range from the wheels as beginDate and endDate', async () => {
+    await openWith({ pageNum: 1, pageSize: 10 });
+    $('.search-condition__select').find((r) => r.textContent!.includes('时间范围'))!.click();
+    await flushPromises();
+    const group = $('.van-picker-group').find((g) => !g.closest('[style*="display: none"]'))!;
+    [...group.querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent === '结束时间')!.click();
+    await flushPromises();
+    group.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await flushPromises();
+    await tapBar('搜索');
+    expect(received[0].payload).toEqual({ pageNum: 1, pageSize: 10, beginDate: expect.stringMatching(/ 00:00:00$/), endDate: expect.stringMatching(/ 23:59:00$/) });
+  });
 });

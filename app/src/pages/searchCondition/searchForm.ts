@@ -1,3 +1,4 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
 import { back, emit } from '@/frame';
 
 /** The form as sent: every field whose value is the empty text, null or absent is left out; nothing is trimmed. */
@@ -25,15 +26,16 @@ export function orderedRange(a: string, b: string): [string, string] {
 /**
  * "重置" and "搜索" of a filter screen: "reset" with true, or "searchModel" with the form without
  * its empty fields; the screen goes back `delayMs` later. One event per visit: a tap while the
- * screen waits to go back sends nothing.
+ * screen waits to go back sends nothing. A screen closed meanwhile (the back key) does not go
+ * back again, which would close the list below it.
  */
 export function filterScreenActions(form: Record<string, unknown>, delayMs = 500): { reset(): void; search(): void } {
-  let leaving = false;
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  if (getCurrentInstance()) onUnmounted(() => clearTimeout(leaving));
   const leave = (send: () => void) => {
-    if (leaving) return;
-    leaving = true;
+    if (leaving !== undefined) return;
     send();
-    setTimeout(() => back(), delayMs);
+    leaving = setTimeout(() => back(), delayMs);
   };
   return {
     reset: () => leave(() => emit('reset', true)),

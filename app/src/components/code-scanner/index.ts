@@ -1,0 +1,2 @@
+export { default as CodeScanner } from './CodeScanner.vue';
+export { useScanSearch, type ScanSearchOptions, type ScanTarget } from './scanSearch';

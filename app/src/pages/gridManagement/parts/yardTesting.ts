@@ -1,0 +1,67 @@
+import { vi, type Mock } from 'vitest';
+import { ok, page } from '../../../../test/answers';
+
+// Stand-ins for the services the yard screens and their pickers call, for component tests. The
+// test file mocks each module with `yardServices`, so that these exist before any screen loads:
+//   vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
+// This file imports no app code (the shared answers only): it is loaded from inside those mock factories.
+
+export type ServiceFn = Mock<(...args: unknown[]) => Promise<unknown>>;
+
+const SERVICES = {
+  resource: [
+    'resourcesInventoryList',
+    'resourcesInventoryQueryById',
+    'moveIn',
+    'moveOther',
+    'resourcesInventoryRecords',
+    'pageRealAndUnrealGridList',
+    'resourcesProjectList',
+    'resourcesSubsectionList',
+    'resourcesSubsectionPermissionList',
+  ],
+  stage: ['produceStageList', 'pageNotInfieldSubsectionList', 'pageRealAndUnrealListByRegionId', 'moveInLocationOrGridList'],
+} as const;
+
+export const yardApi: Record<string, ServiceFn> = {};
+for (const names of Object.values(SERVICES)) for (const name of names) yardApi[name] = vi.fn<(...args: unknown[]) => Promise<unknown>>();
+
+/** The mocked module `@/services/<area>`: each export forwards to its function in `yardApi`. */
+export function yardServices(area: keyof typeof SERVICES) {
+  return Object.fromEntries(SERVICES[area].map((name) => [name, (...args: unknown[]) => yardApi[name](...args)]));
+}
+
+export { ok, page };
+
+export const STAGES = [
+  { id: 'stg-1', stageName: '分段制作' },
+  { id: 'stg-2', stageName: '总组' },
+];
+
+/** Every call answers an empty page, the stages answer `STAGES`, the moves succeed. */
+export function resetYardServices(): void {
+  for (const fn of Object.values(yardApi)) fn.mockReset().mockReturnValue(page([]));
+  yardApi.produceStageList.mockReturnValue(page(STAGES));
+  yardApi.moveIn.mockReturnValue(ok(null, '迁入成功'));
+  yardApi.moveOther.mockReturnValue(ok(null, '转移成功'));
+}
+
+/** The dictionaries the yard screens label with. */
+export const YARD_DICT = {
+  qvo_inventory_data_type: [
+    { value: '1', label: '分段' },
+    { value: '0', label: '总段' },
+  ],
+  qvo_inventory_records_data_type: [
+    { value: '1', label: '分段' },
+    { value: '0', label: '总段' },
+  ],
+  qvo_inventory_records_type: [
+    { value: '1', label: '手工迁入' },
+    { value: '3', label: '堆场转移' },
+  ],
+  qvo_expire: [
+    { value: '0', label: '未超期' },
+    { value: '1', label: '已超期' },
+  ],
+};

@@ -1,0 +1,63 @@
+import { operations as ops, type DispatchExplanation, type DispatchFigures, type IdRequest, type RegionOccupancy, type StandingBlock } from '@qvo/contract';
+import { callOp } from '@/common/http';
+
+// The operations this system adds beyond the usual backend. A backend may lack them, so they fail
+// quietly (no toast), and what they answer is checked before a screen shows it: without a usable
+// answer a screen shows what it shows without them.
+
+/** Why an automatic dispatch chose its vehicle; `data` null when the task was not dispatched automatically. Quiet. */
+export const dispatchExplain = (query: IdRequest) => callOp(ops.dispatchExplain, query, { quiet: true });
+/** Every storage region with its grids and the blocks in them. Quiet. */
+export const regionOccupancy = () => callOp(ops.regionOccupancy, undefined, { quiet: true });
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function isFigures(v: unknown): v is DispatchFigures {
+  return isRecord(v) && typeof v.vehicleCode === 'string' && v.vehicleCode !== '' && isNumber(v.emptyKm) && isNumber(v.delayMinutes);
+}
+
+/** The explanation of an answer, or null when it holds none that can be shown. */
+export function readExplanation(data: unknown): DispatchExplanation | null {
+  if (!isFigures(data)) return null;
+  const runnersUp = Array.isArray((data as DispatchExplanation).runnersUp) ? (data as DispatchExplanation).runnersUp.filter(isFigures) : [];
+  return { ...(data as DispatchExplanation), runnersUp };
+}
+
+const isBlock = (v: unknown): v is StandingBlock => isRecord(v) && typeof v.subsectionCode === 'string';
+const blocksOf = (v: unknown): StandingBlock[] => (Array.isArray(v) ? v.filter(isBlock) : []);
+
+/** The regions of an answer that can be drawn (a place, counts and grids), each grid with a list of blocks; others are left out. */
+export function readOccupancy(data: unknown): RegionOccupancy[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter(
+      (r): r is RegionOccupancy =>
+        isRecord(r) && typeof r.id === 'string' && isNumber(r.longitude) && isNumber(r.latitude) && isNumber(r.gridCount) && isNumber(r.takenCount) && Array.isArray(r.grids),
+    )
+    .map((r) => ({
+      ...r,
+      grids: r.grids.filter(isRecord).map((g) => ({ ...g, blocks: blocksOf(g.blocks) })),
+      looseBlocks: blocksOf(r.looseBlocks),
+    }));
+}
+
+/** Kilometres as the screens show them, to one decimal. */
+export const kmText = (km: number): string => km.toFixed(1);
+
+/** Empty travel and delay of one vehicle: "空驶X.X公里，预计延误N分钟". */
+export function figuresText(f: DispatchFigures): string {
+  return `空驶${kmText(f.emptyKm)}公里，预计延误${Math.round(f.delayMinutes)}分钟`;
+}
+
+/**
+ * The toast after an automatic dispatch of task `id` has succeeded: "已派工：<vehicle code>，空驶X.X公里";
+ * null when the backend cannot explain the dispatch (the caller then shows the envelope's message).
+ */
+export async function explainAfterDispatch(id: string): Promise<string | null> {
+  const explanation = await dispatchExplain({ id }).then(
+    (res) => readExplanation(res.data),
+    () => null,
+  );
+  return explanation ? `已派工：${explanation.vehicleCode}，空驶${kmText(explanation.emptyKm)}公里` : null;
+}

@@ -1,0 +1,40 @@
+import { beforeAll } from 'vitest';
+import type { operations, TransportTask } from '@qvo/contract';
+import { api, apiLogin, type Suite } from './harness';
+
+/** The demo accounts a test file arranges and checks state with, logged in through HTTP. */
+export interface Accounts {
+  /** Tokens by login name. */
+  readonly tokens: Record<string, string>;
+  /** The user name of a logged-in account (as the screens show it). */
+  nameOf(loginName: string): string;
+  /** Calls an operation as `loginName` and resolves with `data`; a refusal throws. */
+  call<T>(loginName: string, op: keyof typeof operations, payload?: Record<string, unknown>): Promise<T>;
+  /** A task as the administrator reads it. */
+  taskOf(id: string): Promise<TransportTask>;
+}
+
+/** Logs `logins` in before the tests of the surrounding block (after the suite has started). */
+export function useAccounts(suite: Suite, logins: readonly string[]): Accounts {
+  const tokens: Record<string, string> = {};
+  const names: Record<string, string> = {};
+  beforeAll(async () => {
+    for (const who of logins) {
+      const login = await apiLogin(suite.stack.baseUrl, who);
+      tokens[who] = login.token;
+      names[who] = String(login.userInfo.name ?? '');
+    }
+  });
+  const call = async <T>(who: string, op: keyof typeof operations, payload: Record<string, unknown> = {}): Promise<T> => {
+    if (!tokens[who]) throw new Error(`${who} is not among the accounts logged in`);
+    const res = await api<T>(suite.stack.baseUrl, tokens[who], op, payload);
+    if (res.code !== 1) throw new Error(`${op} as ${who} refused: ${res.message}`);
+    return res.data;
+  };
+  return {
+    tokens,
+    nameOf: (who) => names[who] ?? '',
+    call,
+    taskOf: (id) => call<TransportTask>('admin', 'transportTaskQueryById', { id }),
+  };
+}

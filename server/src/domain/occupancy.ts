@@ -1,0 +1,80 @@
+import type { GridOccupancy, RegionOccupancy, StandingBlock } from '@qvo/contract';
+import type { Db } from '../db';
+
+interface RegionRow {
+  id: string;
+  name: string;
+  longitude: number;
+  latitude: number;
+}
+
+interface GridRow {
+  id: string;
+  grid_name: string;
+  grid_code: string;
+  region_id: string;
+  unreal_flag: string;
+}
+
+interface StandingRow {
+  inventory_id: string;
+  subsection_id: string;
+  subsection_code: string;
+  project_code: string;
+  data_type: number;
+  place_id: string;
+  grid_id: string;
+}
+
+/**
+ * Every usable storage region with all its grids and the blocks standing in them (and those
+ * standing at the region as a whole), in three reads whatever the yard's size.
+ */
+export function regionOccupancy(db: Db): RegionOccupancy[] {
+  const regions = db.prepare("SELECT id, name, longitude, latitude FROM locations WHERE type = 1 AND useable = '1' ORDER BY sort_no, id").all() as RegionRow[];
+  const grids = db
+    .prepare(
+      `SELECT g.id, g.grid_name, g.grid_code, g.region_id, g.unreal_flag FROM grids g
+       JOIN locations l ON l.id = g.region_id WHERE l.type = 1 AND l.useable = '1' ORDER BY g.region_id, g.sort_no, g.id`,
+    )
+    .all() as GridRow[];
+  const standing = db
+    .prepare(
+      `SELECT i.id AS inventory_id, i.subsection_id, s.subsection_code, p.project_code, s.data_type, i.place_id, i.grid_id
+       FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN projects p ON p.id = s.project_id JOIN locations l ON l.id = i.place_id
+       WHERE l.type = 1 ORDER BY p.project_code, s.subsection_code, i.id`,
+    )
+    .all() as StandingRow[];
+
+  const byRegion = new Map<string, RegionOccupancy>();
+  for (const r of regions) {
+    byRegion.set(r.id, { id: r.id, name: r.name, longitude: r.longitude, latitude: r.latitude, gridCount: 0, takenCount: 0, grids: [], looseBlocks: [] });
+  }
+  const byGrid = new Map<string, GridOccupancy>();
+  for (const g of grids) {
+    const grid: GridOccupancy = { id: g.id, gridName: g.grid_name, gridCode: g.grid_code, unrealFlag: g.unreal_flag, blocks: [] };
+    byGrid.set(g.id, grid);
+    const region = byRegion.get(g.region_id)!;
+    region.grids.push(grid);
+    if (g.unreal_flag !== '1') region.gridCount += 1;
+  }
+  for (const s of standing) {
+    const region = byRegion.get(s.place_id);
+    if (!region) continue;
+    const block: StandingBlock = {
+      inventoryId: s.inventory_id,
+      subsectionId: s.subsection_id,
+      subsectionCode: s.subsection_code,
+      projectCode: s.project_code,
+      type: String(s.data_type),
+    };
+    const grid = s.grid_id ? byGrid.get(s.grid_id) : undefined;
+    if (!grid) {
+      region.looseBlocks.push(block);
+      continue;
+    }
+    if (grid.blocks.length === 0 && grid.unrealFlag !== '1') region.takenCount += 1;
+    grid.blocks.push(block);
+  }
+  return regions.map((r) => byRegion.get(r.id)!);
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { operations, regionFill, type DispatchExplanation, type Page, type RegionOccupancy, type TransportTask } from '@qvo/contract';
+import { callOperation, useTestServer } from '../../test/helpers';
+
+const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
+
+type OpName = keyof typeof operations;
+const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
+  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+
+/** An ordinary flatbed task (any tonnage: many idle vehicles), submitted; with `auto` in automatic mode before approval. */
+async function submittedTask(auto: boolean): Promise<TransportTask> {
+  const submit = await call('planner', 'submitTransportTask', {
+    taskType: '0',
+    useTime: '2030-01-01 08:00:00',
+    officeId: 'org-121',
+    vehicleBaseId: 'vb-flat',
+    beginLocationId: 'loc-r03',
+    endLocationId: 'loc-p05',
+    workContent: '转运工装',
+  });
+  expect(submit.body, submit.raw).toMatchObject({ code: 1 });
+  const t = (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  // The form has no mode; only a waiting task's mode can be switched, so the fixture sets it.
+  if (auto) server.app.db.prepare("UPDATE tasks SET assign_vehicle_mode = '1' WHERE id = ?").run(t.id);
+  return t;
+}
+
+const explain = (id: string, who = 'dispatcher') => call<DispatchExplanation | null>(who, 'dispatchExplain', { id });
+const lastRecord = async (no: string) =>
+  (await call<Page<{ title: string; content: string }>>('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList!.at(-1)!;
+
+describe('dispatch explanations', () => {
+  it('answers the figures of the history entry of an approval that dispatched automatically, with the runners-up by cost', async () => {
+    const t = await submittedTask(true);
+    expect((await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' })).body.message).toContain('自动派工成功1条');
+    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const record = await lastRecord(t.no);
+    const e = (await explain(t.id)).body.data!;
+
+    expect(record.title).toBe('自动派工');
+    const [, code, driver, km, minutes, cost, candidates] =
+      /^自动派工给车辆(.+)，司机(.+)；空驶([\d.]+)公里，预计延误(\d+)分钟，综合代价([\d.]+)（候选车辆(\d+)辆）$/.exec(record.content)!;
+    expect(e).toMatchObject({
+      vehicleId: task.vehicleCaseId,
+      vehicleCode: code,
+      driverId: task.driverUserId,
+      driverName: driver,
+      emptyKm: Number(km),
+      delayMinutes: Number(minutes),
+      cost: Number(cost),
+      candidates: Number(candidates),
+    });
+    expect(e.emptyKm.toFixed(2)).toBe(km);
+    expect(e.runnersUp.length).toBe(Math.min(3, e.candidates - 1));
+    expect(e.runnersUp.length).toBeGreaterThanOrEqual(2);
+    const costs = [e.cost, ...e.runnersUp.map((r) => r.cost)];
+    expect(costs).toEqual([...costs].sort((a, b) => a - b));
+    expect(new Set([e.vehicleId, ...e.runnersUp.map((r) => r.vehicleId)]).size).toBe(1 + e.runnersUp.length);
+    for (const r of e.runnersUp) expect(r.cost).toBeCloseTo(r.emptyKm + 0.1 * r.delayMinutes, 1);
+
+    // Anyone who may see the task may ask; the planner too.
+    expect((await explain(t.id, 'planner')).body.data).toEqual(e);
+  });
+
+  it('answers for a dispatcher\'s "重新派工" and forgets it once the task is re-dispatched by hand, even to the same vehicle', async () => {
+    const t = await submittedTask(false);
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
+    expect((await explain(t.id)).body).toMatchObject({ code: 1, data: null });
+    expect((await call('dispatcher', 'automaticDispatch', { id: t.id })).body.code).toBe(1);
+    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    expect((await explain(t.id)).body.data).toMatchObject({ vehicleId: task.vehicleCaseId, driverId: task.driverUserId });
+
+    const again = await call('dispatcher', 'reDispatchWorker', { ...task, vehicleCaseId: task.vehicleCaseId, driverUserId: task.driverUserId });
+    expect(again.body, again.raw).toMatchObject({ code: 1 });
+    expect((await explain(t.id)).body).toMatchObject({ code: 1, data: null });
+  });
+
+  it('answers null for a task dispatched by hand, and refuses a driver asking about a task that is not his', async () => {
+    const manual = server.app.db.prepare("SELECT id, driver_user_id FROM tasks WHERE status = '30' AND driver_user_id <> 'drv-001' LIMIT 1").get() as { id: string };
+    expect((await explain(manual.id)).body).toMatchObject({ code: 1, data: null });
+    expect((await explain(manual.id, 'driver')).body).toMatchObject({ code: 0, message: '该任务不是您的配送任务' });
+    expect((await explain('no-such-task')).body).toMatchObject({ code: 0, message: '任务不存在或已被删除' });
+    expect((await call('dispatcher', 'dispatchExplain')).body).toMatchObject({ code: 0, message: '缺少任务id' });
+  });
+});
+
+describe('region occupancy', () => {
+  const regions = async () => (await call<RegionOccupancy[]>('keeper', 'regionOccupancy')).body.data;
+
+  it('counts each region\'s taken real grids against the inventory, and names the block in each grid', async () => {
+    const db = server.app.db;
+    const all = await regions();
+    expect(all).toHaveLength(12);
+    for (const r of all) {
+      const { n } = db
+        .prepare("SELECT COUNT(DISTINCT i.grid_id) AS n FROM inventory i JOIN grids g ON g.id = i.grid_id WHERE g.region_id = ? AND g.unreal_flag = '0'")
+        .get(r.id) as { n: number };
+      expect(r.takenCount, r.name).toBe(n);
+      expect(r.gridCount).toBe(r.grids.filter((g) => g.unrealFlag === '0').length);
+      expect(r.takenCount).toBe(r.grids.filter((g) => g.unrealFlag === '0' && g.blocks.length > 0).length);
+    }
+    const entry = db
+      .prepare("SELECT i.id, i.grid_id, s.subsection_code, g.region_id FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN grids g ON g.id = i.grid_id LIMIT 1")
+      .get() as { id: string; grid_id: string; subsection_code: string; region_id: string };
+    const grid = all.find((r) => r.id === entry.region_id)!.grids.find((g) => g.id === entry.grid_id)!;
+    expect(grid.blocks).toContainEqual(expect.objectContaining({ inventoryId: entry.id, subsectionCode: entry.subsection_code }));
+  });
+
+  it('shows a region full once a block stands in all its free real grids; blocks at the region as a whole or in unreal grids fill nothing', async () => {
+    const before = (await regions()).find((r) => r.id === 'loc-r12')!;
+    expect(regionFill(before)).not.toBe('full');
+    const outside = (await call<Page<{ id: string; subsectionCode: string }>>('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 3 })).body.data.dataList!;
+    const free = before.grids.filter((g) => g.unrealFlag === '0' && g.blocks.length === 0);
+    const unreal = before.grids.find((g) => g.unrealFlag === '1')!;
+
+    expect((await call('keeper', 'moveIn', { subsectionId: outside[1].id, afterGridId: unreal.id })).body.code).toBe(1);
+    expect((await call('keeper', 'moveIn', { subsectionId: outside[2].id, afterRegionOrLocationId: 'loc-r12' })).body.code).toBe(1);
+    const middle = (await regions()).find((r) => r.id === 'loc-r12')!;
+    expect(middle.takenCount).toBe(before.takenCount);
+    expect(middle.looseBlocks.map((b) => b.subsectionCode)).toContain(outside[2].subsectionCode);
+    expect(middle.grids.find((g) => g.id === unreal.id)!.blocks.map((b) => b.subsectionCode)).toContain(outside[1].subsectionCode);
+
+    const moved = await call('keeper', 'moveIn', { subsectionId: outside[0].id, childParamList: free.map((g) => ({ afterGridId: g.id })) });
+    expect(moved.body, moved.raw).toMatchObject({ code: 1 });
+    const after = (await regions()).find((r) => r.id === 'loc-r12')!;
+    expect(after.takenCount).toBe(after.gridCount);
+    expect(regionFill(after)).toBe('full');
+    for (const g of free) expect(after.grids.find((x) => x.id === g.id)!.blocks.map((b) => b.subsectionCode)).toEqual([outside[0].subsectionCode]);
+  });
+
+  it('is for the yard right alone', async () => {
+    expect((await call('planner', 'regionOccupancy')).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
+    expect((await call('dispatcher', 'regionOccupancy')).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
+  });
+});
