@@ -50,7 +50,7 @@ export async function openFailingList(page: Page, baseUrl: string, who: Who, rou
   await toast(page, FAULT_TOASTS[fault]).waitFor();
   const retry = screen(page, route).getByText('请求失败，点击重新加载');
   await retry.waitFor();
-  expect(await screen(page, route).locator('.task-card, [data-test="notice-row"]').count()).toBe(0);
+  expect(await screen(page, route).locator('.task-card, .inventory-card').count()).toBe(0);
   const listed = answerTo(page, list, { pageNum: 1, ...match });
   await retry.click();
   await listed;

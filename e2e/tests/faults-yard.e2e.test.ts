@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
+import { openFailingList, screen, tapMeetingFault, toast } from './faults-common';
+
+// Faults on the yard's inventory list and in the move-in form: a failed first page retries from
+// its failure text; a failed "提交" keeps block, place and stage, moves nothing, and the next tap
+// moves the block in once. A 401 on "提交" ends the session with the block still outside.
+
+const LIST = 'pages/gridManagement/list';
+const MOVE_IN = 'pages/gridManagement/addGridFormNew';
+const row = (page: Page, name: string) => screen(page, MOVE_IN).locator(`[data-row="${name}"]`);
+const value = (page: Page, name: string) => row(page, name).locator('.apply-row__value').textContent();
+const sheet = (page: Page) => page.locator('.picker-sheet:visible');
+const submit = (page: Page) => screen(page, MOVE_IN).locator('.bottom-btn button', { hasText: '提交' });
+
+interface Block {
+  id: string;
+  subsectionCode: string;
+}
+interface Destination {
+  regionOrLocationId: string;
+  regionOrLocationName: string;
+  gridId: string;
+  gridName: string;
+}
+
+/** Opens the picker of `rowName`, searches with `searches` and confirms the first row showing `text`. */
+async function pick(page: Page, rowName: string, searches: Record<string, string>, text: string): Promise<void> {
+  await row(page, rowName).click();
+  for (const [placeholder, typed] of Object.entries(searches)) await sheet(page).locator(`input[placeholder="${placeholder}"]`).fill(typed);
+  await sheet(page).locator('.picker-sheet__row', { has: page.getByText(text, { exact: true }) }).first().click();
+  await sheet(page).locator('.picker-sheet__confirm').click();
+  await sheet(page).waitFor({ state: 'hidden' });
+}
+
+describe('faults on the inventory list and in the move-in form', () => {
+  const suite = useSuite('keeper');
+  const call = async <T>(name: Parameters<typeof api>[2], payload: Record<string, unknown>) => (await api<T>(suite.stack.baseUrl, suite.token, name, payload)).data;
+  const used = new Set<string>();
+  /** A block outside the yard and a free grid, neither used by this file yet. */
+  async function blockAndGrid(): Promise<{ block: Block; grid: Destination }> {
+    const blocks = (await call<{ dataList: Block[] }>('pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
+    const places = (await call<{ dataList: Destination[] }>('moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
+    const block = blocks.find((b) => !used.has(b.id))!;
+    const grid = places.find((p) => p.gridId && !used.has(p.gridId))!;
+    used.add(block.id).add(grid.gridId);
+    return { block, grid };
+  }
+  const placesOf = async (block: Block) =>
+    (await call<{ dataList: { gridId: string }[] }>('resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id })).dataList.map((e) => e.gridId);
+
+  it.each(FAULTS)('%s: the inventory retries its first page; "提交" of the move-in keeps the form and moves the block in once at the next tap (401: the login screen)', async (fault) => {
+    const { block, grid } = await blockAndGrid();
+    await withPhone(
+      suite.browser,
+      async ({ page }) => {
+        await openFailingList(page, suite.stack.baseUrl, 'keeper', LIST, 'resourcesInventoryList', fault);
+        await screen(page, LIST).locator('.inventory-list__add').click();
+        await screen(page, MOVE_IN).waitFor();
+        await pick(page, 'subsection', { 分段编号搜索: block.subsectionCode }, `分段：${block.subsectionCode}`);
+        await pick(page, 'place', { 网格搜索: grid.gridName }, grid.gridName);
+        await row(page, 'stage').click();
+        await page.locator('.van-popup:visible .m-picker__confirm').click();
+        await expect.poll(() => value(page, 'stage')).not.toBe('请选择生产阶段');
+        const filled = [await value(page, 'project'), await value(page, 'subsection'), await value(page, 'place'), await value(page, 'stage')];
+
+        await tapMeetingFault(page, submit(page), 'moveIn', fault, MOVE_IN);
+        expect(await placesOf(block)).toEqual([]);
+        if (fault === '401') return;
+        // The toast is the one the list showed: the form staying as it was is what tells.
+        expect([await value(page, 'project'), await value(page, 'subsection'), await value(page, 'place'), await value(page, 'stage')]).toEqual(filled);
+
+        const moved = answerTo(page, 'moveIn');
+        await tapUntilSent(page, submit(page), 'moveIn');
+        expect((await moved).envelope.code).toBe(1);
+        await toast(page, '迁入成功').waitFor();
+        await screen(page, LIST).waitFor();
+        expect(await placesOf(block)).toEqual([grid.gridId]);
+      },
+      { expectedConsoleErrors: FAULT_CONSOLE_ERRORS },
+    );
+  });
+});
