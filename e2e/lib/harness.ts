@@ -197,15 +197,21 @@ export async function failNext(page: Page, name: OperationName, fault: Fault, ma
  * of the one before, which a retry right after a quick fault can be.
  */
 export async function tapUntilSent(page: Page, target: Locator, name: OperationName): Promise<void> {
-  for (let tries = 0; tries < 20; tries++) {
-    const sent = page.waitForRequest((r) => isCallOf(r, name, {}), { timeout: 200 }).then(
-      () => true,
-      () => false,
-    );
-    await target.click();
-    if (await sent) return;
+  let sent = false;
+  const note = (r: Request) => {
+    if (isCallOf(r, name, {})) sent = true;
+  };
+  page.on('request', note);
+  try {
+    for (let tries = 0; !sent; tries++) {
+      if (tries === 20) throw new Error(`tapping sent no ${name} call`);
+      // The control may be gone by now: the call went out and the screen moved on.
+      await target.click({ timeout: 2000 }).catch(() => undefined);
+      await page.waitForRequest((r) => isCallOf(r, name, {}), { timeout: 300 }).catch(() => undefined);
+    }
+  } finally {
+    page.off('request', note);
   }
-  throw new Error(`tapping sent no ${name} call`);
 }
 
 async function dealFault(page: Page, route: Route, fault: Fault): Promise<void> {

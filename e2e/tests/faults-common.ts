@@ -17,7 +17,7 @@ export const taskCard = (page: Page, route: string, no: string) =>
 /** After a 401: its toast and the login screen, without the screen `route` that met it. */
 export async function sessionEnded(page: Page, route: string): Promise<void> {
   await toast(page, FAULT_TOASTS['401']).waitFor();
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
+  await page.waitForFunction(() => location.hash === '#/pages/login/login');
   expect(await page.locator(`[data-route="${route}"]`).count()).toBe(0);
 }
 
@@ -30,7 +30,7 @@ export async function tapMeetingFault(page: Page, target: Locator, name: Operati
   await target.click();
   await failed.dealt;
   if (fault === '401') await sessionEnded(page, route);
-  else await expect.poll(() => page.locator('.van-toast--loading:visible, .van-button--loading:visible').count()).toBe(0);
+  else await page.locator('.van-toast--loading:visible, .van-button--loading:visible').first().waitFor({ state: 'hidden' });
 }
 
 /**
@@ -94,10 +94,12 @@ export function taskArranger(suite: Suite) {
   /** How many entries the task's operation records hold. */
   const records = async (no: string) => (await call<Paged<unknown>>('admin', 'pageListByNo', { taskNo: no })).total;
 
-  /** The planner's newest task, once submitted or stored with `fields`. */
-  async function applied(fields: Record<string, unknown>, how: 'submitTransportTask' | 'tempSaveTransportTask' = 'submitTransportTask'): Promise<TransportTask> {
-    await call('planner', how, fields);
-    const [task] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+  /** The planner's task submitted with `fields`, told from the others by its field `key`. */
+  async function applied(fields: Record<string, unknown>, key: 'workContent' | 'subsectionId'): Promise<TransportTask> {
+    await call('planner', 'submitTransportTask', fields);
+    const mine = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 50 })).dataList;
+    const task = mine.find((t) => t[key] === fields[key]);
+    if (!task) throw new Error(`the planner's task with ${key} ${String(fields[key])} is not among the newest`);
     return byId(String(task.id));
   }
 
@@ -112,7 +114,7 @@ export function taskArranger(suite: Suite) {
       beginLocationId: 'loc-p03',
       endLocationId: 'loc-p08',
       workContent: `故障测试${made}`,
-    });
+    }, 'workContent');
     if (status === '10') return task;
     await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
     return byId(String(task.id));
@@ -170,7 +172,7 @@ export function taskArranger(suite: Suite) {
       endAreaOrPoint: 1,
       subsectionId: block.subsectionId,
       gridId: grid.id,
-    });
+    }, 'subsectionId');
     await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '' });
     const vehicle = await driversVehicle();
     await call('dispatcher', 'dispatchWorker', { ...(await byId(String(task.id))), vehicleCaseId: vehicle.id, driverUserId: vehicle.driverList![0].id });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
 import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard } from './faults-common';
@@ -21,11 +21,11 @@ const fields = (page: Page) =>
     .locator('[data-row]')
     .evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-row')}=${(r.textContent ?? '').trim()}`));
 
-describe('faults on the driver\'s board and in the grid check', () => {
+describe.concurrent('faults on the driver\'s board and in the grid check', () => {
   const suite = useSuite('admin');
   const { byId, records, blockTransport, gridsOf } = taskArranger(suite);
 
-  it.each(FAULTS)('%s: the board retries its first page, "开始" its question; the grid check keeps the form and ends the task once (401: the login screen)', async (fault) => {
+  it.for(FAULTS)('%s: the board retries its first page, "开始" its question; the grid check keeps the form and ends the task once (401: the login screen)', async (fault, { expect }) => {
     const { task, block } = await blockTransport('30');
     const startedIn = await gridsOf(block.subsectionId);
     await withPhone(

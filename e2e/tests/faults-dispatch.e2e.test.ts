@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
 import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard, toast } from './faults-common';
@@ -13,11 +13,11 @@ const card = (page: Page, no: string) => taskCard(page, BOARD, no);
 const value = (page: Page, name: string) => screen(page, FORM).locator(`[data-row="${name}"] .apply-row__value`).textContent();
 const submit = (page: Page) => screen(page, FORM).locator('.bottom-btn button', { hasText: '提交' });
 
-describe('faults on the dispatch board and in the dispatch form', () => {
+describe.concurrent('faults on the dispatch board and in the dispatch form', () => {
   const suite = useSuite('admin');
   const { byId, records, ordinary } = taskArranger(suite);
 
-  it.each(FAULTS)('%s: the board retries its first page; "提交" keeps vehicle and driver and dispatches once at the next tap (401: the login screen)', async (fault) => {
+  it.for(FAULTS)('%s: the board retries its first page; "提交" keeps vehicle and driver and dispatches once at the next tap (401: the login screen)', async (fault, { expect }) => {
     const task = await ordinary('20');
     await withPhone(
       suite.browser,

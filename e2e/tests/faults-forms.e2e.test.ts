@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type OperationName } from '@qvo/contract';
 import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, myTasks, openLoggedIn, tapUntilSent, useSuite, withPhone, type Fault } from '../lib/harness';
@@ -36,11 +36,11 @@ function counter(page: Page, name: OperationName): () => number {
   return () => n;
 }
 
-describe('faults in the application forms', () => {
+describe.concurrent('faults in the application forms', () => {
   const suite = useSuite('planner');
   const tasksWith = async (content: string) => (await myTasks<Task>(suite.stack, suite.token)).filter((t) => t.workContent === content);
 
-  it.each(FAULTS)('%s on "提交" of a new application: every field kept, nothing stored, the next tap stores one (401: the login screen)', async (fault: Fault) => {
+  it.for(FAULTS)('%s on "提交" of a new application: every field kept, nothing stored, the next tap stores one (401: the login screen)', async (fault: Fault, { expect }) => {
     const content = `故障${fault}新建`;
     await withPhone(
       suite.browser,
@@ -71,9 +71,9 @@ describe('faults in the application forms', () => {
     );
   });
 
-  it.each(FAULTS)(
+  it.for(FAULTS)(
     '%s in the edit form: a failed load saves nothing, a failed "提交" keeps the change and the task as it was, the next tap changes that task only (401: the login screen)',
-    async (fault: Fault) => {
+    async (fault: Fault, { expect }) => {
       const before = `故障${fault}草稿`;
       const after = `故障${fault}改后`;
       const stored = await api(suite.stack.baseUrl, suite.token, 'tempSaveTransportTask', {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, useSuite, withPhone } from '../lib/harness';
 import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard as card } from './faults-common';
@@ -9,7 +9,7 @@ import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard as car
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-describe('faults on the task lists', () => {
+describe.concurrent('faults on the task lists', () => {
   const suite = useSuite('admin');
   const { byId, records, ordinary } = taskArranger(suite);
 
@@ -20,7 +20,7 @@ describe('faults on the task lists', () => {
   ] as const;
   const ROWS = ASKING.flatMap((screenRow) => FAULTS.map((fault) => [screenRow.name, fault, screenRow.button, { ...screenRow, fault }] as const));
 
-  it.each(ROWS)('%s, %s: the first page retries; "%s" keeps its question, then changes the task once', async (_name, _fault, _button, row) => {
+  it.for(ROWS)('%s, %s: the first page retries; "%s" keeps its question, then changes the task once', async ([, , , row], { expect }) => {
     const task = await ordinary(row.from);
     await withPhone(
       suite.browser,
@@ -46,7 +46,7 @@ describe('faults on the task lists', () => {
     );
   });
 
-  it.each(FAULTS)('the approval list, %s: the first page and "同意" in the popup, which keeps its comment', async (fault) => {
+  it.for(FAULTS)('the approval list, %s: the first page and "同意" in the popup, which keeps its comment', async (fault, { expect }) => {
     const task = await ordinary('10');
     await withPhone(
       suite.browser,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Page as Rows } from '@qvo/contract';
 import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, useSuite, withPhone } from '../lib/harness';
@@ -16,10 +16,10 @@ const tiles = (page: Page) => bench(page).locator('[data-test="tile"]').allTextC
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qvo.state.token') ?? '""') as string);
 const tapLogin = (page: Page) => loginScreen(page).getByRole('button', { name: '登录' }).click();
 
-describe('faults on the way in', () => {
+describe.concurrent('faults on the way in', () => {
   const suite = useSuite('planner');
 
-  it.each(FAULTS)('%s: login keeps its fields and the next tap logs in, the menu comes at the next show, the message centre retries; 401 ends the session', async (fault) => {
+  it.for(FAULTS)('%s: login keeps its fields and the next tap logs in, the menu comes at the next show, the message centre retries; 401 ends the session', async (fault, { expect }) => {
     const menu = (await api<{ name: string }[]>(suite.stack.baseUrl, suite.token, 'getMenus')).data.map((m) => m.name);
     await withPhone(
       suite.browser,

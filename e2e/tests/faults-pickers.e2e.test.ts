@@ -36,11 +36,11 @@ async function choose(page: Page, count: number): Promise<void> {
   await sheet(page).waitFor({ state: 'hidden' });
 }
 
-describe('faults in the pickers', () => {
+describe.concurrent('faults in the pickers', () => {
   const suite = useSuite('admin');
   const { blockTransport } = taskArranger(suite);
 
-  it.each(FAULTS)('the block picker, %s on its first page', async (fault) => {
+  it.for(FAULTS)('the block picker, %s on its first page', async (fault, { expect }) => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
@@ -57,7 +57,7 @@ describe('faults in the pickers', () => {
     );
   });
 
-  it.each(FAULTS)('the grid picker, %s on the free grids of the end region', async (fault) => {
+  it.for(FAULTS)('the grid picker, %s on the free grids of the end region', async (fault, { expect }) => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
@@ -93,7 +93,7 @@ describe('faults in the pickers', () => {
     );
   });
 
-  it.each(FAULTS)('the project and grid pickers of the grid check, %s on their lists', async (fault) => {
+  it.for(FAULTS)('the project and grid pickers of the grid check, %s on their lists', async (fault, { expect }) => {
     const { task } = await blockTransport('40');
     await withPhone(
       suite.browser,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
 import { openFailingList, screen, tapMeetingFault, toast } from './faults-common';
@@ -17,6 +17,7 @@ const submit = (page: Page) => screen(page, MOVE_IN).locator('.bottom-btn button
 interface Block {
   id: string;
   subsectionCode: string;
+  projectIdObj?: { projectCode: string };
 }
 interface Destination {
   regionOrLocationId: string;
@@ -25,16 +26,18 @@ interface Destination {
   gridName: string;
 }
 
-/** Opens the picker of `rowName`, searches with `searches` and confirms the first row showing `text`. */
-async function pick(page: Page, rowName: string, searches: Record<string, string>, text: string): Promise<void> {
+/** Opens the picker of `rowName`, searches with `searches` and confirms the first row showing all of `texts`. */
+async function pick(page: Page, rowName: string, searches: Record<string, string>, texts: string[]): Promise<void> {
   await row(page, rowName).click();
   for (const [placeholder, typed] of Object.entries(searches)) await sheet(page).locator(`input[placeholder="${placeholder}"]`).fill(typed);
-  await sheet(page).locator('.picker-sheet__row', { has: page.getByText(text, { exact: true }) }).first().click();
+  let wanted = sheet(page).locator('.picker-sheet__row');
+  for (const text of texts) wanted = wanted.filter({ has: page.getByText(text, { exact: true }) });
+  await wanted.first().click();
   await sheet(page).locator('.picker-sheet__confirm').click();
   await sheet(page).waitFor({ state: 'hidden' });
 }
 
-describe('faults on the inventory list and in the move-in form', () => {
+describe.concurrent('faults on the inventory list and in the move-in form', () => {
   const suite = useSuite('keeper');
   const call = async <T>(name: Parameters<typeof api>[2], payload: Record<string, unknown>) => (await api<T>(suite.stack.baseUrl, suite.token, name, payload)).data;
   const used = new Set<string>();
@@ -50,7 +53,7 @@ describe('faults on the inventory list and in the move-in form', () => {
   const placesOf = async (block: Block) =>
     (await call<{ dataList: { gridId: string }[] }>('resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id })).dataList.map((e) => e.gridId);
 
-  it.each(FAULTS)('%s: the inventory retries its first page; "提交" of the move-in keeps the form and moves the block in once at the next tap (401: the login screen)', async (fault) => {
+  it.for(FAULTS)('%s: the inventory retries its first page; "提交" of the move-in keeps the form and moves the block in once at the next tap (401: the login screen)', async (fault, { expect }) => {
     const { block, grid } = await blockAndGrid();
     await withPhone(
       suite.browser,
@@ -58,8 +61,10 @@ describe('faults on the inventory list and in the move-in form', () => {
         await openFailingList(page, suite.stack.baseUrl, 'keeper', LIST, 'resourcesInventoryList', fault);
         await screen(page, LIST).locator('.inventory-list__add').click();
         await screen(page, MOVE_IN).waitFor();
-        await pick(page, 'subsection', { 分段编号搜索: block.subsectionCode }, `分段：${block.subsectionCode}`);
-        await pick(page, 'place', { 网格搜索: grid.gridName }, grid.gridName);
+        // Block codes repeat across projects: the project tells them apart.
+        const project = block.projectIdObj!.projectCode;
+        await pick(page, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
+        await pick(page, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
         await row(page, 'stage').click();
         await page.locator('.van-popup:visible .m-picker__confirm').click();
         await expect.poll(() => value(page, 'stage')).not.toBe('请选择生产阶段');
