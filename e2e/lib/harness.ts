@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { startStandIn } from '@qvo/server/test/standin';
 
@@ -153,21 +153,6 @@ function isCallOf(request: Request, name: OperationName, match: Record<string, s
 /** A fault that `failNext` puts in place of the stand-in's answer. */
 export type Fault = 'time-out' | '500 with a message' | '200 not an envelope' | 'dropped connection' | '401';
 
-/** The toast of the service client's status table that each fault brings. */
-export const FAULT_TOASTS: Readonly<Record<Fault, string>> = {
-  'time-out': '网络连接超时，请连接正确网络环境',
-  '500 with a message': '系统出现问题，请联系管理员',
-  '200 not an envelope': '系统未知错误，请反馈给管理员',
-  'dropped connection': '无法连接服务器',
-  '401': '用户认证失败,请尝试重新登录',
-};
-
-/** Every fault, for the rows of a table. */
-export const FAULTS: readonly Fault[] = ['time-out', '500 with a message', '200 not an envelope', 'dropped connection', '401'];
-
-/** What Chromium writes to the console for a status of 400 or more and a dropped connection. */
-export const FAULT_CONSOLE_ERRORS = /^Failed to load resource: /;
-
 /**
  * Makes the next call of `name` whose input fits `match` meet `fault` instead of the stand-in,
  * which never sees that call; later calls pass. A time-out holds the call until the client gives
@@ -190,28 +175,6 @@ export async function failNext(page: Page, name: OperationName, fault: Fault, ma
   };
   await page.route(url, handler);
   return { dealt: done };
-}
-
-/**
- * Taps `target` until a call of `name` goes out: the bottom button bar ignores a tap within 500 ms
- * of the one before, which a retry right after a quick fault can be.
- */
-export async function tapUntilSent(page: Page, target: Locator, name: OperationName): Promise<void> {
-  let sent = false;
-  const note = (r: Request) => {
-    if (isCallOf(r, name, {})) sent = true;
-  };
-  page.on('request', note);
-  try {
-    for (let tries = 0; !sent; tries++) {
-      if (tries === 20) throw new Error(`tapping sent no ${name} call`);
-      // The control may be gone by now: the call went out and the screen moved on.
-      await target.click({ timeout: 2000 }).catch(() => undefined);
-      await page.waitForRequest((r) => isCallOf(r, name, {}), { timeout: 300 }).catch(() => undefined);
-    }
-  } finally {
-    page.off('request', note);
-  }
 }
 
 async function dealFault(page: Page, route: Route, fault: Fault): Promise<void> {

@@ -1,12 +1,28 @@
 import { beforeAll, expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import type { Inventory, OperationName, TransportTask, VehicleCase } from '@qvo/contract';
-import { answerTo, api, apiLogin, FAULT_TOASTS, failNext, openLoggedIn, type Fault, type Suite } from '../lib/harness';
+import type { Locator, Page, Request } from 'playwright-core';
+import { operations, type Inventory, type OperationName, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { answerTo, api, apiLogin, failNext, openLoggedIn, type Fault, type Suite } from '../lib/harness';
 
-// What the fault tests share: the screens as they find them, the two endings of a row (the list
-// that retries, the session that ends), and tasks in the state a row starts from, arranged
-// through the stand-in's own operations, with what a row reads back to tell that nothing was
-// stored twice.
+// What the fault tests share: the faults' rows and toasts, the screens as they find them, the
+// ways a row meets its fault (the list that retries, the tap that fails, the session that ends),
+// and tasks in the state a row starts from, arranged through the stand-in's own operations, with
+// what a row reads back to tell that nothing was stored twice. The rows of a file run side by
+// side (each has its own phone and its own task, and asserts with its own `expect`).
+
+/** Every fault, for the rows of a table. */
+export const FAULTS: readonly Fault[] = ['time-out', '500 with a message', '200 not an envelope', 'dropped connection', '401'];
+
+/** The toast of the service client's status table that each fault brings. */
+export const FAULT_TOASTS: Readonly<Record<Fault, string>> = {
+  'time-out': '网络连接超时，请连接正确网络环境',
+  '500 with a message': '系统出现问题，请联系管理员',
+  '200 not an envelope': '系统未知错误，请反馈给管理员',
+  'dropped connection': '无法连接服务器',
+  '401': '用户认证失败,请尝试重新登录',
+};
+
+/** What Chromium writes to the console for a status of 400 or more and a dropped connection. */
+export const FAULT_CONSOLE_ERRORS = /^Failed to load resource: /;
 
 export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
 export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
@@ -31,6 +47,29 @@ export async function tapMeetingFault(page: Page, target: Locator, name: Operati
   await failed.dealt;
   if (fault === '401') await sessionEnded(page, route);
   else await page.locator('.van-toast--loading:visible, .van-button--loading:visible').first().waitFor({ state: 'hidden' });
+}
+
+/**
+ * Taps `target` until a call of `name` goes out: the bottom button bar ignores a tap within 500 ms
+ * of the one before, which a retry right after a quick fault can be.
+ */
+export async function tapUntilSent(page: Page, target: Locator, name: OperationName): Promise<void> {
+  const isCall = (r: Request) => new URL(r.url()).pathname === `/${operations[name].path}`;
+  let sent = false;
+  const note = (r: Request) => {
+    if (isCall(r)) sent = true;
+  };
+  page.on('request', note);
+  try {
+    for (let tries = 0; !sent; tries++) {
+      if (tries === 20) throw new Error(`tapping sent no ${name} call`);
+      // The control may be gone by now: the call went out and the screen moved on.
+      await target.click({ timeout: 2000 }).catch(() => undefined);
+      await page.waitForRequest(isCall, { timeout: 300 }).catch(() => undefined);
+    }
+  } finally {
+    page.off('request', note);
+  }
 }
 
 /**

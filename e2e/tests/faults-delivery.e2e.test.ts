@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
-import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard } from './faults-common';
+import { answerTo, useSuite, withPhone } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, taskArranger, taskCard } from './faults-common';
 
 // Faults on the driver's board and in the arrival grid check: a failed first page retries from its
 // failure text; a failed "开始" keeps its question and begins nothing; a failed "确认完成,结束任务"

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
-import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard, toast } from './faults-common';
+import { answerTo, useSuite, withPhone } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, taskArranger, taskCard, toast } from './faults-common';
 
 // Faults on the dispatcher's board and in the dispatch form: a failed first page retries from its
 // failure text; a failed "提交" keeps the vehicle and driver, dispatches nothing, and the next tap

@@ -1,8 +1,8 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type OperationName } from '@qvo/contract';
-import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, myTasks, openLoggedIn, tapUntilSent, useSuite, withPhone, type Fault } from '../lib/harness';
-import { openApplication, screen, tapMeetingFault, toast } from './faults-common';
+import { answerTo, api, failNext, myTasks, openLoggedIn, useSuite, withPhone, type Fault } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, FAULT_TOASTS, openApplication, screen, tapMeetingFault, tapUntilSent, toast } from './faults-common';
 
 // Faults while saving the application form and its edit form: a failed save keeps every field and
 // stores nothing, the next tap stores once; a 401 ends the session with nothing stored.

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, FAULT_CONSOLE_ERRORS, FAULTS, useSuite, withPhone } from '../lib/harness';
-import { openFailingList, screen, tapMeetingFault, taskArranger, taskCard as card } from './faults-common';
+import { answerTo, useSuite, withPhone } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, taskArranger, taskCard as card } from './faults-common';
 
 // Faults on the task lists: a failed first page shows "请求失败，点击重新加载" and a tap on it
 // loads the rows; a failed write keeps its question or popup open, changes nothing, and the next
@@ -20,7 +20,7 @@ describe.concurrent('faults on the task lists', () => {
   ] as const;
   const ROWS = ASKING.flatMap((screenRow) => FAULTS.map((fault) => [screenRow.name, fault, screenRow.button, { ...screenRow, fault }] as const));
 
-  it.for(ROWS)('%s, %s: the first page retries; "%s" keeps its question, then changes the task once', async ([, , , row], { expect }) => {
+  it.for(ROWS)('%s, %s: the first page retries; "%s" keeps its question and changes the task once at the next confirm (401: the login screen)', async ([, , , row], { expect }) => {
     const task = await ordinary(row.from);
     await withPhone(
       suite.browser,
@@ -46,7 +46,7 @@ describe.concurrent('faults on the task lists', () => {
     );
   });
 
-  it.for(FAULTS)('the approval list, %s: the first page and "同意" in the popup, which keeps its comment', async (fault, { expect }) => {
+  it.for(FAULTS)('the approval list, %s: the first page retries; "同意" keeps the popup with its comment and approves once at the next tap (401: the login screen)', async (fault, { expect }) => {
     const task = await ordinary('10');
     await withPhone(
       suite.browser,

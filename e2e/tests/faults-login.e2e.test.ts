@@ -1,8 +1,8 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Page as Rows } from '@qvo/contract';
-import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, useSuite, withPhone } from '../lib/harness';
-import { toast } from './faults-common';
+import { answerTo, api, failNext, useSuite, withPhone } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, FAULT_TOASTS, toast } from './faults-common';
 
 // Faults met on the way in: the login call, the workbench's menu and the message centre's list.
 // A 401 cannot meet a login; it meets the message centre and ends the session.
@@ -19,7 +19,7 @@ const tapLogin = (page: Page) => loginScreen(page).getByRole('button', { name: '
 describe.concurrent('faults on the way in', () => {
   const suite = useSuite('planner');
 
-  it.for(FAULTS)('%s: login keeps its fields and the next tap logs in, the menu comes at the next show, the message centre retries; 401 ends the session', async (fault, { expect }) => {
+  it.for(FAULTS)('%s: login keeps both fields and logs in at the next tap, the menu arrives at the next show, the message centre retries its list (401 there: the login screen)', async (fault, { expect }) => {
     const menu = (await api<{ name: string }[]>(suite.stack.baseUrl, suite.token, 'getMenus')).data.map((m) => m.name);
     await withPhone(
       suite.browser,

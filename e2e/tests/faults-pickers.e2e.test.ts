@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OperationName, Page as Rows } from '@qvo/contract';
-import { answerTo, FAULT_CONSOLE_ERRORS, FAULT_TOASTS, FAULTS, failNext, openLoggedIn, useSuite, withPhone, type Fault } from '../lib/harness';
-import { openApplication, screen, sessionEnded, taskArranger, taskCard, toast } from './faults-common';
+import { answerTo, failNext, openLoggedIn, useSuite, withPhone, type Fault } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, FAULT_TOASTS, openApplication, screen, sessionEnded, taskArranger, taskCard, toast } from './faults-common';
 
 // Faults while a picker loads its rows: the block and project pickers show "加载失败，点击重试"
 // and a tap on it loads them; the grid pickers, whose rows their form loads (the free grids of the
@@ -40,7 +40,7 @@ describe.concurrent('faults in the pickers', () => {
   const suite = useSuite('admin');
   const { blockTransport } = taskArranger(suite);
 
-  it.for(FAULTS)('the block picker, %s on its first page', async (fault, { expect }) => {
+  it.for(FAULTS)('the block picker, %s on its first page: "加载失败，点击重试" brings it and a block is chosen (401: the login screen)', async (fault, { expect }) => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
@@ -57,7 +57,7 @@ describe.concurrent('faults in the pickers', () => {
     );
   });
 
-  it.for(FAULTS)('the grid picker, %s on the free grids of the end region', async (fault, { expect }) => {
+  it.for(FAULTS)('the grid picker, %s on the free grids of the end region: opening the picker asks again and grids are chosen (401: the login screen)', async (fault, { expect }) => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
@@ -93,7 +93,7 @@ describe.concurrent('faults in the pickers', () => {
     );
   });
 
-  it.for(FAULTS)('the project and grid pickers of the grid check, %s on their lists', async (fault, { expect }) => {
+  it.for(FAULTS)('the grid check\'s project and grid pickers, %s on their lists: the project picker retries, the grid picker asks again (401: the login screen)', async (fault, { expect }) => {
     const { task } = await blockTransport('40');
     await withPhone(
       suite.browser,

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, api, FAULT_CONSOLE_ERRORS, FAULTS, tapUntilSent, useSuite, withPhone } from '../lib/harness';
-import { openFailingList, screen, tapMeetingFault, toast } from './faults-common';
+import { answerTo, api, useSuite, withPhone } from '../lib/harness';
+import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, toast } from './faults-common';
 
 // Faults on the yard's inventory list and in the move-in form: a failed first page retries from
 // its failure text; a failed "提交" keeps block, place and stage, moves nothing, and the next tap
