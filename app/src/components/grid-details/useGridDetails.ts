@@ -46,8 +46,8 @@ export function useGridDetails(grids: ShallowRef<readonly Grid[]>) {
     clear(index: number): void {
       rows[index].afterGridId = '';
     },
-    /** Every row, collapsed or not, holds a grid. */
-    complete: () => rows.every((row) => row.afterGridId !== ''),
+    /** Every row, collapsed or not, holds a grid (one a task brought as blanks holds none). */
+    complete: () => rows.every((row) => row.afterGridId.trim() !== ''),
   };
 }
 
