@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { MoveInDestination as Destination, Subsection as Block } from '@qvo/contract';
 import { answerTo, api, useSuite, withPhone } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, toast } from './faults-common';
 
@@ -13,18 +14,6 @@ const row = (page: Page, name: string) => screen(page, MOVE_IN).locator(`[data-r
 const value = (page: Page, name: string) => row(page, name).locator('.apply-row__value').textContent();
 const sheet = (page: Page) => page.locator('.picker-sheet:visible');
 const submit = (page: Page) => screen(page, MOVE_IN).locator('.bottom-btn button', { hasText: '提交' });
-
-interface Block {
-  id: string;
-  subsectionCode: string;
-  projectIdObj?: { projectCode: string };
-}
-interface Destination {
-  regionOrLocationId: string;
-  regionOrLocationName: string;
-  gridId: string;
-  gridName: string;
-}
 
 /** Opens the picker of `rowName`, searches with `searches` and confirms the first row showing all of `texts`. */
 async function pick(page: Page, rowName: string, searches: Record<string, string>, texts: string[]): Promise<void> {
