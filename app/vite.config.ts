@@ -38,5 +38,7 @@ export default defineConfig({
       },
     },
   },
+  // Every component of ours and of Vant is written with setup(): the options API's code stays out.
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false },
   server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
 });
