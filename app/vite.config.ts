@@ -27,7 +27,11 @@ function compileHints(chunkNames: string[]): Plugin {
           if (chunk.type !== 'chunk' || !chunkNames.includes(chunk.name)) continue;
           chunk.code = HINT + chunk.code;
           // A source map's lines move down by the one added.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
       },
     },
