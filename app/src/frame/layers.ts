@@ -51,7 +51,10 @@ function mountedPopups(): Map<PopupInstance, ScreenEntry | null> {
     // Elements, fragments and teleports hold their rendered children in an array.
     if (Array.isArray(vnode.children)) for (const child of vnode.children) if (child && typeof child === 'object') visit(child as VNode);
   };
-  if (app?._instance) visitInstance(app._instance);
+  // The root of what the app has rendered into its container (the app's own instance handle
+  // is kept by development builds only).
+  const container = app?._container as { _vnode?: VNode } | null | undefined;
+  visit(container?._vnode);
   return found;
 }
 
