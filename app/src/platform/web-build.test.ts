@@ -15,23 +15,24 @@ const NATIVE_ONLY = /node_modules\/(?:@capacitor\/(?!core\/)|@capacitor-communit
 interface Chunk {
   type: 'chunk';
   fileName: string;
-  isEntry: boolean;
   imports: string[];
   dynamicImports: string[];
   moduleIds: string[];
 }
 
-async function buildChunks(): Promise<Map<string, Chunk>> {
+async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; html: string }> {
   const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string }[] }[];
-  const chunks = outputs.flatMap((o) => o.output).filter((c): c is Chunk => c.type === 'chunk');
-  return new Map(chunks.map((c) => [c.fileName, c]));
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string; source?: unknown }[] }[];
+  const files = outputs.flatMap((o) => o.output);
+  const chunks = files.filter((c): c is Chunk => c.type === 'chunk');
+  const html = String(files.find((f) => f.fileName === 'index.html')?.source ?? '');
+  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), html };
 }
 
-/** The chunks a browser loads before any dynamic import runs: the entry and its static imports. */
-function startUpChunks(chunks: Map<string, Chunk>): Chunk[] {
+/** The chunks a browser loads before any dynamic import runs: the page's module script and its static imports. */
+function startUpChunks(chunks: Map<string, Chunk>, html: string): Chunk[] {
   const seen = new Set<string>();
-  const queue = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+  const queue = [...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => m[1]);
   while (queue.length) {
     const name = queue.pop()!;
     if (seen.has(name)) continue;
@@ -43,8 +44,8 @@ function startUpChunks(chunks: Map<string, Chunk>): Chunk[] {
 
 describe('the web build', () => {
   it('loads no plugin and no native code at start; the native side is a chunk of its own', async () => {
-    const chunks = await buildChunks();
-    const start = startUpChunks(chunks);
+    const { chunks, html } = await buildChunks();
+    const start = startUpChunks(chunks, html);
     expect(start.length).toBeGreaterThan(0);
     const leaked = start.flatMap((c) => c.moduleIds.filter((id) => NATIVE_ONLY.test(id)).map((id) => `${c.fileName}: ${path.relative(appDir, id)}`));
     expect(leaked).toEqual([]);
@@ -81,7 +82,7 @@ describe('the delivered build', () => {
       expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('rel="stylesheet"'));
 
       // What the login screen waits for: no RSA or HTTP library, no style sheet of the whole component library.
-      const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c]))).map((c) => c.fileName), ...lists.login.js];
+      const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c])), html).map((c) => c.fileName), ...lists.login.js];
       const firstModules = chunks.filter((c) => firstFiles.includes(c.fileName)).flatMap((c) => c.moduleIds);
       expect(firstModules.filter((id) => /node_modules\/(jsencrypt|axios)\//.test(id))).toEqual([]);
       expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts') || id.endsWith('/src/common/http.ts'))).toBe(false);
