@@ -127,6 +127,7 @@ describe('dispatch board', () => {
       await mine.locator('button', { hasText: '重新派工' }).dblclick();
       await expect.poll(() => dialog(page).textContent()).toContain('确认是否重新派工？');
       const dispatched = answerTo(page, 'automaticDispatch');
+      const explained = answerTo<{ vehicleCode: string; emptyKm: number }>(page, 'dispatchExplain', { id: task.id });
       await dialog(page).locator('.van-dialog__confirm').dblclick();
       const answer = (await dispatched).envelope;
       expect(answer.code).toBe(1);
@@ -136,7 +137,9 @@ describe('dispatch board', () => {
       expect(after).toMatchObject({ status: '30', assignVehicleMode: '1' });
       expect(after.vehicleCaseId && after.driverUserId).toBeTruthy();
       expect(answer.message).toBe(`派工成功：车辆${after.vehicleCaseName}，司机${after.driverUserName}`);
-      await expect.poll(() => toast(page).textContent()).toBe(answer.message);
+      // The toast names the vehicle the backend explains the dispatch with.
+      const why = (await explained).envelope.data;
+      await expect.poll(() => toast(page).textContent()).toBe(`已派工：${why.vehicleCode}，空驶${why.emptyKm.toFixed(1)}公里`);
       expect(sent('automaticDispatch')).toBe(1);
 
       await switchTab(page, '已派工', 'toRunList');
