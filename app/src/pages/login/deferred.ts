@@ -11,6 +11,11 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** Runs `fn` once the frame being prepared now has been drawn, so that it does not hold that frame up. */
+export function afterFirstFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export const loadSender = loadOnce(() => Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http')]));
 
 export const loadToast = loadOnce(() => import('./toast'));
