@@ -1,11 +1,42 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compressedCopies, firstScreenPreload, screenChunk, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const FIRST_SCREEN_CHUNKS = ['start', 'login'];
+
+/**
+ * Nearly every function of the start-up code and of the login screen runs at once: V8's compile
+ * hint, first in the file, lets the browser compile them while the file downloads instead of on
+ * the main thread at their first call. Being a comment, it changes nothing that runs, so the
+ * file names (hashed before it is added) still name the same code.
+ */
+function compileHints(chunkNames: string[]): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'qvo:compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the preload helper has put its dependency table at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunkNames.includes(chunk.name)) continue;
+          chunk.code = HINT + chunk.code;
+          // A source map's lines move down by the one added.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths: the same build runs from the stand-in and inside the phone shells.
@@ -18,12 +49,16 @@ export default defineConfig({
     Components({ resolvers: [vantComponents(VantResolver({ importStyle: 'css' }))], dts: false }),
     vantFunctionStyles(),
     vantIconFontFile(),
+    compileHints(FIRST_SCREEN_CHUNKS),
     firstScreenPreload({ tokenKey: 'qvo.state.token', login: 'src/pages/login/login.vue', workbench: 'src/pages/index/index.vue' }),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // The phone shells' web views load module preloads natively; the polyfill would cost the
+    // first screen a file of its own.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     // The start-up code and the login screen each in one chunk rather than in many small shared
     // ones: every file is a round trip, and those of the first screen are what a new user waits for.
@@ -31,12 +66,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            screenChunk({ root, name: 'start', screen: 'src/main.ts' }),
-            screenChunk({ root, name: 'login', screen: 'src/pages/login/login.vue', entry: 'src/main.ts' }),
+            screenChunk({ root, name: FIRST_SCREEN_CHUNKS[0], screen: 'src/main.ts' }),
+            screenChunk({ root, name: FIRST_SCREEN_CHUNKS[1], screen: 'src/pages/login/login.vue', entry: 'src/main.ts' }),
           ],
         },
       },
     },
   },
+  // Every component of ours and of Vant is written with setup(): the options API's code stays out.
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false },
   server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
 });

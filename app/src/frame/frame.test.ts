@@ -121,7 +121,8 @@ describe('screen stack', () => {
     await settle();
     expect(wrapper.findAll('.qvo-screen').map((s) => s.attributes('data-route'))).toEqual(['pages/index/index']);
     expect(back()).toBe(false);
-    expect(wrapper.find('.qvo-tabbar').exists()).toBe(true);
+    // The tab bar's code loads on its own.
+    await vi.waitFor(() => expect(wrapper.find('.qvo-tabbar').exists()).toBe(true));
   });
 });
 

@@ -6,3 +6,4 @@ export { metrics, rpx, customBarHeight, type ScreenMetrics } from './metrics';
 export { SCREENS, ENTRY_SCREEN, findScreen, type ScreenDef } from './registry';
 export { parseParam, encodeParam, buildUrl, splitUrl } from './query';
 export { default as TitleBar } from './TitleBar.vue';
+export { loadTabBar } from './tabBarLoader';

@@ -1,11 +1,11 @@
-import { inject, type App, type ComponentPublicInstance } from 'vue';
+import type { App, ComponentInternalInstance, ComponentPublicInstance, VNode } from 'vue';
 import { SCREEN_KEY } from './lifecycle';
 import { topEntry, type ScreenEntry } from './stack';
 
 /**
  * The popups, sheets, pickers and dialogs that are open, so that back closes the topmost of
  * them before it leaves the screen. Every one of them is a Vant popup underneath, so the
- * frame follows the popup component itself rather than asking each screen to register.
+ * frame looks for the popup component itself rather than asking each screen to register.
  */
 
 interface PopupInstance extends ComponentPublicInstance {
@@ -19,24 +19,43 @@ interface PopupProps {
   beforeClose?: () => boolean | Promise<boolean> | void;
 }
 
-/** Mounted popups of the app and the screen each belongs to (null outside a screen). */
-const popups = new Map<PopupInstance, ScreenEntry | null>();
-
 // Toasts and notices sit on popups too, but the user never opened them: back passes them by.
 const NOT_A_LAYER = ['van-toast', 'van-notify'];
 
-const popupTracker = {
-  created(this: PopupInstance) {
-    if (this.$options.name === 'van-popup') popups.set(this, inject(SCREEN_KEY, null));
-  },
-  unmounted(this: PopupInstance) {
-    popups.delete(this);
-  },
-};
+let app: App | null = null;
 
-/** Lets the frame see the app's popups (installed once, at start). */
-export function installLayers(app: App): void {
-  app.mixin(popupTracker);
+/**
+ * Lets the frame see the app's popups (installed once, at start). They are looked up in the
+ * rendered tree when back is pressed, so no component pays for the tracking (a global mixin
+ * would run for every component, and needs the options API the build leaves out).
+ */
+export function installLayers(target: App): void {
+  app = target;
+}
+
+/** Mounted popups of the app and the screen each belongs to (null outside a screen). */
+function mountedPopups(): Map<PopupInstance, ScreenEntry | null> {
+  const found = new Map<PopupInstance, ScreenEntry | null>();
+  const visitInstance = (instance: ComponentInternalInstance) => {
+    if (instance.type.name === 'van-popup' && instance.proxy) {
+      // What `inject(SCREEN_KEY)` would give the popup: the screen that holds it.
+      const { provides } = instance as unknown as { provides: Record<symbol, ScreenEntry | undefined> };
+      found.set(instance.proxy as PopupInstance, provides[SCREEN_KEY as symbol] ?? null);
+    }
+    visit(instance.subTree);
+  };
+  const visit = (vnode: VNode | null | undefined) => {
+    if (!vnode) return;
+    if (vnode.component) return visitInstance(vnode.component);
+    if (vnode.suspense) return visit(vnode.suspense.activeBranch);
+    // Elements, fragments and teleports hold their rendered children in an array.
+    if (Array.isArray(vnode.children)) for (const child of vnode.children) if (child && typeof child === 'object') visit(child as VNode);
+  };
+  // The root of what the app has rendered into its container (the app's own instance handle
+  // is kept by development builds only).
+  const container = app?._container as { _vnode?: VNode } | null | undefined;
+  visit(container?._vnode);
+  return found;
 }
 
 interface Layer {
@@ -93,7 +112,7 @@ function openLayers(): Layer[] {
   const top = topEntry();
   const layers: Layer[] = [];
   const tracked = new Set<Element>();
-  for (const [vm, screen] of popups) {
+  for (const [vm, screen] of mountedPopups()) {
     const el = vm.popupRef?.value;
     if (!el) continue;
     tracked.add(el);

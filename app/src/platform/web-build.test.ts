@@ -17,24 +17,24 @@ const DECODER = /node_modules\/zxing-wasm\/|\/src\/platform\/zxing-reader/;
 interface Chunk {
   type: 'chunk';
   fileName: string;
-  isEntry: boolean;
   imports: string[];
   dynamicImports: string[];
   moduleIds: string[];
 }
 
-async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[] }> {
+async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[]; html: string }> {
   const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string }[] }[];
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string; source?: unknown }[] }[];
   const files = outputs.flatMap((o) => o.output);
   const chunks = files.filter((c): c is Chunk => c.type === 'chunk');
-  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName) };
+  const html = String(files.find((f) => f.fileName === 'index.html')?.source ?? '');
+  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName), html };
 }
 
-/** The chunks a browser loads before any dynamic import runs: the entry and its static imports. */
-function startUpChunks(chunks: Map<string, Chunk>): Chunk[] {
+/** The chunks a browser loads before any dynamic import runs: the page's module script and its static imports. */
+function startUpChunks(chunks: Map<string, Chunk>, html: string): Chunk[] {
   const seen = new Set<string>();
-  const queue = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+  const queue = [...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => m[1]);
   while (queue.length) {
     const name = queue.pop()!;
     if (seen.has(name)) continue;
@@ -46,8 +46,8 @@ function startUpChunks(chunks: Map<string, Chunk>): Chunk[] {
 
 describe('the web build', () => {
   it('loads no plugin, no native code and no code decoder at start; each is a chunk of its own', async () => {
-    const { chunks, assets } = await buildChunks();
-    const start = startUpChunks(chunks);
+    const { chunks, assets, html } = await buildChunks();
+    const start = startUpChunks(chunks, html);
     expect(start.length).toBeGreaterThan(0);
     const leaked = start.flatMap((c) => c.moduleIds.filter((id) => NATIVE_ONLY.test(id)).map((id) => `${c.fileName}: ${path.relative(appDir, id)}`));
     expect(leaked).toEqual([]);
@@ -91,7 +91,7 @@ describe('the delivered build', () => {
       expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('rel="stylesheet"'));
 
       // What the login screen waits for: no RSA or HTTP library, no style sheet of the whole component library.
-      const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c]))).map((c) => c.fileName), ...lists.login.js];
+      const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c])), html).map((c) => c.fileName), ...lists.login.js];
       const firstModules = chunks.filter((c) => firstFiles.includes(c.fileName)).flatMap((c) => c.moduleIds);
       expect(firstModules.filter((id) => /node_modules\/(jsencrypt|axios)\//.test(id))).toEqual([]);
       expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts') || id.endsWith('/src/common/http.ts'))).toBe(false);

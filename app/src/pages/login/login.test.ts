@@ -37,8 +37,9 @@ async function tapLogin(root: HTMLElement): Promise<void> {
   await flushPromises();
 }
 
-// The screen loads what sending needs once it is drawn; loaded here once, a tap finds it there.
-beforeAll(() => Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http')]));
+// The screen loads what sending, its toasts and the address dialog need once it is drawn; loaded
+// here once, a tap finds it there.
+beforeAll(() => Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http'), import('./toast'), import('./AddressDialog.vue')]));
 
 beforeEach(() => {
   usePlatform({ ...webPlatform, secureStore: memorySecureStore() });
