@@ -4,6 +4,6 @@ export { useMarks } from './useMarks';
 export { BLOCK_TABS, blockPickerProps, useBlockListing, type BlockListingProps } from './useBlockListing';
 export { sheetBindings, sheetControls, useSheetPicker, useSingleChoice, useSingleSheetPicker } from './useSheetPicker';
 export type { SheetBindings, SheetChoice, SheetState } from './useSheetPicker';
-export { pagedSinglePicker, type PagedSinglePickerSpec } from './pagedSinglePicker';
+export { pagedSinglePicker, type PagedSinglePickerSetup } from './pagedSinglePicker';
 export * from './rows';
 export { blockScanTarget, gridScanTarget, parseBlockLabel } from './scanTargets';

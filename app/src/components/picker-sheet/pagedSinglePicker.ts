@@ -5,7 +5,7 @@ import PickerSheet from './PickerSheet.vue';
 import { useSingleSheetPicker } from './useSheetPicker';
 
 /** What a paged single picker is made of; everything else is the same for all of them. */
-export interface PagedSinglePickerSpec<T> {
+export interface PagedSinglePickerSetup<T> {
   /** One search box per placeholder; their texts reach `fetch` in this order. */
   placeholders: readonly string[];
   fetch: (request: PageRequest, texts: readonly string[]) => Promise<{ data?: PagedData<T> | null }>;
@@ -20,15 +20,15 @@ export interface PagedSinglePickerSpec<T> {
 /**
  * Makes a picker component that chooses one record from a paged list: prop `keyName` (the field
  * a row shows, default "name"), event `confirm` with the chosen record, and the screens'
- * `_showPop`/`_hide`. `spec` is given the props, so that row texts follow `keyName`.
+ * `_showPop`/`_hide`. `sheetOf` is given the props, so that row texts follow `keyName`.
  */
-export function pagedSinglePicker<T extends object>(name: string, spec: (props: { keyName: string }) => PagedSinglePickerSpec<T>) {
+export function pagedSinglePicker<T extends object>(name: string, sheetOf: (props: { keyName: string }) => PagedSinglePickerSetup<T>) {
   return defineComponent({
     name,
     props: { keyName: { type: String, default: 'name' } },
     emits: { confirm: (row: T) => row !== undefined },
     setup(props, { emit }) {
-      const { placeholders, fetch, paging, rowText, rowSecond, scan } = spec(props);
+      const { placeholders, fetch, paging, rowText, rowSecond, scan } = sheetOf(props);
       const { sheet, controls } = useSingleSheetPicker<T>(
         async (request, texts) => pageOf<T>(await fetch(request, texts)),
         { ...paging, boxes: placeholders.length },
