@@ -5,14 +5,9 @@
 // Budget: p95 <= 10 ms per drawing. Printed against a baseline measured in the same run: the
 // same gestures on an engine with the yard picture alone, the least any drawing of it costs.
 // Run: node bench/freemap.bench.mjs
-import { fileURLToPath } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { build } from 'vite';
+import { bundleForPage } from './page-bundle.mjs';
 import { chromium } from 'playwright-core';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-const src = join(here, '..', 'app', 'src');
 const BUDGET_MS = 10;
 const WIDTH = 375;
 const HEIGHT = 419;
@@ -23,17 +18,7 @@ import { CanvasDraw } from '@/common/canvas/canvasDraw';
 import { FREE_MAP, loadPicture } from '@/pages/map/canvasScaleMap';
 window.__free = { CanvasDraw, FREE_MAP, loadPicture };
 `;
-const workDir = join(here, 'out', 'freemap');
-mkdirSync(workDir, { recursive: true });
-const entryFile = join(workDir, 'entry.ts');
-writeFileSync(entryFile, entry);
-const out = await build({
-  configFile: false,
-  logLevel: 'warn',
-  resolve: { alias: { '@': src } },
-  build: { write: false, minify: true, target: 'es2020', assetsInlineLimit: 1e7, lib: { entry: entryFile, formats: ['iife'], name: 'bench' } },
-});
-const code = (Array.isArray(out) ? out[0] : out).output[0].code;
+const code = await bundleForPage('freemap', entry, { assetsInlineLimit: 1e7 });
 
 /** Finger positions of one gesture run, in page px: pinch in, drag about, pinch out, drag again. */
 function gestures() {

@@ -3,14 +3,9 @@
 // drawing. Printed against a baseline measured in the same run and painted the same way: the
 // same drawing code over the yard's outline alone, the least any drawing of this map does.
 // Run: node bench/map.bench.mjs
-import { fileURLToPath } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { build } from 'vite';
+import { bundleForPage } from './page-bundle.mjs';
 import { chromium } from 'playwright-core';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-const src = join(here, '..', 'app', 'src');
 const DRAWINGS = Number(process.env.BENCH_DRAWINGS ?? 300);
 const BUDGET_MS = 4;
 
@@ -20,17 +15,7 @@ import { siteGeometry } from '@qvo/contract';
 import { drawRouteMap } from '@/components/canvas-map/drawRouteMap';
 window.__map = { siteGeometry, drawRouteMap };
 `;
-const workDir = join(here, 'out', 'map');
-mkdirSync(workDir, { recursive: true });
-const entryFile = join(workDir, 'entry.ts');
-writeFileSync(entryFile, entry);
-const out = await build({
-  configFile: false,
-  logLevel: 'warn',
-  resolve: { alias: { '@': src } },
-  build: { write: false, minify: true, target: 'es2020', lib: { entry: entryFile, formats: ['iife'], name: 'bench' } },
-});
-const code = (Array.isArray(out) ? out[0] : out).output[0].code;
+const code = await bundleForPage('map', entry);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
 let failed = false;
