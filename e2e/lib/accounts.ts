@@ -38,3 +38,23 @@ export function useAccounts(suite: Suite, logins: readonly string[]): Accounts {
     taskOf: (id) => call<TransportTask>('admin', 'transportTaskQueryById', { id }),
   };
 }
+
+/**
+ * The application of a block transport from the block's region to a grid of region `endId`: the
+ * flatbed type, a fixed time of use in the future, the first workshop.
+ */
+export function blockTransportForm(block: { regionOrLocationId: string; subsectionId: string }, endId: string, gridId: string): Record<string, unknown> {
+  return {
+    taskType: '1',
+    taskTypeName: '分段运输任务',
+    useTime: '2030-05-06 08:30:00',
+    officeId: 'org-121',
+    vehicleBaseId: 'vb-flat',
+    beginLocationId: block.regionOrLocationId,
+    beginAreaOrPoint: 1,
+    endLocationId: endId,
+    endAreaOrPoint: 1,
+    subsectionId: block.subsectionId,
+    gridId,
+  };
+}

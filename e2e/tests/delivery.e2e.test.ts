@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
 import { openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
-import { useAccounts } from '../lib/accounts';
+import { blockTransportForm, useAccounts } from '../lib/accounts';
 
 // The driver's board and the arrival grid check against the stand-in: each test applies for a
 // block transport, has it approved and dispatched to the demo driver through the API, and
@@ -75,19 +75,7 @@ describe("the driver's board and the arrival grid check", () => {
     const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
     const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
     const [grid] = await freeGrids(endId, 1);
-    await call('planner', 'submitTransportTask', {
-      taskType: '1',
-      taskTypeName: '分段运输任务',
-      useTime: '2030-05-06 08:30:00',
-      officeId: 'org-121',
-      vehicleBaseId: 'vb-flat',
-      beginLocationId: block.regionOrLocationId,
-      beginAreaOrPoint: 1,
-      endLocationId: endId,
-      endAreaOrPoint: 1,
-      subsectionId: block.subsectionId,
-      gridId: grid.id,
-    });
+    await call('planner', 'submitTransportTask', blockTransportForm(block, endId, String(grid.id)));
     const [applied] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
     expect(applied.subsectionId).toBe(block.subsectionId);
     await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });

@@ -2,6 +2,7 @@ import { beforeAll, expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { operations, type Inventory, type OperationName, type TransportTask, type VehicleCase } from '@qvo/contract';
 import { answerTo, api, apiLogin, failNext, openLoggedIn, type Fault, type Suite } from '../lib/harness';
+import { blockTransportForm } from '../lib/accounts';
 
 // What the fault tests share: the faults' rows and toasts, the screens as they find them, the
 // ways a row meets its fault (the list that retries, the tap that fails, the session that ends),
@@ -199,19 +200,7 @@ export function taskArranger(suite: Suite) {
     const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
     const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
     const grid = await freeGrid(endId);
-    const task = await applied({
-      taskType: '1',
-      taskTypeName: '分段运输任务',
-      useTime: '2030-05-06 08:30:00',
-      officeId: 'org-121',
-      vehicleBaseId: 'vb-flat',
-      beginLocationId: block.regionOrLocationId,
-      beginAreaOrPoint: 1,
-      endLocationId: endId,
-      endAreaOrPoint: 1,
-      subsectionId: block.subsectionId,
-      gridId: grid.id,
-    }, 'subsectionId');
+    const task = await applied(blockTransportForm(block, endId, String(grid.id)), 'subsectionId');
     await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '' });
     const vehicle = await driversVehicle();
     await call('dispatcher', 'dispatchWorker', { ...(await byId(String(task.id))), vehicleCaseId: vehicle.id, driverUserId: vehicle.driverList![0].id });
