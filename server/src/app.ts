@@ -15,7 +15,7 @@ import { LoginDecryptor } from './auth/login-crypto';
 import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
-import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
+import { Answer, Refusal, SessionEnded, type RouteDef, type RouteTable } from './routing';
 import { filesDirOf } from './system/photoStore';
 
 declare module 'fastify' {
@@ -101,22 +101,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('loginKeys', loginKeys);
   const decryptor = new LoginDecryptor(loginKeys.privateKeyPem);
   app.decorate('loginDecryptor', decryptor);
-  const limiter = new LoginLimiter({
-    accountMaxFailures: settings.loginMaxFailures,
-    accountWindowMs: settings.loginLockSeconds * 1000,
-    addressMaxFailures: settings.loginAddressMaxFailures,
-    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
-  });
+  const limiter = new LoginLimiter(opts.memoryDb ? ':memory:' : settings.dataDir);
   app.decorate('loginLimiter', limiter);
+  let sweeping: Promise<void> = Promise.resolve();
   const sweep = setInterval(() => {
     const now = Date.now();
     sweepExpiredSessions(db, now);
-    limiter.sweep(now);
+    sweeping = sweeping.then(() => limiter.sweep(now));
   }, settings.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await sweeping;
     await decryptor.close();
+    limiter.close();
     db.close();
   });
 
@@ -182,6 +180,7 @@ function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef
         if (result instanceof Answer) return envelope(1, result.message, result.data ?? null);
         return envelope(1, '操作成功', result ?? null);
       } catch (e) {
+        if (e instanceof SessionEnded) return reply.status(401).send(envelope(401, e.message));
         if (e instanceof Refusal) return envelope(0, e.message);
         throw e;
       }
