@@ -16,7 +16,8 @@ import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, Refusal, SessionEnded, type RouteDef, type RouteTable } from './routing';
-import { filesDirOf } from './system/photoStore';
+import { clearIncoming, filesDirOf } from './system/photoStore';
+import { UploadSlots } from './system/uploadSlots';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +26,7 @@ declare module 'fastify' {
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
     loginLimiter: LoginLimiter;
+    uploadSlots: UploadSlots;
   }
 }
 
@@ -103,6 +105,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('loginDecryptor', decryptor);
   const limiter = new LoginLimiter(opts.memoryDb ? ':memory:' : settings.dataDir);
   app.decorate('loginLimiter', limiter);
+  app.decorate('uploadSlots', new UploadSlots(settings.uploadsPerUser, settings.uploadsInAll));
+  clearIncoming(settings);
   let sweeping: Promise<void> = Promise.resolve();
   const sweep = setInterval(() => {
     const now = Date.now();
