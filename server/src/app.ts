@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { compressJson, serveApp } from './delivery';
+import { compressJson, serveApp, serveFiles } from './delivery';
+import { securityHeaders } from './security';
 import fastifyMultipart from '@fastify/multipart';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
@@ -95,6 +95,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     clientErrorHandler: answerClientError,
   });
+  await securityHeaders(app, { appDir: settings.appDir, pagesDir: publicDir, connectSources: settings.cspConnectSources });
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
@@ -151,7 +152,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await serveApp(app, settings.appDir, publicDir);
   const filesDir = filesDirOf(settings);
   fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });
+  await serveFiles(app, filesDir);
   return app;
 }
 
