@@ -8,14 +8,15 @@ import fastifyMultipart from '@fastify/multipart';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
 import { LoginDecryptor } from './auth/login-crypto';
 import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
-import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
+import { Answer, type RouteDef, type RouteTable } from './routing';
+import { Refusal } from './domain/refusal';
 import { filesDirOf } from './system/photoStore';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
 

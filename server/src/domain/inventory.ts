@@ -1,7 +1,8 @@
 import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, text, paging } from '../validate';
-import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, refuse, splitIds } from './common';
+import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
+import { refuse } from './refusal';
 import type { TaskRow } from './taskView';
 
 /** `qvo_inventory_records_type`: how a block came to a place ("in") and how it left the one before ("out"). */

@@ -1,7 +1,8 @@
 import type { CommonTime, CustomerAddress } from '@qvo/contract';
 import type { Db } from '../db';
 import { paging, text } from '../validate';
-import { type Actor, type PageResult, formatTime, newId, refuse } from './common';
+import { type Actor, type PageResult, formatTime, newId } from './common';
+import { refuse } from './refusal';
 
 type Input = Record<string, unknown>;
 

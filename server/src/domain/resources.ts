@@ -12,7 +12,8 @@ import type {
 import { isVehicleStatus } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging, text } from '../validate';
-import { type PageResult, likeContains, refuse } from './common';
+import { type PageResult, likeContains } from './common';
+import { refuse } from './refusal';
 import { baseSubtree } from './taskFlow';
 
 type Input = Record<string, unknown>;

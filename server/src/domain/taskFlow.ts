@@ -10,11 +10,11 @@ import {
 } from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
-import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
+import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
+import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
-import { Forbidden } from '../auth/forbidden';
 
 /** Statuses in which a task still holds its blocks: another application may not take them. */
 const activeStatuses: readonly string[] = [TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running];

@@ -1,7 +1,8 @@
 import type { TransportTask } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging } from '../validate';
-import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime, refuse } from './common';
+import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
+import { refuse } from './refusal';
 import { driverIdsOf } from './taskFlow';
 import { taskViewer, type TaskRow } from './taskView';
 

@@ -1,5 +1,6 @@
 import { passwordRuleError, type PackageRecord } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type Session } from '../routing';
+import { Answer, defineRoutes, type Session } from '../routing';
+import { Refusal } from '../domain/refusal';
 import { int, text } from '../validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions';

@@ -1,9 +1,9 @@
-import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
+import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Forbidden, Refusal } from '../domain/refusal';
 import { text } from '../validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
 import type { LoginAttempt } from '../auth/login-limits';
-import { Forbidden } from '../auth/forbidden';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
 

@@ -1,6 +1,6 @@
 import type { AbnormalReason, OperationRecord } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
-import { Forbidden } from '../auth/forbidden';
+import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import type { Actor } from '../domain/common';
 import * as flow from '../domain/taskFlow';

@@ -1,7 +1,7 @@
 import { computed, reactive, type ShallowRef } from 'vue';
 import { showToast } from 'vant';
 import type { Grid, MoveGridEntry } from '@qvo/contract';
-import { text } from '@/components/task-card';
+import { text } from '@/common/text';
 
 /** A grid detail row as the multi-grid forms send it; `arrowChange` is true while the row is collapsed. */
 export interface DetailRow extends MoveGridEntry {

@@ -1,4 +1,5 @@
 import { TASK_LABELS, TASK_TYPES as CONTRACT_TASK_TYPES, TaskType, taskTypeName, type TransportTask } from '@qvo/contract';
+import { text } from '@/common/text';
 
 // The record the four transport forms hold, and the small value rules they read it by.
 
@@ -130,11 +131,6 @@ export function emptyTransportForm(): TransportFormRecord {
     stageName: '',
     groupSectionTaskFlag: '',
   };
-}
-
-/** Ids and flags arrive as numbers or texts; absent values read as the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A place is an area unless its kind reads 0 (an absent kind counts as a point). */

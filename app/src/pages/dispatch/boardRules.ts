@@ -1,5 +1,6 @@
 import { TaskStatus } from '@qvo/contract';
-import { text, type TaskRow } from '@/components/task-card';
+import type { TaskRow } from '@/components/task-card';
+import { text } from '@/common/text';
 
 /** The board's tabs in order, each with the list it shows. */
 export const BOARD_TABS = ['待派工', '异常未处理', '已派工'] as const;

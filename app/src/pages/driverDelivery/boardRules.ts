@@ -1,6 +1,7 @@
 import { TaskStatus } from '@qvo/contract';
-import { isOrdinaryTask, text, type TaskRow } from '@/components/task-card';
+import { isOrdinaryTask, type TaskRow } from '@/components/task-card';
 import { copyOf, isArea, kindOf } from '@/composables/transport-form/record';
+import { text } from '@/common/text';
 
 export const GRID_CHECK_ENTRY = '分段网格确认';
 
