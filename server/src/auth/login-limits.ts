@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Refusal } from '../routing';
+import { Refusal } from '../domain/refusal';
 
 /**
  * One count of failed attempts: after `max` failures of `key` within `windowMs`, the key is locked

@@ -1,5 +1,6 @@
-import { passwordRuleError, type PackageRecord } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, SessionEnded, type Session } from '../routing';
+import { passwordRuleError, type PackageRecord, RuleMessage } from '@qvo/contract';
+import { Answer, defineRoutes, SessionEnded, type Session } from '../routing';
+import { Refusal } from '../domain/refusal';
 import { passwordChangeRules, type LimitedAttempt } from '../auth/login-limits';
 import { limitSettings } from './login';
 import { int, text } from '../validate';
@@ -30,7 +31,7 @@ export const accountRoutes = defineRoutes({
       if (!next) throw new Refusal('新密码不能为空');
       const ruleError = passwordRuleError(next) ?? passwordRuleError(confirm);
       if (ruleError) throw new Refusal(ruleError);
-      if (next !== confirm) throw new Refusal('两次新密码输入不一致请重新输入');
+      if (next !== confirm) throw new Refusal(RuleMessage.passwordsDiffer);
       if (current === next) throw new Refusal('新密码不能与旧密码相同');
       const { userId, token, loginName } = session as Session;
       const rules = passwordChangeRules(limitSettings(settings), request.ip, loginName, tokenHash(token));

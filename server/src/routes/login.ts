@@ -1,10 +1,11 @@
-import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
+import { RuleMessage } from '@qvo/contract';
+import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Forbidden, Refusal } from '../domain/refusal';
 import { text } from '../validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
 import { clearedOnSuccess, loginRules, type LimitedAttempt, type LimitRule, type LoginLimitSettings } from '../auth/login-limits';
 import type { Settings } from '../config';
-import { Forbidden } from '../auth/forbidden';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
 
@@ -48,8 +49,8 @@ export const loginRoutes = defineRoutes({
     right: 'public',
     // The limits come first and cost next to nothing; decryption and the hash check run off the event loop.
     async handler({ input, db, settings, request }): Promise<LoginAnswer> {
-      const username = text(input, 'username', { required: '账号不能为空', max: 64 });
-      const cipher = text(input, 'password', { required: '密码不能为空', max: 2048 });
+      const username = text(input, 'username', { required: RuleMessage.account, max: 64 });
+      const cipher = text(input, 'password', { required: RuleMessage.password, max: 2048 });
       const attempt = await beginLimited({ request, settings }, loginRules(limitSettings(settings), request.ip, username));
       try {
         const password = await request.server.loginDecryptor.decrypt(cipher);

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Multipart, MultipartFile, MultipartValue } from '@fastify/multipart';
 import { MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal, TaskStatus } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type HandlerContext } from '../routing';
+import { Answer, defineRoutes, type HandlerContext } from '../routing';
+import { Refusal, refuse } from '../domain/refusal';
 import { text } from '../validate';
-import { refuse } from '../domain/common';
 import * as flow from '../domain/taskFlow';
 import { discardStaged, photosOf, replacePhotos, stagedRefusal, stagePhoto, type StagedPhoto } from '../system/photoStore';
 import { actorOf } from './task';
