@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Multipart, MultipartFile, MultipartValue } from '@fastify/multipart';
-import { MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal, TaskStatus } from '@qvo/contract';
+import { allows, inGroup, MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal, StatusGroup, TaskStatus } from '@qvo/contract';
 import { Answer, defineRoutes, type HandlerContext } from '../routing';
 import { Refusal, refuse } from '../domain/refusal';
 import { text } from '../validate';
@@ -20,8 +20,8 @@ const LIMIT_REFUSALS: Record<string, string> = {
   FST_FIELDS_LIMIT: '表单字段过多',
 };
 
-/** Photos are evidence of a report still open: once the task has ended they stay as they are. */
-const ENDED: readonly string[] = [TaskStatus.Done, TaskStatus.DoneAbnormal, TaskStatus.Cancelled, TaskStatus.Closed];
+/** Statuses in which a task is over: its photos stay as they are. */
+const ENDED = [...StatusGroup.over, TaskStatus.Cancelled];
 
 async function drain(part: Multipart): Promise<void> {
   if (part.type === 'file') for await (const chunk of (part as MultipartFile).file) void chunk;
@@ -32,8 +32,8 @@ function photoTask(ctx: HandlerContext, id: string) {
   const actor = actorOf(ctx);
   const row = flow.loadTask(ctx.db, text({ id }, 'id', { required: '缺少任务id', max: 64 }), actor);
   flow.requireDriver(ctx.db, actor, row);
-  if (ENDED.includes(row.status)) refuse('任务已结束，不能修改照片');
-  if (row.abnormal_flag !== '1') refuse('该任务未提报异常，不能上传照片');
+  if (inGroup(row.status, ENDED)) refuse('任务已结束，不能修改照片');
+  if (!allows('changePhotos', { status: row.status, abnormalFlag: row.abnormal_flag })) refuse('该任务未提报异常，不能上传照片');
   return row;
 }
 
