@@ -17,6 +17,7 @@ import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
 import { filesDirOf } from './system/photoStore';
+import { setYardTimeZone } from './domain/yardTime';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,6 +84,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
+  // Before the seed: the demo yard's times are the yard's too.
+  setYardTimeZone(settings.yardTimeZone);
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
 import { userById } from '../system/users';
+import { formatTime } from '../domain/yardTime';
 
 /** A password field exactly as typed: never trimmed, bounded before it reaches the hash. */
 function passwordField(input: Record<string, unknown>, key: string): string {
@@ -35,7 +36,7 @@ export const accountRoutes = defineRoutes({
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
           hash,
-          new Date().toISOString(),
+          formatTime(Date.now()),
           userId,
         );
         // Other devices logged in with the old password must log in again; this one stays.
@@ -49,7 +50,7 @@ export const accountRoutes = defineRoutes({
     handler({ db, session }) {
       const { userId } = session as Session;
       db.transaction(() => {
-        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(new Date().toISOString(), userId);
+        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(formatTime(Date.now()), userId);
         db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
         endSessionsOf(db, userId);
       })();

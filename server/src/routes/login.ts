@@ -6,6 +6,7 @@ import type { LoginAttempt } from '../auth/login-limits';
 import { Forbidden } from '../auth/forbidden';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
+import { formatTime } from '../domain/yardTime';
 
 const BAD_LOGIN = '账号或密码错误';
 // A refused attempt is answered after this pause: a flood waits on its own connections instead
@@ -68,7 +69,7 @@ export const loginRoutes = defineRoutes({
         ctx.db.prepare('DELETE FROM push_bindings WHERE cid = ? AND user_id <> ?').run(cid, userId);
         ctx.db
           .prepare('INSERT INTO push_bindings (user_id, cid, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id, cid) DO UPDATE SET bound_at = excluded.bound_at')
-          .run(userId, cid, new Date().toISOString());
+          .run(userId, cid, formatTime(Date.now()));
       })();
       return null;
     },

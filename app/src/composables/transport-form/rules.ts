@@ -1,4 +1,4 @@
-import { applicationRules, firstMissing, isOrdinaryTaskType, type FieldRule } from '@qvo/contract';
+import { applicationRules, blockRules, firstMissing, isOrdinaryTaskType, type FieldRule } from '@qvo/contract';
 import type { TransportFormOptions } from './options';
 import type { TransportFormRecord } from './record';
 
@@ -29,7 +29,7 @@ export function dispatchRules(ordinary: boolean, gridRowShown: boolean): FormRul
     { field: 'taskType', message: '请选择任务类型' },
   ];
   if (!ordinary) {
-    rules.push({ field: 'projectId', message: '请选择项目/船名' }, { field: 'subsectionId', message: '请选择分段信息' });
+    rules.push(...(blockRules as FormRule[]));
     if (gridRowShown) rules.push({ field: 'gridId', message: '请选择目的地网格' });
   }
   rules.push({ field: 'vehicleCaseId', message: '请选择车辆' }, { field: 'driverUserId', message: '请选择司机' });
