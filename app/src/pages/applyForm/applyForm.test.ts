@@ -159,7 +159,7 @@ describe('application form', () => {
   it('submits once on a double tap, toasts and replaces the form by the list', async () => {
     const pending = deferred<unknown>();
     api.submitTransportTask.mockReturnValue(pending.promise);
-    const root = await completeBlockForm();
+    await completeBlockForm();
     vi.useFakeTimers({ toFake: ['Date'] });
     await tap(bottomButton('提交'));
     vi.setSystemTime(Date.now() + 800);
