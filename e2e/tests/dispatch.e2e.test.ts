@@ -76,7 +76,9 @@ function accounts(suite: Suite) {
    * veh-24 back. Both are back in order afterwards.
    */
   async function withoutTractors(steps: (free: () => Promise<void>) => Promise<void>): Promise<void> {
-    const set = (id: string, status: string) => call('dispatcher', 'saveVehicleStatus', { id, status });
+    const set = async (id: string, status: string) => {
+      await call('dispatcher', 'saveVehicleStatus', { id, status });
+    };
     for (const id of TRACTORS) await set(id, 'MAINTAIN');
     try {
       await steps(() => set('veh-24', 'NORMAL'));

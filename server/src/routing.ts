@@ -1,27 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { AnswerOf, OperationName, Operations } from '@qvo/contract';
 import type { Db } from './db';
+import type { Actor } from './domain/common';
 import type { Settings } from './config';
 
 /** A logged-in caller, resolved from the `Access-Token` header. */
-export interface Session {
+export interface Session extends Actor {
   token: string;
-  userId: string;
   loginName: string;
-  name: string;
-  role: string;
-  rights: ReadonlySet<string>;
-}
-
-/**
- * A business refusal: answered as an envelope with `code` 0 and this Chinese message,
- * never as an HTTP error.
- */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
 }
 
 /** A success answer with its own message instead of the default one. */

@@ -1,4 +1,4 @@
-import { Refusal } from '../routing';
+import { Refusal } from '../domain/refusal';
 
 export interface LoginLimitSettings {
   /** Wrong passwords of one account name within `accountWindowMs` after which it is refused. */

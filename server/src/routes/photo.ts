@@ -3,7 +3,7 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal } from '@qvo/contract';
 import { Answer, defineRoutes } from '../routing';
 import { text } from '../validate';
-import { refuse } from '../domain/common';
+import { refuse } from '../domain/refusal';
 import * as flow from '../domain/taskFlow';
 import { checkPhoto, photosOf, replacePhotos, type CheckedPhoto } from '../system/photoStore';
 import { actorOf } from './task';

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { MAX_PHOTO_BYTES, PhotoRefusal, photoTypeOf, type AbnormalPhoto } from '@qvo/contract';
 import type { Db } from '../db';
 import type { Settings } from '../config';
-import { formatTime, newId, refuse } from '../domain/common';
+import { formatTime, newId } from '../domain/common';
+import { refuse } from '../domain/refusal';
 
 /** Below the files folder: the stored photos of abnormal reports. */
 const PHOTO_FOLDER = 'abnormal';

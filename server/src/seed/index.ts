@@ -1,8 +1,8 @@
-import type { Db } from '../index';
-import type { Settings } from '../../config';
+import type { Db } from '../db';
+import type { Settings } from '../config';
 import { seedSystem } from './system';
 import { seedYard } from './yard';
-import { formatTime } from '../../domain/yardTime';
+import { formatTime } from '../domain/yardTime';
 
 /** Fills a new database with the demo yard, once; a database that has been seeded is left alone. */
 export function seedIfEmpty(db: Db, settings: Settings): void {
