@@ -137,6 +137,20 @@ describe('begin and end of a transport', () => {
 });
 
 describe('ending a block task whose planned grid has been taken', () => {
+  it('never meets a demo task under way: each plans real grids no block stands in and no other such task plans', () => {
+    const planned = server.app.db
+      .prepare(
+        `SELECT t.no, j.value AS grid FROM tasks t, json_each('["' || replace(t.grid_id, ',', '","') || '"]') j
+         JOIN grids g ON g.id = j.value AND g.unreal_flag = '0'
+         WHERE t.id LIKE 'task-%' AND t.status IN ('10', '20', '30', '40') AND t.grid_id NOT IN ('', '-')`,
+      )
+      .all() as { no: string; grid: string }[];
+    expect(planned.length).toBeGreaterThan(10);
+    const standing = new Set((server.app.db.prepare("SELECT grid_id FROM inventory WHERE grid_id <> ''").all() as { grid_id: string }[]).map((r) => r.grid_id));
+    expect(planned.filter((p) => standing.has(p.grid)).map((p) => p.no)).toEqual([]);
+    expect(new Set(planned.map((p) => p.grid)).size).toBe(planned.length);
+  });
+
   it('refuses "结束" and changes nothing; the arrival grid check ends it in another grid', async () => {
     const f = freeBlockAndGrid();
     const t = await dispatched(blockForm(f));

@@ -311,7 +311,7 @@ export function seedYard(db: Db, settings: Settings): void {
     }
   });
 
-  seedTasks(db, { rnd, pickOf, nowMs, counts, regionIds, pointIds, gridsOf, gridNameOf, blocks, offices, drivers: drivers, vehicles: normalVehicles });
+  seedTasks(db, { rnd, pickOf, nowMs, counts, regionIds, pointIds, gridsOf, freeGrids, gridNameOf, blocks, offices, drivers: drivers, vehicles: normalVehicles });
   // Statistics let the planner choose between the status and the time index per list.
   db.exec('ANALYZE');
 }
@@ -324,6 +324,8 @@ interface TaskSeedContext {
   regionIds: string[];
   pointIds: string[];
   gridsOf: Map<string, string[]>;
+  /** The grids of each region no block stands in; the tasks under way take theirs out. */
+  freeGrids: Map<string, string[]>;
   gridNameOf: Map<string, string>;
   blocks: { id: string; code: string; name: string; projectId: string; projectCode: string; projectName: string }[];
   offices: { id: string; name: string }[];
@@ -424,7 +426,11 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     const endIsRegion = blockTask && c.rnd() < 0.7;
     const endId = endIsRegion ? c.pickOf(c.regionIds.filter((r) => r !== beginId)) : c.pickOf(c.pointIds.filter((p) => p !== beginId));
     const endGrids = endIsRegion ? (c.gridsOf.get(endId) ?? []) : [];
-    const gridIds = endGrids.length > 0 ? [endGrids[Math.floor(c.rnd() * endGrids.length)]] : [];
+    const pick = endGrids.length > 0 ? c.rnd() : 0;
+    // A task under way plans a grid no block stands in and no other such task plans, so that its
+    // driver can end it with "结束"; finished ones may name any grid of the end place.
+    const free = active ? (c.freeGrids.get(endId) ?? []) : [];
+    const gridIds = endGrids.length === 0 ? [] : active && free.length > 0 ? free.splice(Math.floor(pick * free.length), 1) : [endGrids[Math.floor(pick * endGrids.length)]];
     const baseId = blockTask ? (i % 5 === 0 ? 'vb-flat-200' : 'vb-flat') : c.pickOf(['vb-flat-100', 'vb-fork-5']);
     const dispatched = statusIn(TaskStatus.Dispatched, TaskStatus.Running, TaskStatus.Done, TaskStatus.DoneAbnormal) || (status === TaskStatus.Closed && i % 2 === 0);
     const vehicle = dispatched ? (i % 4 === 0 ? demoDriverVehicle : c.pickOf(c.vehicles)) : undefined;
