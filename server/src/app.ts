@@ -19,6 +19,7 @@ import { Answer, SessionEnded, type RouteDef, type RouteTable } from './routing'
 import { Refusal } from './domain/refusal';
 import { clearIncoming, filesDirOf } from './system/photoStore';
 import { UploadSlots } from './system/uploadSlots';
+import { setYardTimeZone } from './domain/yardTime';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
 
 declare module 'fastify' {
@@ -88,6 +89,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
+  // Before the seed: the demo yard's times are the yard's too.
+  setYardTimeZone(settings.yardTimeZone);
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,

@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSession, endSessionsOf, tokenHash } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
 import { userById } from '../system/users';
+import { formatTime } from '../domain/yardTime';
 
 const GUESSING = '旧密码错误次数过多，请重新登录';
 
@@ -60,7 +61,7 @@ export const accountRoutes = defineRoutes({
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
           hash,
-          new Date().toISOString(),
+          formatTime(Date.now()),
           userId,
         );
         // Other devices logged in with the old password must log in again; this one stays.
@@ -74,7 +75,7 @@ export const accountRoutes = defineRoutes({
     handler({ db, session }) {
       const { userId } = session as Session;
       db.transaction(() => {
-        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(new Date().toISOString(), userId);
+        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(formatTime(Date.now()), userId);
         db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
         endSessionsOf(db, userId);
       })();

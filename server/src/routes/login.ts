@@ -8,6 +8,7 @@ import { clearedOnSuccess, loginRules, type LimitedAttempt, type LimitRule, type
 import type { Settings } from '../config';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
+import { formatTime } from '../domain/yardTime';
 
 const BAD_LOGIN = '账号或密码错误';
 
@@ -93,7 +94,7 @@ export const loginRoutes = defineRoutes({
         ctx.db.prepare('DELETE FROM push_bindings WHERE cid = ? AND user_id <> ?').run(cid, userId);
         ctx.db
           .prepare('INSERT INTO push_bindings (user_id, cid, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id, cid) DO UPDATE SET bound_at = excluded.bound_at')
-          .run(userId, cid, new Date().toISOString());
+          .run(userId, cid, formatTime(Date.now()));
       })();
       return null;
     },
