@@ -21,11 +21,14 @@ const param = (value: unknown) => encodeURIComponent(JSON.stringify(value));
 const top = (page: Page) => page.locator('.qvo-screen:not(.qvo-screen--hidden)').last();
 const sheet = (page: Page) => page.locator('.van-popup:not(.van-toast):visible').last();
 const tile = (page: Page, name: string) => top(page).locator('[data-test="tile"]', { hasText: name });
-const button = (page: Page, name: string) => top(page).locator('button', { hasText: name }).first();
+// A button of the screen itself, not of a popup it holds.
+const button = (page: Page, name: string | RegExp) => top(page).locator('button:not(.van-popup *)', { hasText: name }).first();
 const cell = (page: Page, title: string) => top(page).locator('.van-cell', { hasText: title }).first();
 
 /** Routes audited by the walks of this file, for the coverage check that follows them. */
 const walked = new Set<string>();
+/** A walk audits a few dozen states; on a busy machine that takes a while. */
+const WALK_TIMEOUT_MS = 180_000;
 
 describe('the accessibility audit', () => {
   const suite = useSuite('admin');
@@ -68,7 +71,7 @@ describe('the accessibility audit', () => {
       await page.goto(`${suite.stack.baseUrl}privacy.html`);
       await w.auditPage('privacy.html');
     });
-  });
+  }, WALK_TIMEOUT_MS);
 
   it.concurrent("finds nothing serious on the applicant's screens", async () => {
     await walkAs('planner', async (w, page) => {
@@ -113,7 +116,7 @@ describe('the accessibility audit', () => {
         await button(page, '更多').click();
         await sheet(page).locator('.van-action-sheet__item', { hasText: '操作记录' }).click();
       });
-      await w.popup('cancel confirmation', () => button(page, '取消').click());
+      await w.popup('revoke or cancel confirmation', () => button(page, /^\s*(撤销|取消)\s*$/).click());
       await w.back();
       await w.back();
 
@@ -161,7 +164,7 @@ describe('the accessibility audit', () => {
       await w.back();
       await w.open('pages/mine/secretHtml');
     });
-  });
+  }, WALK_TIMEOUT_MS);
 
   it.concurrent("finds nothing serious on the approver's screens", async () => {
     await walkAs('approver', async (w, page) => {
@@ -172,7 +175,7 @@ describe('the accessibility audit', () => {
       await top(page).locator('[role="tab"]', { hasText: '已审批' }).click();
       await w.audit('已审批');
     });
-  });
+  }, WALK_TIMEOUT_MS);
 
   it.concurrent("finds nothing serious on the dispatcher's screens", async () => {
     await walkAs('dispatcher', async (w, page) => {
@@ -193,7 +196,7 @@ describe('the accessibility audit', () => {
       await w.popup('status picker', () => top(page).locator('.vehicle-card__buttons button').first().click());
       await w.tapTo(top(page).locator('.list-screen__search'), 'pages/searchCondition/vehicleCaseSearchCondition');
     });
-  });
+  }, WALK_TIMEOUT_MS);
 
   it.concurrent("finds nothing serious on the driver's screens", async () => {
     await walkAs('driver', async (w, page) => {
@@ -209,7 +212,7 @@ describe('the accessibility audit', () => {
       await w.popup('block picker', () => top(page).locator('[data-row="subsection"]').click());
       await w.popup('grid picker', () => top(page).locator('[data-row="grid"]').first().click());
     });
-  });
+  }, WALK_TIMEOUT_MS);
 
   it.concurrent("finds nothing serious on the yard keeper's screens", async () => {
     await walkAs('keeper', async (w, page) => {
@@ -240,7 +243,7 @@ describe('the accessibility audit', () => {
       await w.back();
       await w.tapTo(tile(page, '网格查询'), 'pages/girdQuery/list');
     });
-  });
+  }, WALK_TIMEOUT_MS);
 
   describe('afterwards', () => {
     it('has walked every screen of the route table', () => {
