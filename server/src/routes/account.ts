@@ -1,5 +1,5 @@
 import { passwordRuleError, type PackageRecord, RuleMessage } from '@qvo/contract';
-import { Answer, defineRoutes, type Session } from '../routing';
+import { Answer, defineRoutes } from '../routing';
 import { Refusal } from '../domain/refusal';
 import { int, text } from '../validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -28,7 +28,7 @@ export const accountRoutes = defineRoutes({
       const ruleError = passwordRuleError(next) ?? passwordRuleError(confirm);
       if (ruleError) throw new Refusal(ruleError);
       if (next !== confirm) throw new Refusal(RuleMessage.passwordsDiffer);
-      const { userId, token } = session as Session;
+      const { userId, token } = session;
       const user = userById(db, userId);
       if (!user || !(await verifyPassword(current, user.password_hash))) throw new Refusal('旧密码错误');
       if (current === next) throw new Refusal('新密码不能与旧密码相同');
@@ -48,7 +48,7 @@ export const accountRoutes = defineRoutes({
   lockUserAccount: {
     right: 'user',
     handler({ db, session }) {
-      const { userId } = session as Session;
+      const { userId } = session;
       db.transaction(() => {
         db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(new Date().toISOString(), userId);
         db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);

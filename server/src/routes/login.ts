@@ -1,5 +1,5 @@
 import { RuleMessage } from '@qvo/contract';
-import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Answer, defineRoutes, type HandlerContext } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { text } from '../validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
@@ -14,8 +14,8 @@ const BAD_LOGIN = '账号或密码错误';
 const REFUSAL_PAUSE_MS = 1000;
 
 /** The (user, cid) pair of a push call; a caller may only register devices for itself. */
-function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
-  const session = ctx.session as Session;
+function pushPair(ctx: HandlerContext<'bindCid' | 'unbindCid'>): { userId: string; cid: string } {
+  const { session } = ctx;
   const userId = text(ctx.input, 'userId', { required: '用户标识不能为空', max: 64 });
   const cid = text(ctx.input, 'cid', { required: '推送标识不能为空', max: 200 });
   if (userId !== session.userId) throw new Forbidden();

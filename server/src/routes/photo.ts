@@ -6,7 +6,6 @@ import { text } from '../validate';
 import { refuse } from '../domain/refusal';
 import * as flow from '../domain/taskFlow';
 import { checkPhoto, photosOf, replacePhotos, type CheckedPhoto } from '../system/photoStore';
-import { actorOf } from './task';
 
 // Photos with the abnormal report (additions under `ext/`): the task's driver sends them after
 // the report, whoever may see the task reads them.
@@ -74,7 +73,7 @@ export const photoRoutes = defineRoutes({
     right: 'drive',
     async handler(ctx) {
       const { id, photos } = await readPhotoForm(ctx.request);
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const row = flow.loadTask(ctx.db, id, actor);
       flow.requireDriver(ctx.db, actor, row);
       if (row.abnormal_flag !== '1') refuse('该任务未提报异常，不能上传照片');
@@ -84,7 +83,7 @@ export const photoRoutes = defineRoutes({
   abnormalPhotos: {
     right: 'user',
     handler(ctx) {
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const row = flow.loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), actor);
       flow.requireVisible(ctx.db, actor, row);
       return photosOf(ctx.db, row.id);
