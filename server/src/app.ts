@@ -18,7 +18,8 @@ import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
 import { operationSchemas } from '@qvo/contract/schemas';
-import { routeSchema, schemaRefusal } from './schemas';
+import { envelopeOf, routeSchema, schemaRefusal } from './schemas';
+import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
 import { filesDirOf } from './system/photoStore';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
@@ -151,16 +152,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const fromText = AjvCompiler()({}, { customOptions: { coerceTypes: 'array' } });
   const fromJson = AjvCompiler()({}, { customOptions: { coerceTypes: false } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? fromJson : fromText)(route));
+  const answerCheck = settings.checkAnswers ? AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } }) : null;
 
   // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
   // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerOpenApi(app);
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
     const def: RouteOf<OperationName> | undefined = routes[name];
-    if (def) registerOperation(app, name, op, def);
+    if (!def) continue;
+    const check = answerCheck?.({ schema: envelopeOf(operationSchemas[name].answer), method: op.method, url: op.path, httpPart: 'body' });
+    registerOperation(app, name, op, def, check);
   }
 
+  await serveOpenApi(app);
   compressJson(app);
   await serveApp(app, settings.appDir, publicDir);
   const filesDir = filesDirOf(settings);
@@ -185,13 +191,27 @@ function handle(def: RouteOf<OperationName>, ctx: AnyContext) {
   return def.handler({ ...ctx, input, session });
 }
 
-function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteOf<OperationName>): void {
+/** The area an operation belongs to in the document: the last folder of its path. */
+function areaOf(path: string): string {
+  return path.replace(/\/[^/]*$/, '').split('/').at(-1) ?? 'api';
+}
+
+/** A check of an answer against its operation's schema; it fails loudly, for tests only. */
+type AnswerCheck = ((answer: unknown) => unknown) & { errors?: unknown };
+
+function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteOf<OperationName>, check?: AnswerCheck): void {
   const isWrite = op.method !== 'GET';
   app.route({
     method: op.method,
     // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
     url: op.path.endsWith('/') ? `/${op.path}:id` : `/${op.path}`,
-    schema: { ...routeSchema(op, operationSchemas[name]), operationId: name },
+    schema: {
+      ...routeSchema(op, operationSchemas[name]),
+      operationId: name,
+      summary: name,
+      tags: [areaOf(op.path)],
+      ...(def.right === 'public' ? {} : { security: [{ accessToken: [] }], description: def.right === 'user' ? 'Any logged-in caller.' : `Needs the right \`${def.right}\`.` }),
+    },
     // A request its schema refuses is answered below, after the token: a stranger learns nothing of the fields.
     attachValidation: true,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
@@ -221,6 +241,10 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
           ? // A multipart body is read by its route, so only the operation and query tell such uploads apart.
             await app.idempotency.once(session.userId, header.key, fingerprintOf(name, request.isMultipart() ? query : input), answer)
           : await answer();
+      if (check && sent.status === 200 && !check(sent.body)) {
+        console.error(`the answer of ${name} does not fit its schema`, JSON.stringify(check.errors), JSON.stringify(sent.body).slice(0, 2000));
+        throw new Error(`the answer of ${name} does not fit its schema`);
+      }
       return reply.status(sent.status).send(sent.body);
     },
   });

@@ -29,6 +29,8 @@ export interface Settings {
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
   log: boolean;
+  /** Checks every answer against its schema before it is sent and fails the request on a mismatch (tests). */
+  checkAnswers: boolean;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -54,6 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginAddressWindowSeconds: Math.max(1, num(env.LOGIN_ADDRESS_WINDOW, 60)),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
+    checkAnswers: env.CHECK_ANSWERS === '1',
   };
 }
 
