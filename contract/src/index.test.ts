@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { operations } from './index';
-import { operationSchemas } from './schemas';
+import { operationSchemas, type OperationSchemas } from './schemas';
 
 describe('operation table', () => {
   it('gives every operation a relative api path and a known method', () => {
@@ -22,7 +22,7 @@ describe('operation table', () => {
   it('gives every operation a request schema where its method takes it and an answer schema, and no schema to an operation it lacks', () => {
     expect(Object.keys(operationSchemas).sort()).toEqual(Object.keys(operations).sort());
     for (const [name, op] of Object.entries(operations)) {
-      const schemas: { query?: { type?: string }; body?: { type?: string }; answer?: object } = operationSchemas[name as keyof typeof operationSchemas];
+      const schemas: OperationSchemas = operationSchemas[name as keyof typeof operationSchemas];
       expect(schemas.answer, `${name} answer`).toBeDefined();
       const request = op.method === 'POST' ? schemas.body : schemas.query;
       expect(request?.type, `${name} request in the ${op.method === 'POST' ? 'body' : 'query'}`).toBe('object');

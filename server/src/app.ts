@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { compressJson, serveApp } from './delivery';
+import { compressJson, serveApp, serveFiles } from './delivery';
+import { securityHeaders } from './security';
 import fastifyMultipart from '@fastify/multipart';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
@@ -16,12 +16,14 @@ import { LoginDecryptor } from './auth/login-crypto';
 import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
-import { Answer, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
+import { Answer, SessionEnded, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
 import { operationSchemas } from '@qvo/contract/schemas';
 import { envelopeOf, routeSchema, schemaRefusal } from './schemas';
 import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
-import { filesDirOf } from './system/photoStore';
+import { clearIncoming, filesDirOf } from './system/photoStore';
+import { UploadSlots } from './system/uploadSlots';
+import { setYardTimeZone } from './domain/yardTime';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
 
 declare module 'fastify' {
@@ -31,6 +33,7 @@ declare module 'fastify' {
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
     loginLimiter: LoginLimiter;
+    uploadSlots: UploadSlots;
     idempotency: IdempotencyStore;
   }
 }
@@ -90,6 +93,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
+  // Before the seed: the demo yard's times are the yard's too.
+  setYardTimeZone(settings.yardTimeZone);
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,
@@ -100,6 +105,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     clientErrorHandler: answerClientError,
   });
+  await securityHeaders(app, { appDir: settings.appDir, pagesDir: publicDir, connectSources: settings.cspConnectSources });
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
@@ -108,25 +114,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('loginKeys', loginKeys);
   const decryptor = new LoginDecryptor(loginKeys.privateKeyPem);
   app.decorate('loginDecryptor', decryptor);
-  const limiter = new LoginLimiter({
-    accountMaxFailures: settings.loginMaxFailures,
-    accountWindowMs: settings.loginLockSeconds * 1000,
-    addressMaxFailures: settings.loginAddressMaxFailures,
-    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
-  });
+  const limiter = new LoginLimiter(opts.memoryDb ? ':memory:' : settings.dataDir);
   app.decorate('loginLimiter', limiter);
+  app.decorate('uploadSlots', new UploadSlots(settings.uploadsPerUser, settings.uploadsInAll));
+  clearIncoming(settings);
   const idempotency = new IdempotencyStore(db);
   app.decorate('idempotency', idempotency);
+  let sweeping: Promise<void> = Promise.resolve();
   const sweep = setInterval(() => {
     const now = Date.now();
     sweepExpiredSessions(db, now);
-    limiter.sweep(now);
     idempotency.sweep(now);
+    sweeping = sweeping.then(() => limiter.sweep(now));
   }, settings.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await sweeping;
     await decryptor.close();
+    limiter.close();
     db.close();
   });
 
@@ -171,7 +177,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await serveApp(app, settings.appDir, publicDir);
   const filesDir = filesDirOf(settings);
   fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });
+  await serveFiles(app, filesDir);
   return app;
 }
 
@@ -229,6 +235,7 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
           if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
           return { status: 200, body: envelope(1, '操作成功', result ?? null) };
         } catch (e) {
+          if (e instanceof SessionEnded) return { status: 401, body: envelope(401, e.message) };
           if (e instanceof Refusal) return { status: 200, body: envelope(0, e.message) };
           throw e;
         }

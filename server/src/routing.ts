@@ -11,6 +11,17 @@ export interface Session extends Actor {
   loginName: string;
 }
 
+/**
+ * Thrown by a handler that has ended the caller's session: answered with HTTP 401 and this
+ * message, which the client takes as the end of the session.
+ */
+export class SessionEnded extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionEnded';
+  }
+}
+
 /** A success answer with its own message instead of the default one. */
 export class Answer<T = unknown> {
   constructor(

@@ -112,8 +112,8 @@ export const taskRoutes = defineRoutes({
   changeDispatchMode: {
     right: 'dispatch',
     handler(ctx) {
-      flow.changeDispatchMode(ctx.db, ctx.session, idOf(ctx), text(ctx.input, 'assignVehicleMode', { required: '缺少派单模式', max: 1 }));
-      return new Answer(null, '派单模式修改成功');
+      const mode = text(ctx.input, 'assignVehicleMode', { required: '缺少派单模式', max: 1 });
+      return new Answer(null, flow.changeDispatchMode(ctx.db, ctx.session, idOf(ctx), mode));
     },
   },
   closeTask: {
