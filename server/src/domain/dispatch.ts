@@ -28,9 +28,10 @@ interface Candidate {
   driver_name: string;
 }
 
-function placePoint(db: Db, id: string | null | undefined): Point | undefined {
+/** Where a place lies; undefined for no place or an unknown one. */
+export function placePoint(db: Db, id: string | null | undefined): Point | undefined {
   if (!id) return undefined;
-  return db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?').get(id) as Point | undefined;
+  return db.prepare<[string], Point>('SELECT longitude, latitude FROM locations WHERE id = ?').get(id);
 }
 
 /**

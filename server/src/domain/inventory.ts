@@ -1,4 +1,4 @@
-import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage } from '@qvo/contract';
+import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage, type MoveInRequest, type MoveOtherRequest, type InventoryListQuery, type InventoryRecordQuery } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, text, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
@@ -119,14 +119,14 @@ export function placeBlocksAtTaskEnd(
   });
 }
 
-type Input = Record<string, unknown>;
+type Move = Partial<MoveInRequest | MoveOtherRequest>;
 
-function targetGrids(input: Input): string[] {
+function targetGrids(input: Move): string[] {
   const list = Array.isArray(input.childParamList) ? input.childParamList : [];
   if (list.length > 100) refuse('网格明细过多');
   const fromRows = list.map((row) => {
     if (!row || typeof row !== 'object') refuse('网格明细格式错误');
-    return text(row as Input, 'afterGridId', { max: 64 });
+    return text(row, 'afterGridId', { max: 64 });
   });
   if (fromRows.some((g) => g === '')) refuse(RuleMessage.gridDetails);
   const single = splitIds(text(input, 'afterGridId', { max: 64 }));
@@ -155,7 +155,7 @@ function requireBlock(db: Db, id: string): { id: string; subsection_code: string
 }
 
 /** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
-export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowMs = Date.now()): void {
   db.transaction(() => {
     const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
@@ -176,7 +176,7 @@ export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): 
 }
 
 /** Moves a block that stands in the yard to other grids of one region. */
-export function moveOther(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function moveOther(db: Db, actor: Actor, input: Partial<MoveOtherRequest>, nowMs = Date.now()): void {
   db.transaction(() => {
     const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
@@ -242,11 +242,11 @@ function inventoryView(r: InventoryRow, nowMs: number): Inventory {
 }
 
 /** The inventory, newest move first, with the filters of the inventory list. */
-export function listInventory(db: Db, input: Input, nowMs = Date.now()): PageResult<Inventory> {
+export function listInventory(db: Db, input: Partial<InventoryListQuery>, nowMs = Date.now()): PageResult<Inventory> {
   const { pageSize, offset } = paging(input);
   const where: string[] = [];
   const args: Record<string, unknown> = {};
-  const like = (key: string, column: string) => {
+  const like = (key: keyof InventoryListQuery & string, column: string) => {
     const v = optText(input, key, 100);
     if (v !== undefined) {
       where.push(`${column} LIKE @${key} ESCAPE '\\'`);
@@ -307,7 +307,7 @@ interface RecordRow {
   out_task_no: string | null;
 }
 
-function timeBound(input: Input, key: string): string | undefined {
+function timeBound(input: Partial<InventoryRecordQuery>, key: keyof InventoryRecordQuery & string): string | undefined {
   const v = optText(input, key, 30);
   if (v === undefined) return undefined;
   const ms = parseTime(v);
@@ -316,11 +316,11 @@ function timeBound(input: Input, key: string): string | undefined {
 }
 
 /** The history of stays, newest first, with the filters of the records screen. */
-export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): PageResult<InventoryRecord> {
+export function listInventoryRecords(db: Db, input: Partial<InventoryRecordQuery>, nowMs = Date.now()): PageResult<InventoryRecord> {
   const { pageSize, offset } = paging(input);
   const where: string[] = [];
   const args: Record<string, unknown> = {};
-  const like = (key: string, expr: string) => {
+  const like = (key: keyof InventoryRecordQuery & string, expr: string) => {
     const v = optText(input, key, 100);
     if (v !== undefined) {
       where.push(`${expr} LIKE @${key} ESCAPE '\\'`);
@@ -350,7 +350,7 @@ export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): 
     where.push('s.data_type = @dataType');
     args.dataType = kind.value;
   }
-  const ranges: [string, string, string][] = [
+  const ranges: [keyof InventoryRecordQuery & string, string, string][] = [
     ['inOperationTimeStartForSearch', 'r.in_operation_time', '>='],
     ['inOperationTimeEndForSearch', 'r.in_operation_time', '<='],
     ['outOperationTimeStartForSearch', "NULLIF(r.out_operation_time, '')", '>='],

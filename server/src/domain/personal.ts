@@ -1,11 +1,10 @@
-import { RuleMessage } from '@qvo/contract';
-import type { CommonTime, CustomerAddress } from '@qvo/contract';
+import { RuleMessage, type PageQuery, type CustomerAddress, type CommonTimeEntry } from '@qvo/contract';
+import type { CommonTime } from '@qvo/contract';
 import type { Db } from '../db';
 import { paging, text } from '../validate';
 import { type Actor, type PageResult, formatTime, newId } from './common';
 import { refuse } from './refusal';
 
-type Input = Record<string, unknown>;
 
 interface AddressRow {
   id: string;
@@ -20,7 +19,7 @@ interface AddressRow {
 }
 
 /** The caller's own address book, newest first. */
-export function listAddresses(db: Db, actor: Actor, input: Input): PageResult<CustomerAddress> {
+export function listAddresses(db: Db, actor: Actor, input: Partial<PageQuery>): PageResult<CustomerAddress> {
   const { pageSize, offset } = paging(input, 1000);
   const total = (db.prepare('SELECT COUNT(*) AS n FROM customer_addresses WHERE user_id = ?').get(actor.userId) as { n: number }).n;
   if (offset >= total) return { dataList: [], total };
@@ -48,7 +47,7 @@ export function listAddresses(db: Db, actor: Actor, input: Input): PageResult<Cu
 }
 
 /** Adds an entry, or with `id` replaces one of the caller's own entries. */
-export function saveAddress(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function saveAddress(db: Db, actor: Actor, input: Partial<CustomerAddress>, nowMs = Date.now()): void {
   const id = text(input, 'id', { max: 64 });
   const locationId = text(input, 'locationId', { required: RuleMessage.address, max: 64 });
   const location = db.prepare('SELECT name FROM locations WHERE id = ?').get(locationId) as { name: string } | undefined;
@@ -78,7 +77,7 @@ export function deleteAddress(db: Db, actor: Actor, id: string): void {
   if (res.changes === 0) refuse('地址不存在或不属于您');
 }
 
-export function listCommonTimes(db: Db, actor: Actor, input: Input): PageResult<CommonTime> {
+export function listCommonTimes(db: Db, actor: Actor, input: Partial<PageQuery>): PageResult<CommonTime> {
   const { pageSize, offset } = paging(input, 1000);
   const total = (db.prepare('SELECT COUNT(*) AS n FROM common_times WHERE user_id = ?').get(actor.userId) as { n: number }).n;
   if (offset >= total) return { dataList: [], total };
@@ -89,7 +88,7 @@ export function listCommonTimes(db: Db, actor: Actor, input: Input): PageResult<
 }
 
 /** Adds a time of day, or with `id` changes one of the caller's own; each time is kept once. */
-export function saveCommonTime(db: Db, actor: Actor, input: Input): void {
+export function saveCommonTime(db: Db, actor: Actor, input: Partial<CommonTimeEntry>): void {
   const time = text(input, 'commonTime', { required: RuleMessage.time, max: 8 });
   const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(time);
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) refuse('时间格式不正确');

@@ -1,14 +1,4 @@
-import type {
-  Grid,
-  Location,
-  MoveInDestination,
-  OrganizationNode,
-  Project,
-  Subsection,
-  TeamDriver,
-  VehicleBase,
-  VehicleCase,
-} from '@qvo/contract';
+import type { Grid, Location, MoveInDestination, OrganizationNode, Project, Subsection, TeamDriver, VehicleBase, VehicleCase, ProjectListQuery, SubsectionListQuery, GridListQuery, LocationListQuery, MoveInDestinationQuery, VehicleListQuery, VehicleDriverQuery, TeamDriverQuery } from '@qvo/contract';
 import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging, text } from '../validate';
@@ -16,14 +6,14 @@ import { type Actor, type PageResult, likeContains } from './common';
 import { refuse } from './refusal';
 import { baseSubtree, releaseTasksOfVehicleInRepair } from './taskFlow';
 
-type Input = Record<string, unknown>;
+type Paged = { pageNum?: unknown; pageSize?: unknown };
 
 interface Sql {
   where: string[];
   args: Record<string, unknown>;
 }
 
-function like(input: Input, sql: Sql, key: string, column: string): void {
+function like<I extends object>(input: I, sql: Sql, key: keyof I & string, column: string): void {
   const v = optText(input, key, 100);
   if (v !== undefined) {
     sql.where.push(`${column} LIKE @${key} ESCAPE '\\'`);
@@ -36,7 +26,7 @@ function whereOf(sql: Sql): string {
 }
 
 /** Runs a count and a page of one query. */
-function page<R, T>(db: Db, input: Input, from: string, sql: Sql, select: string, order: string, map: (r: R) => T, maxSize = 10000): PageResult<T> {
+function page<R, T>(db: Db, input: Paged, from: string, sql: Sql, select: string, order: string, map: (r: R) => T, maxSize = 10000): PageResult<T> {
   const { pageSize, offset } = paging(input, maxSize);
   const clause = `${from} ${whereOf(sql)}`;
   const total = (db.prepare(`SELECT COUNT(*) AS n ${clause}`).get(sql.args) as { n: number }).n;
@@ -83,7 +73,7 @@ interface ProjectRow {
 }
 const projectView = (r: ProjectRow): Project => ({ id: r.id, projectCode: r.project_code, projectName: r.project_name });
 
-export function listProjects(db: Db, input: Input): PageResult<Project> {
+export function listProjects(db: Db, input: Partial<ProjectListQuery>): PageResult<Project> {
   const sql: Sql = { where: ["useable = '1'"], args: {} };
   like(input, sql, 'projectCode', 'project_code');
   return page(db, input, 'FROM projects', sql, 'id, project_code, project_name', 'project_code', projectView);
@@ -123,7 +113,7 @@ export type BlockScope = 'plain' | 'permitted' | 'notInYard';
  * Hull blocks for the pickers. "permitted" leaves out the blocks that an application under
  * way already holds; "notInYard" lists the candidates of a move-in.
  */
-export function listBlocks(db: Db, input: Input, scopeKind: BlockScope): PageResult<Subsection> {
+export function listBlocks(db: Db, input: Partial<SubsectionListQuery>, scopeKind: BlockScope): PageResult<Subsection> {
   const sql: Sql = { where: ["s.useable = '1'"], args: {} };
   if (scopeKind !== 'notInYard') {
     const dataType = optText(input, 'dataType', 2);
@@ -173,7 +163,7 @@ const gridView = (r: GridRow): Grid => ({
 export type GridScope = 'real' | 'realAndUnreal' | 'freeOfRegion' | 'ofRegion';
 
 /** Grids: the real ones, all, a region's free ones (unreal grids count as free), or all of a region. */
-export function listGrids(db: Db, input: Input, scopeKind: GridScope): PageResult<Grid> {
+export function listGrids(db: Db, input: Partial<GridListQuery & { parentId: string; regionId: string }>, scopeKind: GridScope): PageResult<Grid> {
   const sql: Sql = { where: ["g.useable = '1'"], args: {} };
   if (scopeKind === 'real') sql.where.push("g.unreal_flag = '0'");
   if (scopeKind === 'freeOfRegion' || scopeKind === 'ofRegion') {
@@ -196,7 +186,7 @@ interface LocationRow {
   latitude: number;
 }
 
-export function listLocations(db: Db, input: Input): PageResult<Location> {
+export function listLocations(db: Db, input: Partial<LocationListQuery>): PageResult<Location> {
   const sql: Sql = { where: ["useable = '1'"], args: {} };
   const type = optText(input, 'type', 2);
   if (type !== undefined) {
@@ -209,7 +199,7 @@ export function listLocations(db: Db, input: Input): PageResult<Location> {
 }
 
 /** Places a block may be moved into: each free grid of a region, and every place as a whole. */
-export function listMoveInDestinations(db: Db, input: Input): PageResult<MoveInDestination> {
+export function listMoveInDestinations(db: Db, input: Partial<MoveInDestinationQuery>): PageResult<MoveInDestination> {
   const sql: Sql = { where: [], args: {} };
   like(input, sql, 'regionOrLocationName', 'regionOrLocationName');
   like(input, sql, 'gridName', 'gridName');
@@ -252,7 +242,7 @@ function vehicleView(r: VehicleRow): VehicleCase {
   };
 }
 
-export function listVehicles(db: Db, input: Input): PageResult<VehicleCase> {
+export function listVehicles(db: Db, input: Partial<VehicleListQuery>): PageResult<VehicleCase> {
   const sql: Sql = { where: ["v.useable = '1'"], args: {} };
   like(input, sql, 'code', 'v.code');
   like(input, sql, 'name', 'v.name');
@@ -261,7 +251,7 @@ export function listVehicles(db: Db, input: Input): PageResult<VehicleCase> {
 }
 
 /** Usable vehicles of a vehicle type and its sub-types, each with its drivers (first = default). */
-export function vehiclesWithDrivers(db: Db, input: Input): VehicleCase[] {
+export function vehiclesWithDrivers(db: Db, input: Partial<VehicleDriverQuery>): VehicleCase[] {
   const baseId = text(input, 'baseId', { max: 64 });
   const bases = baseId ? baseSubtree(db, baseId) : [];
   if (baseId && bases.length === 0) return [];
@@ -273,7 +263,7 @@ export function vehiclesWithDrivers(db: Db, input: Input): VehicleCase[] {
 }
 
 /** Drivers who drive vehicles of a vehicle type or its sub-types. */
-export function driversOfBase(db: Db, input: Input): PageResult<TeamDriver> {
+export function driversOfBase(db: Db, input: Partial<TeamDriverQuery>): PageResult<TeamDriver> {
   const baseId = text(input, 'vehicleBaseId', { max: 64 });
   const sql: Sql = { where: [], args: {} };
   if (baseId) {

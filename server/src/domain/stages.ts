@@ -1,4 +1,4 @@
-import type { ProduceStage, StageDept } from '@qvo/contract';
+import type { ProduceStage, StageDept, StageDeptQuery } from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
 
@@ -10,7 +10,7 @@ export function listStages(db: Db): ProduceStage[] {
  * The stage of a department's transport between two places: rows naming both places win over
  * rows naming one, which win over the department's general row.
  */
-export function stagesOfDept(db: Db, input: Record<string, unknown>): StageDept[] {
+export function stagesOfDept(db: Db, input: Partial<StageDeptQuery>): StageDept[] {
   const deptId = text(input, 'deptId', { max: 64 });
   if (!deptId) return [];
   return db

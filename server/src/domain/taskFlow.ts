@@ -1,13 +1,13 @@
-import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage } from '@qvo/contract';
+import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type EndConfirmation, type AbnormalReason, type OperationRecord } from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
-import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
+import { type Actor, type PageResult, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
 import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, describeChoice, saveExplanation, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 
-type Input = Record<string, unknown>;
+type Form = Partial<TransportTaskForm>;
 
 const NO_TASK = '任务不存在或已被删除';
 
@@ -81,7 +81,7 @@ function nextTaskNo(db: Db, nowMs: number): string {
  * Reads a form and replaces every display field by what its id names in the yard, so that a
  * stored task never carries a name that does not belong to its id. Unknown ids are refused.
  */
-export function readForm(db: Db, input: Input): TaskForm {
+export function readForm(db: Db, input: Form): TaskForm {
   const t = (key: string, max = 200) => text(input, key, { max });
   const form: TaskForm = {
     taskType: t('taskType', 2),
@@ -236,7 +236,7 @@ function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
  * Stores an application: without `id` a new task, with `id` the applicant's stored one (only in
  * "0" or "5"). A temporary save keeps it in "0"; a submit checks it and moves it to "10".
  */
-export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'temporary' | 'submit', nowMs = Date.now()): TaskRow {
+export function saveApplication(db: Db, actor: Actor, input: Form, mode: 'temporary' | 'submit', nowMs = Date.now()): TaskRow {
   return db.transaction(() => {
     const id = text(input, 'id', { max: 64 });
     const form = readForm(db, input);
@@ -423,7 +423,7 @@ interface Assignment {
   driverName: string;
 }
 
-function readAssignment(db: Db, row: TaskRow, input: Input): Assignment {
+function readAssignment(db: Db, row: TaskRow, input: Form): Assignment {
   const vehicleId = text(input, 'vehicleCaseId', { required: '请选择车辆', max: 64 });
   const driverId = text(input, 'driverUserId', { required: '请选择司机', max: 64 });
   const vehicle = db.prepare('SELECT id, code, status, base_id FROM vehicles WHERE id = ?').get(vehicleId) as
@@ -450,19 +450,19 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 }
 
 /** Fields the dispatch forms may change besides vehicle and driver. */
-function applyDispatchEdits(db: Db, row: TaskRow, input: Input, assignment: Assignment, nowMs: number): void {
+function applyDispatchEdits(db: Db, row: TaskRow, input: Form, assignment: Assignment, nowMs: number): void {
   const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
   requireDispatchable(form, assignment);
   writeForm(db, row.id, form, nowMs);
 }
 
-function pick(input: Input, keys: string[]): Input {
+function pick(input: Form, keys: (keyof Form & string)[]): Form {
   return Object.fromEntries(keys.filter((k) => k in input).map((k) => [k, input[k]]));
 }
 
 /** Manual dispatch of an approved task ("20" → "30"). */
-export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function dispatchManually(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireAllowed(row, 'dispatch');
@@ -482,7 +482,7 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
  * Re-dispatch: a dispatched task gets another vehicle or driver, an abnormal task not yet ended a
  * new assignment; either way it is "30" again and no longer abnormal.
  */
-export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function reDispatch(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireAllowed(row, 'reDispatch');
@@ -534,7 +534,7 @@ export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): v
 }
 
 /** Ends a task under way and puts the confirmed block into the confirmed grids. */
-export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
@@ -590,3 +590,28 @@ export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: s
 
 /** The abnormal reason of a task whose vehicle went to repair before it began. */
 export const VEHICLE_IN_REPAIR = '车辆维修';
+
+/**
+ * A page of a task's history by its number. Another user's draft has none to show, as a number
+ * that was never given; a driver sees only his own tasks'.
+ */
+export function taskHistory(db: Db, actor: Actor, no: string, pageSize: number, offset: number): PageResult<OperationRecord> {
+  const task = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE no = ?').get(no);
+  if (task && !isKnownTo(actor, task)) return { dataList: [], total: 0 };
+  if (task) requireVisible(db, actor, task);
+  const total = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no)?.n ?? 0;
+  const dataList =
+    offset >= total
+      ? []
+      : db
+          .prepare<unknown[], OperationRecord>(
+            'SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ? OFFSET ?',
+          )
+          .all(no, pageSize, offset);
+  return { dataList, total };
+}
+
+/** The common reasons a driver picks from when reporting a task abnormal. */
+export function abnormalReasons(db: Db): AbnormalReason[] {
+  return db.prepare<[], AbnormalReason>('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all();
+}

@@ -1,4 +1,4 @@
-import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask } from '@qvo/contract';
+import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask, type TaskListQuery } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
@@ -19,7 +19,7 @@ export type TaskListKind =
   | 'driverHistory'
   | 'all';
 
-type Input = Record<string, unknown>;
+type Input = Partial<TaskListQuery>;
 
 // The status groups of the boards, from the state machine's table and in the words of the partial
 // indexes of migration 004 (a test holds the two together), so that a list of one group walks its

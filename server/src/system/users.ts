@@ -38,3 +38,27 @@ export function toUserInfo(row: UserRow): UserInfo {
     role: row.role,
   };
 }
+
+/** Stores the user's new password hash. */
+export function setPasswordHash(db: Db, userId: string, hash: string, at: string): void {
+  db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(hash, at, userId);
+}
+
+/** Closes the account and drops its push registrations (the sessions are the caller's to end). */
+export function closeAccount(db: Db, userId: string, at: string): void {
+  db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(at, userId);
+  db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
+}
+
+/** Registers a push client id under the user; a device receives the pushes of one user at a time, so it leaves any other. */
+export function bindPush(db: Db, userId: string, cid: string, at: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM push_bindings WHERE cid = ? AND user_id <> ?').run(cid, userId);
+    db.prepare('INSERT INTO push_bindings (user_id, cid, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id, cid) DO UPDATE SET bound_at = excluded.bound_at').run(userId, cid, at);
+  })();
+}
+
+/** Withdraws one push registration of the user. */
+export function unbindPush(db: Db, userId: string, cid: string): void {
+  db.prepare('DELETE FROM push_bindings WHERE user_id = ? AND cid = ?').run(userId, cid);
+}
