@@ -1,6 +1,6 @@
 import type { Grid, Location, MoveInDestination, OrganizationNode, Project, Subsection, TeamDriver, VehicleBase, VehicleCase, ProjectListQuery, SubsectionListQuery, GridListQuery, LocationListQuery, MoveInDestinationQuery, VehicleListQuery, VehicleDriverQuery, TeamDriverQuery } from '@qvo/contract';
 import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { optText, paging, text } from '../validate';
 import { type Actor, type PageResult, likeContains } from './common';
 import { refuse } from './refusal';
@@ -29,9 +29,9 @@ function whereOf(sql: Sql): string {
 function page<R, T>(db: Db, input: Paged, from: string, sql: Sql, select: string, order: string, map: (r: R) => T, maxSize = 10000): PageResult<T> {
   const { pageSize, offset } = paging(input, maxSize);
   const clause = `${from} ${whereOf(sql)}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${clause}`).get(sql.args) as { n: number }).n;
+  const total = (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${clause}`).get(sql.args))).n;
   if (offset >= total) return { dataList: [], total };
-  const rows = db.prepare(`SELECT ${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset }) as R[];
+  const rows = db.prepare<unknown[], R>(`SELECT ${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset });
   return { dataList: rows.map(map), total };
 }
 
@@ -49,20 +49,20 @@ function tree<T extends { id: string; children?: T[] }>(rows: (T & { parent_id: 
 
 /** The organisation tree of the system half, as nodes of id, name and children. */
 export function organizationTree(db: Db): OrganizationNode[] {
-  const rows = db.prepare('SELECT id, parent_id, name FROM organizations ORDER BY sort_no, id').all() as (OrganizationNode & { parent_id: string | null })[];
+  const rows = db.prepare<unknown[], (OrganizationNode & { parent_id: string | null })>('SELECT id, parent_id, name FROM organizations ORDER BY sort_no, id').all();
   return tree(rows);
 }
 
 export function vehicleBaseTree(db: Db): VehicleBase[] {
-  const rows = db.prepare("SELECT id, parent_id, code, name FROM vehicle_bases WHERE useable = '1' ORDER BY sort_no, id").all() as (VehicleBase & {
+  const rows = db.prepare<unknown[], (VehicleBase & {
     parent_id: string | null;
-  })[];
+  })>("SELECT id, parent_id, code, name FROM vehicle_bases WHERE useable = '1' ORDER BY sort_no, id").all();
   return tree(rows);
 }
 
 /** The flatbed vehicle type hull-block transports use by default: the type named "平板车". */
 export function flatCarId(db: Db): string {
-  const row = db.prepare("SELECT id FROM vehicle_bases WHERE name = '平板车' ORDER BY parent_id IS NOT NULL, sort_no LIMIT 1").get() as { id: string } | undefined;
+  const row = db.prepare<unknown[], { id: string }>("SELECT id FROM vehicle_bases WHERE name = '平板车' ORDER BY parent_id IS NOT NULL, sort_no LIMIT 1").get();
   return row?.id ?? '';
 }
 
@@ -256,10 +256,10 @@ export function vehiclesWithDrivers(db: Db, input: Partial<VehicleDriverQuery>):
   const bases = baseId ? baseSubtree(db, baseId) : [];
   if (baseId && bases.length === 0) return [];
   const rows = db
-    .prepare(`SELECT ${vehicleSelect} ${vehicleFrom} WHERE v.useable = '1' AND v.status = 'NORMAL' ${baseId ? `AND v.base_id IN (${bases.map(() => '?').join(',')})` : ''} ORDER BY v.code`)
-    .all(...bases) as VehicleRow[];
-  const drivers = db.prepare('SELECT d.id, d.name FROM vehicle_drivers vd JOIN drivers d ON d.id = vd.driver_id WHERE vd.vehicle_id = ? ORDER BY vd.sort_no, d.id');
-  return rows.map((r) => ({ ...vehicleView(r), driverList: drivers.all(r.id) as { id: string; name: string }[] }));
+    .prepare<unknown[], VehicleRow>(`SELECT ${vehicleSelect} ${vehicleFrom} WHERE v.useable = '1' AND v.status = 'NORMAL' ${baseId ? `AND v.base_id IN (${bases.map(() => '?').join(',')})` : ''} ORDER BY v.code`)
+    .all(...bases);
+  const drivers = db.prepare<unknown[], { id: string; name: string }>('SELECT d.id, d.name FROM vehicle_drivers vd JOIN drivers d ON d.id = vd.driver_id WHERE vd.vehicle_id = ? ORDER BY vd.sort_no, d.id');
+  return rows.map((r) => ({ ...vehicleView(r), driverList: drivers.all(r.id) }));
 }
 
 /** Drivers who drive vehicles of a vehicle type or its sub-types. */

@@ -18,11 +18,11 @@ const SELECT_USER = `SELECT u.id, u.login_name, u.name, u.mobile, u.email, u.org
   u.role, u.password_hash, u.closed FROM users u LEFT JOIN organizations o ON o.id = u.organization_id`;
 
 export function userByLoginName(db: Db, loginName: string): UserRow | undefined {
-  return db.prepare(`${SELECT_USER} WHERE u.login_name = ?`).get(loginName) as UserRow | undefined;
+  return db.prepare<unknown[], UserRow>(`${SELECT_USER} WHERE u.login_name = ?`).get(loginName);
 }
 
 export function userById(db: Db, id: string): UserRow | undefined {
-  return db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined;
+  return db.prepare<unknown[], UserRow>(`${SELECT_USER} WHERE u.id = ?`).get(id);
 }
 
 /** The user record the client keeps; never carries the password hash. */
