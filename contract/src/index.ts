@@ -21,6 +21,7 @@ export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
 export * from './geo/siteGeometry';
+export * from './geo/insideRing';
 export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
 
 /**
