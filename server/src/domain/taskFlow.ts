@@ -458,11 +458,21 @@ function pick(input: Form, keys: (keyof Form & string)[]): Form {
   return Object.fromEntries(keys.filter((k) => k in input).map((k) => [k, input[k]]));
 }
 
-/** Manual dispatch of an approved task ("20" → "30"). */
-export function dispatchManually(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
+/** The two assignments a dispatcher makes by hand: what each is called, and what else it resets. */
+const BY_HAND = {
+  dispatch: { title: '派工', resets: {} },
+  reDispatch: { title: '改派', resets: { abnormal_flag: AbnormalFlag.Normal, task_begin_time: '' } },
+} as const satisfies Record<string, { title: string; resets: Partial<TaskRow> }>;
+
+/**
+ * A vehicle and driver chosen by the dispatcher, with the form's edits, in one transaction: the
+ * task is "30" afterwards, with its history entry.
+ */
+function assignByHand(db: Db, actor: Actor, input: Form, action: keyof typeof BY_HAND, nowMs: number): void {
+  const { title, resets } = BY_HAND[action];
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireAllowed(row, 'dispatch');
+    requireAllowed(row, action);
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, a, nowMs);
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
@@ -470,9 +480,15 @@ export function dispatchManually(db: Db, actor: Actor, input: Form, nowMs = Date
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
       driver_user_name: a.driverName,
+      ...resets,
     });
-    writeRecord(db, row, actor, '派工', `派工给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
+    writeRecord(db, row, actor, title, `${title}给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
   })();
+}
+
+/** Manual dispatch of an approved task ("20" → "30"). */
+export function dispatchManually(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
+  assignByHand(db, actor, input, 'dispatch', nowMs);
 }
 
 /**
@@ -480,21 +496,7 @@ export function dispatchManually(db: Db, actor: Actor, input: Form, nowMs = Date
  * new assignment; either way it is "30" again and no longer abnormal.
  */
 export function reDispatch(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
-  db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireAllowed(row, 'reDispatch');
-    const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, a, nowMs);
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
-      vehicle_case_id: a.vehicleId,
-      vehicle_case_name: a.vehicleCode,
-      driver_user_id: a.driverId,
-      driver_user_name: a.driverName,
-      abnormal_flag: AbnormalFlag.Normal,
-      task_begin_time: '',
-    });
-    writeRecord(db, row, actor, '改派', `改派给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
-  })();
+  assignByHand(db, actor, input, 'reDispatch', nowMs);
 }
 
 export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
