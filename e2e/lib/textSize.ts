@@ -18,7 +18,7 @@ export async function textSize(page: Page, percent: number): Promise<void> {
 /**
  * What is wrong with the text of the screen on top, its open popups and the tab bar, one line
  * each: text beyond the screen's edge, text cut off by a box that clips it (an ellipsis
- * included; a deliberate line clamp is not), text of a bar spilling out of its bar, and text
+ * included; a deliberate clamp of several lines is not), text of a bar spilling out of its bar, and text
  * lying over other text of the same layer. Layers are the scrolling screen and each bar, popup
  * or button fixed over it: content scrolling under a bar is no overlap.
  */
@@ -117,7 +117,16 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (!run.scrollsSideways && (rect.left < -1 || rect.right > width + 1)) faults.push(`${label} runs beyond the screen's edge (${Math.round(rect.left)}…${Math.round(rect.right)} of ${width} px)`);
       for (let at: HTMLElement | null = run.owner; at && at !== run.layer.parentElement; at = at.parentElement) {
         const style = getComputedStyle(at);
-        if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') break;
+        // A clamp of one line is an ellipsis; one of several lines is a deliberate preview (a
+        // notice's or a task's text, shown whole on its details), and what lies under it is its own.
+        const clamp = style.webkitLineClamp;
+        if (clamp !== 'none' && clamp !== '') {
+          if (Number(clamp) === 1 && at.scrollHeight > at.clientHeight + 1 && !clipped.has(at)) {
+            clipped.add(at);
+            faults.push(`${label} is cut off at one line`);
+          }
+          break;
+        }
         if (style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth + 1 && !clipped.has(at)) {
           clipped.add(at);
           faults.push(`${label} is cut off by an ellipsis`);

@@ -1,7 +1,7 @@
 /** A browser's default text size, in px, that the app's sizes are drawn for. */
 const DEFAULT_TEXT_PX = 16;
 /** From this share of the default size on, the title bars make room for the text (`data-text-zoom="large"`). */
-export const LARGE_TEXT_ZOOM = 1.5;
+export const LARGE_TEXT_ZOOM = 1.25;
 
 /**
  * The share of the default size the page's text has now: the phone's text size as the web view
