@@ -38,12 +38,13 @@ describe('first pages asked for as a screen opens', () => {
 
 describe('fetching screens ahead', () => {
   it.each([
-    ['a good connection', { effectiveType: '4g', downlink: 10, type: 'wifi' }, true],
+    ['a good connection', { effectiveType: '4g', downlink: 10, rtt: 50, type: 'wifi' }, true],
     ['a connection that says only its speed class', { effectiveType: '4g' }, true],
     ['mobile data (metered)', { effectiveType: '4g', downlink: 10, type: 'cellular' }, false],
     ['data saving asked for', { effectiveType: '4g', downlink: 10, saveData: true }, false],
     ['a slow class', { effectiveType: '3g', downlink: 10 }, false],
-    ['a slow downlink', { effectiveType: '4g', downlink: 1.6 }, false],
+    ['a slow downlink', { effectiveType: '4g', downlink: 0.8 }, false],
+    ['a long round trip', { effectiveType: '4g', downlink: 10, rtt: 150 }, false],
     ['an unknown connection', undefined, false],
   ])('on %s: %s', (_, connection, allowed) => {
     expect(connectionAllowsPrefetch(connection)).toBe(allowed);

@@ -28,10 +28,13 @@ export interface ConnectionInfo {
   effectiveType?: string;
   /** Megabits per second. */
   downlink?: number;
+  /** Round trip, milliseconds. */
+  rtt?: number;
 }
 
-/** Below this the screens' code would compete with what the user does now. */
-const GOOD_DOWNLINK_MBPS = 2;
+// Beyond these the screens' code would compete with what the user does now.
+const SLOW_RTT_MS = 150;
+const SLOW_DOWNLINK_MBPS = 1;
 
 /**
  * Whether code may be fetched before the user asks for it: only on a connection known to be
@@ -42,7 +45,8 @@ export function connectionAllowsPrefetch(connection: ConnectionInfo | undefined)
   if (!connection) return false;
   if (connection.saveData || connection.type === 'cellular') return false;
   if (connection.effectiveType !== undefined && connection.effectiveType !== '4g') return false;
-  return connection.downlink === undefined || connection.downlink >= GOOD_DOWNLINK_MBPS;
+  if (connection.rtt !== undefined && connection.rtt >= SLOW_RTT_MS) return false;
+  return connection.downlink === undefined || connection.downlink >= SLOW_DOWNLINK_MBPS;
 }
 
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200));
