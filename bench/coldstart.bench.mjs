@@ -51,12 +51,12 @@ await build({ configFile: path.join(here, 'coldstart', 'vite.config.ts'), build:
 await build({ configFile: path.join(here, 'coldstart', 'lean', 'vite.config.ts'), build: { outDir: path.join(outDir, 'lean') } });
 
 const PLAIN = 'pages/mine/password/password';
-const plainSelector = `.qvo-screen[data-route="${PLAIN}"] .qvo-titlebar__back`;
 const SCREENS = [
   { label: 'dispatch board (派工)', who: 'dispatcher', route: 'pages/dispatch/dispatch', selector: '.task-card', board: true },
   { label: "driver's board (配送)", who: 'driver', route: 'pages/driverDelivery/driverDelivery', selector: '.task-card', board: true },
   { label: 'yard inventory (分段网格数据)', who: 'keeper', route: 'pages/gridManagement/list', selector: '.inventory-card', board: true },
-  { label: '"新建申请"', who: 'planner', route: 'pages/applyForm/applyForm', selector: '.type-popup__button', board: false },
+  // its first popup is drawn at the page's root
+  { label: '"新建申请"', who: 'planner', route: 'pages/applyForm/applyForm', selector: '.type-popup__button', board: false, atRoot: true },
 ];
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
@@ -165,20 +165,11 @@ async function coldStart(url, selectors, tap) {
   const context = await phone();
   try {
     const page = await context.newPage();
-    if (process.env.BENCH_DEBUG) {
-      page.on('console', (m) => console.log('console:', m.type(), m.text()));
-      page.on('pageerror', (e) => console.log('pageerror:', e.message));
-    }
     await page.addInitScript(probe, { selectors, tap });
     await throttle(context, page, SLOW);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__cold?.usable !== null && window.__cold.bytes > 0, null, { timeout: 60000, polling: 100 });
     if (tap) {
-      if (process.env.BENCH_DEBUG) {
-        await page.waitForTimeout(8000);
-        await page.screenshot({ path: '/tmp/i29-tap.png' });
-        console.log(await page.evaluate(() => JSON.stringify({ cold: window.__cold, res: performance.getEntriesByType('resource').map((e) => e.name.slice(-40)) })));
-      }
       await page.waitForFunction(() => window.__cold.tapToRequest !== null, null, { timeout: 60000, polling: 100 });
       // It logged in: the workbench shows its tiles.
       await page.locator('[data-test="tile"]').first().waitFor({ timeout: 60000 });
@@ -194,7 +185,7 @@ async function coldStart(url, selectors, tap) {
  * from the start; once the workbench has settled, from the address change to `selector` drawn
  * and hit on the screen of `route`.
  */
-async function openScreen(session, network, route, selector) {
+async function openScreen(session, network, route, selector, atRoot = false) {
   const context = await phone();
   try {
     const page = await context.newPage();
@@ -236,7 +227,7 @@ async function openScreen(session, network, route, selector) {
           location.hash = hash;
           requestAnimationFrame(check);
         }),
-      [`#/${route}`, sel(route, selector)],
+      [`#/${route}`, atRoot ? selector : sel(route, selector)],
     );
   } finally {
     await context.close();
@@ -296,7 +287,7 @@ try {
       const screen = [];
       for (let i = 0; i < RUNS; i += 1) {
         plain.push(await openScreen(sessions[s.who], network, PLAIN, '.qvo-titlebar__back'));
-        screen.push(await openScreen(sessions[s.who], network, s.route, s.selector));
+        screen.push(await openScreen(sessions[s.who], network, s.route, s.selector, s.atRoot));
       }
       const ratio = median(screen) / median(plain);
       const target = s.board && network ? 2 : 1.5;

@@ -7,7 +7,8 @@ import { compressJson, serveApp } from './delivery';
 import fastifyMultipart from '@fastify/multipart';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
-import { openDatabase, type Db } from './db';
+import { databaseFile, openDatabase, type Db } from './db';
+import { inlineReads, ReadPool, type Reads } from './db/reads';
 import { seedIfEmpty } from './db/seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
@@ -21,6 +22,7 @@ import { filesDirOf } from './system/photoStore';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    reads: Reads;
     settings: Settings;
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
@@ -96,6 +98,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
+  // Reads of a file database run on threads of their own; an in-memory one has no other connection.
+  let reads: Reads = inlineReads(db);
+  if (!opts.memoryDb && settings.readThreads > 0) {
+    const pool = new ReadPool(databaseFile(settings.dataDir), settings.readThreads, settings.queryTimeLimitMs);
+    await pool.ready();
+    reads = pool;
+  }
+  app.decorate('reads', reads);
   app.decorate('settings', settings);
   const loginKeys = ensureLoginKeys(settings.keyDir);
   app.decorate('loginKeys', loginKeys);
@@ -117,6 +127,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await decryptor.close();
+    await reads.close();
     db.close();
   });
 
@@ -176,6 +187,7 @@ function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef
           body,
           session,
           db: app.db,
+          reads: app.reads,
           settings: app.settings,
           request,
         });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,10 @@ export interface Settings {
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
   log: boolean;
+  /** Threads that answer the task lists and the search on their own connections; 0 answers them on the server's thread. */
+  readThreads: number;
+  /** A task list or search taking longer than this is refused with "查询条件过宽，请缩小范围", in milliseconds. */
+  queryTimeLimitMs: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -54,6 +59,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginAddressWindowSeconds: Math.max(1, num(env.LOGIN_ADDRESS_WINDOW, 60)),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
+    // one read thread per spare core, at most four
+    readThreads: Math.max(0, Math.trunc(num(env.READ_THREADS, Math.max(1, Math.min(4, os.availableParallelism() - 1))))),
+    queryTimeLimitMs: Math.max(1, num(env.QUERY_TIME_LIMIT_MS, 1000)),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AnswerOf, OperationName, Operations } from '@qvo/contract';
 import type { Db } from './db';
 import type { Settings } from './config';
+import type { Reads } from './db/reads';
 
 /** A logged-in caller, resolved from the `Access-Token` header. */
 export interface Session {
@@ -40,6 +41,8 @@ export interface HandlerContext {
   /** Null only on public operations. */
   session: Session | null;
   db: Db;
+  /** The task lists and the search, answered off the event loop where the database is a file. */
+  reads: Reads;
   settings: Settings;
   request: FastifyRequest;
 }

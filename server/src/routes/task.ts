@@ -4,7 +4,7 @@ import { Forbidden } from '../auth/forbidden';
 import { ids, paging, text } from '../validate';
 import type { Actor } from '../domain/common';
 import * as flow from '../domain/taskFlow';
-import { listTasks, type TaskListKind } from '../domain/taskLists';
+import type { TaskListKind } from '../domain/taskLists';
 import { taskViewer } from '../domain/taskView';
 
 /** The caller of a route that needs a login; the router has refused anonymous calls already. */
@@ -16,7 +16,7 @@ const idOf = (ctx: HandlerContext) => text(ctx.input, 'id', { required: '缺少�
 const idsOf = (ctx: HandlerContext) => ids(ctx.input, 'ids', { required: '请选择任务', max: 200 });
 
 function list(kind: TaskListKind, right: string) {
-  return { right, handler: (ctx: HandlerContext) => listTasks(ctx.db, actorOf(ctx), kind, ctx.input) };
+  return { right, handler: (ctx: HandlerContext) => ctx.reads.listTasks(actorOf(ctx), kind, ctx.input) };
 }
 
 export const taskRoutes = defineRoutes({
