@@ -1,0 +1,26 @@
+import { systemSchema } from './001_system';
+import { taskSearchSchema } from './004_task_search';
+import { taskTalliesSchema } from './003_task_tallies';
+import { yardSchema } from './002_yard';
+import { dispatchExplanationsSchema } from './005_dispatch_explanations';
+import { photosSchema } from './006_abnormal_photos';
+import { idempotencyKeysSchema } from './007_idempotency_keys';
+import { searchCombinationsSchema } from './008_search_combinations';
+
+export interface Migration {
+  /** Stable id; a migration once released is never edited, only followed by a new one. */
+  id: string;
+  sql: string;
+}
+
+/** Applied in this order, each once per database. */
+export const migrations: Migration[] = [
+  { id: '001_system', sql: systemSchema },
+  { id: '002_yard', sql: yardSchema },
+  { id: '003_task_tallies', sql: taskTalliesSchema },
+  { id: '004_task_search', sql: taskSearchSchema },
+  { id: '005_dispatch_explanations', sql: dispatchExplanationsSchema },
+  { id: '006_abnormal_photos', sql: photosSchema },
+  { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
+  { id: '008_search_combinations', sql: searchCombinationsSchema },
+];
