@@ -208,6 +208,10 @@ describe('a read sent ahead of its screen', () => {
     setState('token', 'tok-2');
     await callOp(op, { pageNum: 1 });
     expect(server.requests.map((r) => r.headers['access-token'])).toEqual(['tok-1', 'tok-2']);
+    // still there for its own session
+    setState('token', 'tok-1');
+    await callOp(op, { pageNum: 1 });
+    expect(server.requests).toHaveLength(2);
 
     vi.useFakeTimers({ toFake: ['Date'] });
     callAhead(op, { pageNum: 3 });
@@ -216,7 +220,8 @@ describe('a read sent ahead of its screen', () => {
     expect(server.requests).toHaveLength(4);
 
     callAhead({ method: 'POST', path: 'api/save' }, { a: 1 });
-    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    await callOp(op, { pageNum: 4 });
+    expect(server.requests).toHaveLength(5);
     expect(server.requests.some((r) => r.path === '/api/save')).toBe(false);
   });
 });

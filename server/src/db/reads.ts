@@ -3,7 +3,7 @@ import type { TransportTask } from '@qvo/contract';
 import type { Db } from './index';
 
 export { openReadConnection } from './index';
-import { Refusal } from '../routing';
+import { Refusal } from '../domain/refusal';
 import type { Actor, PageResult } from '../domain/common';
 import { listTasks, type TaskListKind } from '../domain/taskLists';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
-import { seedIfEmpty } from '../db/seed';
+import { seedIfEmpty } from '../seed';
 import { settingsFromEnv } from '../config';
 import { rightsOf } from '../auth/rights';
 import type { Actor } from './common';
