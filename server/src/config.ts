@@ -44,6 +44,8 @@ export interface Settings {
   readThreads: number;
   /** A task list or search taking longer than this is refused with "查询条件过宽，请缩小范围", in milliseconds. */
   queryTimeLimitMs: number;
+  /** Checks every answer against its schema before it is sent and fails the request on a mismatch (tests). */
+  checkAnswers: boolean;
   /** The yard's time zone: every time stored and shown is its wall-clock time. */
   yardTimeZone: string;
 }
@@ -91,6 +93,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // one read thread per spare core, at most four
     readThreads: Math.max(0, Math.trunc(num(env.READ_THREADS, Math.max(1, Math.min(4, os.availableParallelism() - 1))))),
     queryTimeLimitMs: Math.max(1, num(env.QUERY_TIME_LIMIT_MS, 1000)),
+    checkAnswers: env.CHECK_ANSWERS === '1',
     yardTimeZone: env.YARD_TIME_ZONE?.trim() || DEFAULT_YARD_TIME_ZONE,
   };
 }
