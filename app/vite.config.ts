@@ -70,7 +70,11 @@ export default defineConfig({
           groups: [
             screenChunk({ root, name: FIRST_SCREEN_CHUNKS[0], screen: 'src/main.ts' }),
             screenChunk({ root, name: FIRST_SCREEN_CHUNKS[1], screen: 'src/pages/login/login.vue', entry: 'src/main.ts' }),
-            screenGroups({ root, base: ['src/main.ts', 'src/pages/login/login.vue', 'src/pages/index/index.vue'] }),
+            screenGroups({
+              root,
+              base: ['src/main.ts', 'src/pages/login/login.vue', 'src/pages/index/index.vue'],
+              client: ['src/common/http.ts', 'src/services/login.ts'],
+            }),
           ],
         },
       },

@@ -266,7 +266,9 @@ interface FullGraphContext {
  * and over a phone's connection pool many small ones arrive in waves.
  *
  * - `base` names the start-up code and the screens loaded before any other (login, workbench):
- *   what of them the earlier groups (start, login) have not taken goes into one `workbench` chunk.
+ *   what of them the earlier groups (start, login) have not taken goes into one `workbench` chunk,
+ *   except what `client` reaches (the service client the login screen loads to send the login),
+ *   which goes into a `client` chunk of its own, small enough to be there when the first tap comes.
  * - Every module of the app's own source that some code loads on demand (each screen, each
  *   popup loaded when it opens) is a root; what only one root needs goes into that root's chunk.
  * - What several roots share goes into one `shared` chunk.
@@ -274,7 +276,7 @@ interface FullGraphContext {
  * A screen opened from the workbench thus costs its own script and styles and, the first time,
  * the shared script and styles: four files at most.
  */
-export function screenGroups(opts: { root: string; base: string[] }) {
+export function screenGroups(opts: { root: string; base: string[]; client?: string[] }) {
   let pass: FullGraphContext | null = null;
   let names = new Map<string, string>();
   const src = path.resolve(opts.root, 'src') + path.sep;
@@ -303,7 +305,8 @@ export function screenGroups(opts: { root: string; base: string[] }) {
     const roots = new Set(
       [...everything].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => id.startsWith(src) && !base.has(id)),
     );
-    names = new Map([...base].map((m) => [m, 'workbench']));
+    const client = reach((opts.client ?? []).map((c) => path.resolve(opts.root, c)), ctx, new Set(), false);
+    names = new Map([...base].map((m) => [m, client.has(m) ? 'client' : 'workbench']));
     const reachedBy = new Map<string, string[]>();
     for (const r of roots) for (const m of reach([r], ctx, base, false)) reachedBy.set(m, [...(reachedBy.get(m) ?? []), r]);
     for (const [m, by] of reachedBy) names.set(m, by.length === 1 ? chunkName(by[0]) : 'shared');
