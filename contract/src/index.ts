@@ -9,6 +9,7 @@ import { stageOps } from './ops/stage';
 import { placeOps } from './ops/place';
 import { extOps } from './ops/ext';
 import { photoOps } from './ops/photo';
+import { liveOps } from './ops/live';
 
 export * from './types';
 export * from './operation';
@@ -19,6 +20,17 @@ export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
 export * from './geo/siteGeometry';
+export {
+  LIVE_EVENTS_PATH,
+  LiveEventName,
+  arrivalText,
+  type LiveListKind,
+  type LiveNoticeEvent,
+  type LiveTaskEvent,
+  type TaskArrival,
+  type VehiclePosition,
+  type VehiclePositionReport,
+} from './ops/live';
 export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
 
 /**
@@ -36,6 +48,7 @@ export const operations = {
   ...placeOps,
   ...extOps,
   ...photoOps,
+  ...liveOps,
 } satisfies Record<string, Operation>;
 
 export type Operations = typeof operations;

@@ -17,6 +17,7 @@ import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
 import { filesDirOf } from './system/photoStore';
+import { registerLive } from './live';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -139,6 +140,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
   // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerLive(app);
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
     const def: RouteDef | undefined = routes[name];

@@ -29,6 +29,16 @@ export interface Settings {
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
   log: boolean;
+  /** Seconds between the event stream's heartbeats. */
+  liveHeartbeatSeconds: number;
+  /** The demo's vehicles drive their dispatched and running tasks (off unless asked for; `npm start` asks). */
+  vehicleSimulation: boolean;
+  /** Milliseconds between two steps of the simulation. */
+  simulationTickMs: number;
+  /** Pace of a loaded transporter, km/h (the simulation and the expected arrival). */
+  loadedSpeedKmh: number;
+  /** Pace of an empty transporter, km/h. */
+  emptySpeedKmh: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -54,6 +64,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginAddressWindowSeconds: Math.max(1, num(env.LOGIN_ADDRESS_WINDOW, 60)),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
+    liveHeartbeatSeconds: Math.max(1, num(env.LIVE_HEARTBEAT_SECONDS, 25)),
+    vehicleSimulation: env.VEHICLE_SIMULATION === '1',
+    simulationTickMs: Math.max(100, num(env.SIMULATION_TICK_MS, 1000)),
+    loadedSpeedKmh: Math.max(0.5, num(env.LOADED_SPEED_KMH, 5)),
+    emptySpeedKmh: Math.max(0.5, num(env.EMPTY_SPEED_KMH, 10)),
   };
 }
 

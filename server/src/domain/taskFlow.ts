@@ -15,6 +15,7 @@ import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { Forbidden } from '../auth/forbidden';
+import { announceTaskChange } from './news';
 
 /** Statuses in which a task still holds its blocks: another application may not take them. */
 const activeStatuses: readonly string[] = [TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running];
@@ -74,11 +75,14 @@ export function writeRecord(db: Db, row: Pick<TaskRow, 'id' | 'no'>, actor: Acto
   ).run(row.id, row.no, title, content, actor.userId, actor.name, formatTime(atMs));
 }
 
-function setStatus(db: Db, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+/** Writes the task's new status and fields; the people concerned get their news in the same transaction. */
+function setStatus(db: Db, actor: Actor, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+  const before = { ...row };
   const fields: Partial<TaskRow> = { ...extra, status, updated_at: formatTime(nowMs) };
   const cols = Object.keys(fields);
   db.prepare(`UPDATE tasks SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: row.id });
   Object.assign(row, fields);
+  announceTaskChange(db, actor, before, row, nowMs);
 }
 
 /** The next task number of the day: "YS" + yyyyMMdd + a five-digit sequence. */
@@ -266,7 +270,7 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
     writeForm(db, row.id, form, nowMs);
     row = loadTask(db, row.id, actor);
     if (mode === 'submit') {
-      setStatus(db, row, TaskStatus.Submitted, nowMs);
+      setStatus(db, actor, row, TaskStatus.Submitted, nowMs);
       writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
     } else {
       writeRecord(db, row, actor, '暂存申请', `${actor.name}暂存了运输申请`, nowMs);
@@ -282,7 +286,7 @@ export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now())
     requireApplicant(actor, row);
     requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '提交');
     requireSubmittable(db, rowAsForm(row), row.id);
-    setStatus(db, row, TaskStatus.Submitted, nowMs);
+    setStatus(db, actor, row, TaskStatus.Submitted, nowMs);
     writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
   })();
 }
@@ -296,7 +300,7 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
     const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireStatus(row, [TaskStatus.Submitted], '撤销');
-    setStatus(db, row, TaskStatus.Draft, nowMs);
+    setStatus(db, actor, row, TaskStatus.Draft, nowMs);
     writeRecord(db, row, actor, '撤销申请', `${actor.name}撤销了运输申请`, nowMs);
   })();
 }
@@ -323,7 +327,7 @@ export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Da
       const byApplicant = row.applicant_id === actor.userId;
       if (!byApplicant && !isAdmin(actor) && !actor.rights.has('dispatch')) throw new Forbidden();
       requireStatus(row, [TaskStatus.Approved], '取消');
-      setStatus(db, row, TaskStatus.Cancelled, nowMs);
+      setStatus(db, actor, row, TaskStatus.Cancelled, nowMs);
       if (byApplicant) writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
       else writeRecord(db, row, actor, '调度取消', `${actor.name}取消了待派工的运输任务`, nowMs);
     }
@@ -346,7 +350,7 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
     const rows = ids.map((id) => loadTask(db, id, actor));
     for (const row of rows) requireStatus(row, [TaskStatus.Submitted], pass ? '审批通过' : '驳回');
     for (const row of rows) {
-      setStatus(db, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
+      setStatus(db, actor, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
       writeRecord(db, row, actor, pass ? '审批通过' : '审批驳回', `审批意见：${comments}`, nowMs);
       result.approved += 1;
       if (pass && row.assign_vehicle_mode !== '0') {
@@ -364,7 +368,7 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
     return false;
   }
-  setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+  setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
     driver_user_id: choice.driverId,
@@ -390,7 +394,7 @@ export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: strin
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireStatus(row, [TaskStatus.Approved], '更改派单模式');
-    setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
+    setStatus(db, actor, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === '0' ? '派单模式改为手动' : '派单模式改为自动', nowMs);
   })();
 }
@@ -402,7 +406,7 @@ export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now
       const row = loadTask(db, id, actor);
       const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
       if (!abnormalOpen) requireStatus(row, [TaskStatus.Approved, TaskStatus.Dispatched], '关闭');
-      setStatus(db, row, TaskStatus.Closed, nowMs);
+      setStatus(db, actor, row, TaskStatus.Closed, nowMs);
       writeRecord(db, row, actor, '关闭任务', `${actor.name}关闭了任务`, nowMs);
     }
   })();
@@ -460,7 +464,7 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
     requireStatus(row, [TaskStatus.Approved], '派工');
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, nowMs);
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+    setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
@@ -481,7 +485,7 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     if (!abnormalOpen) requireStatus(row, [TaskStatus.Dispatched], '改派');
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, nowMs);
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+    setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
@@ -498,7 +502,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [TaskStatus.Dispatched], '开始');
-    setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
+    setStatus(db, actor, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
   })();
 }
@@ -506,7 +510,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
 function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
   const begun = parseTime(row.task_begin_time);
   const minutes = Number.isNaN(begun) ? 0 : Math.max(0, Math.round((nowMs - begun) / 60000));
-  setStatus(db, row, row.abnormal_flag === '1' ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
+  setStatus(db, actor, row, row.abnormal_flag === '1' ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
     task_end_time: formatTime(nowMs),
     task_duration: minutes,
   });
@@ -556,7 +560,7 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireStatus(row, [TaskStatus.Dispatched, TaskStatus.Running], '异常提报');
-    setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });
+    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
   })();
 }
