@@ -35,15 +35,15 @@ export interface Suite {
 }
 
 /**
- * Starts a stand-in and a browser before the tests of the surrounding block (logging
- * `loginName` in through HTTP when given) and closes both afterwards. Its fields may be read
+ * Starts a stand-in (with the settings `env` adds) and a browser before the tests of the
+ * surrounding block (logging `loginName` in through HTTP when given) and closes both afterwards. Its fields may be read
  * only inside hooks and tests.
  */
-export function useSuite(loginName?: string): Suite {
+export function useSuite(loginName?: string, env: Record<string, string> = {}): Suite {
   const suite = { token: '' } as { stack: Stack; browser: Browser; token: string };
   beforeAll(async () => {
     // Both are kept once they run, so that afterAll stops one even when the other failed to start.
-    const started = await Promise.allSettled([startStack().then((s) => (suite.stack = s)), launchBrowser().then((b) => (suite.browser = b))]);
+    const started = await Promise.allSettled([startStack(env).then((s) => (suite.stack = s)), launchBrowser().then((b) => (suite.browser = b))]);
     for (const r of started) if (r.status === 'rejected') throw r.reason;
     if (loginName) suite.token = (await apiLogin(suite.stack.baseUrl, loginName)).token;
   });
