@@ -62,6 +62,8 @@ export function useLiveList<T extends { id?: unknown }>(list: PagedList<T>, opti
     const at = list.rows.value.findIndex((row) => String(row.id) === event.id);
     if (at < 0) {
       changeJoined(event.id, belongs && !searching(options.filter));
+      // A task that joined or left the backend's list shifts its pages: the next one may repeat a row.
+      list.edit((rows) => rows);
       return;
     }
     const row = belongs ? (event.task as unknown as T) : null;

@@ -118,20 +118,19 @@ export function listsOf(client: LiveClient, task: TaskRow): LiveListKind[] {
   return lists;
 }
 
-function taskEvent(row: TaskRow | Pick<TaskRow, 'no'> & { id: string }, lists: LiveListKind[], task: unknown): string {
-  const r = row as Partial<TaskRow> & { id: string; no: string };
+/** The fields of a task event before its lists and task, as JSON text without its closing brace. */
+function eventHead(row: Partial<TaskRow> & { id: string; no: string }): string {
   const head: Omit<LiveTaskEvent, 'lists' | 'task'> = {
-    id: r.id,
-    no: r.no,
-    status: r.status ?? '',
-    abnormalFlag: r.abnormal_flag ?? '',
-    vehicleCaseId: r.vehicle_case_id ?? '',
-    vehicleCaseName: r.vehicle_case_name ?? '',
-    driverUserId: r.driver_user_id ?? '',
-    driverUserName: r.driver_user_name ?? '',
+    id: row.id,
+    no: row.no,
+    status: row.status ?? '',
+    abnormalFlag: row.abnormal_flag ?? '',
+    vehicleCaseId: row.vehicle_case_id ?? '',
+    vehicleCaseName: row.vehicle_case_name ?? '',
+    driverUserId: row.driver_user_id ?? '',
+    driverUserName: row.driver_user_name ?? '',
   };
-  // The task's own text is made once per change and shared by every client that may see it.
-  return `${JSON.stringify(head).slice(0, -1)},"lists":${JSON.stringify(lists)},"task":${task === null ? 'null' : (task as string)}}`;
+  return JSON.stringify(head).slice(0, -1);
 }
 
 /** One change of a task as read from the outbox: its current row (absent once deleted) and whom it concerned before. */
@@ -141,8 +140,16 @@ interface TaskChange {
   row: TaskRow | undefined;
   gone: (Seen & { no: string }) | undefined;
   prevDrivers: Set<string>;
-  /** The task's text for the lists, made when first needed. */
-  text?: string;
+  /**
+   * The event's text by the receiver's lists, made once for all receivers with the same lists:
+   * a change goes to hundreds of clients, who hold a handful of different views of it.
+   */
+  texts: Map<string, string>;
+  /** The event's fields before its lists, and the task as the lists show it: made once per change. */
+  head?: string;
+  task?: string;
+  /** The event of those who no longer may see the task. */
+  goneText?: string;
 }
 
 export class LiveHub {
@@ -260,7 +267,7 @@ export class LiveHub {
         notices.set(r.user_id, { seq: r.seq, noticeId: r.ref_id });
         continue;
       }
-      const change = tasks.get(r.ref_id) ?? { seq: r.seq, id: r.ref_id, row: undefined, gone: undefined, prevDrivers: new Set<string>() };
+      const change = tasks.get(r.ref_id) ?? { seq: r.seq, id: r.ref_id, row: undefined, gone: undefined, prevDrivers: new Set<string>(), texts: new Map() };
       change.seq = r.seq;
       if (r.prev_driver) change.prevDrivers.add(r.prev_driver);
       if (r.gone) change.gone = JSON.parse(r.gone) as Seen & { no: string };
@@ -288,14 +295,23 @@ export class LiveHub {
   private taskEventFor(client: LiveClient, change: TaskChange, viewer: ReturnType<typeof taskViewer>): string | null {
     const { row } = change;
     if (row && maySee(client, row)) {
-      change.text ??= JSON.stringify(viewer.view(row));
-      return taskEvent(row, listsOf(client, row), change.text);
+      const lists = listsOf(client, row);
+      const key = lists.join(',');
+      let text = change.texts.get(key);
+      if (text === undefined) {
+        change.head ??= eventHead(row);
+        change.task ??= JSON.stringify(viewer.view(row));
+        text = `${change.head},"lists":${JSON.stringify(lists)},"task":${change.task}}`;
+        change.texts.set(key, text);
+      }
+      return text;
     }
     // Gone from the client's sight: deleted, or taken from this driver. He hears only that much.
     const before = change.gone;
     const hadIt = (before && maySee(client, before)) || [...change.prevDrivers].some((d) => client.driverIds.has(d));
     if (!hadIt) return null;
-    return taskEvent({ id: change.id, no: row?.no ?? before?.no ?? '' }, [], null);
+    change.goneText ??= `${eventHead({ id: change.id, no: row?.no ?? before?.no ?? '' })},"lists":[],"task":null}`;
+    return change.goneText;
   }
 }
 
