@@ -1,8 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { Refusal, type Session } from '../routing';
 
-/** Who performs an operation; a route's session, or the system itself in the seed. */
-export type Actor = Pick<Session, 'userId' | 'name' | 'role' | 'rights'>;
+/** Who performs an operation: a route's logged-in caller, or the system itself in the seed. */
+export interface Actor {
+  userId: string;
+  name: string;
+  role: string;
+  rights: ReadonlySet<string>;
+}
 
 export function isAdmin(actor: Actor): boolean {
   return actor.role === 'admin';
@@ -55,6 +59,3 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function refuse(message: string): never {
-  throw new Refusal(message);
-}

@@ -1,5 +1,6 @@
 import type { Notice, Page } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type Session } from '../routing';
+import { Answer, defineRoutes, type Session } from '../routing';
+import { Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import { NOTICE_COLUMNS, noticeOrderBy, toNotice, type NoticeRow } from '../system/notices';
 

@@ -1,10 +1,10 @@
 // The yard the app draws is the stand-in's yard: its roads are the seeded roads.
 import { siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
-import type { Db } from '../index';
-import type { Settings } from '../../config';
-import { formatTime } from '../../domain/common';
-import { buildRoadNetwork, connectedParts, type LngLat } from '../../domain/roadNetwork';
-import { nearestRoadPoint, roadGraph, type Point } from '../../domain/route';
+import type { Db } from '../db';
+import type { Settings } from '../config';
+import { formatTime } from '../domain/common';
+import { buildRoadNetwork, connectedParts, type LngLat } from '../domain/roadNetwork';
+import { nearestRoadPoint, roadGraph, type Point } from '../domain/route';
 
 const outline = siteGeometry.areaList1;
 const water = siteGeometry.seaList;

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  APPLY_FORM,
-  EDIT_FORM,
-  applicationRules,
-  emptyTransportForm,
-  firstFailure,
-  useTransportForm,
-  workContentText,
-  type TransportFormRecord,
-} from './useTransportForm';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../../../test/deferred';
+import { APPLY_FORM, EDIT_FORM } from './options';
+import { applicationRules, firstFailure } from './rules';
+import { emptyTransportForm, type TransportFormRecord } from './record';
+import { useTransportForm } from './useTransportForm';
+import { workContentText } from './workContent';
 
 const services = vi.hoisted(() => ({
   stageDeptList: vi.fn(),

@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import type { Settings } from '../../config';
+import type { Db } from '../db';
+import type { Settings } from '../config';
 import { seedSystem } from './system';
 import { seedYard } from './yard';
 

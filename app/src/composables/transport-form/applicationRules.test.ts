@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applicationCases } from '@qvo/contract/testing';
-import { applicationRules, emptyTransportForm, firstFailure } from './useTransportForm';
+import { applicationRules, firstFailure } from './rules';
+import { emptyTransportForm } from './record';
 
 // The transport forms check the application rules before sending; the stand-in's tests run the
 // same table against its submit.
