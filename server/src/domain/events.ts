@@ -211,6 +211,8 @@ export class LiveHub {
 
   /** Delivers what the outbox holds beyond the last delivery, now. */
   flush(): void {
+    // A delivery asked for by the last answers of a server that is closing finds nothing to do.
+    if (!this.db.open) return;
     const last = this.lastSeq();
     if (last <= this.delivered) return;
     const from = this.delivered;
@@ -220,6 +222,7 @@ export class LiveHub {
 
   /** Drops outbox rows beyond the kept number. */
   prune(): void {
+    if (!this.db.open) return;
     this.db.prepare('DELETE FROM live_events WHERE seq <= ?').run(this.lastSeq() - KEEP_EVENTS);
   }
 

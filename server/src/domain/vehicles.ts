@@ -1,6 +1,7 @@
 import { TaskStatus, type TaskArrival, type VehiclePosition } from '@qvo/contract';
 import type { Db } from '../db';
-import { formatTime, parseTime, refuse } from './common';
+import { formatTime, parseTime } from './common';
+import { refuse } from './refusal';
 import { distanceM, routeBetween, routeLength, type Point } from './route';
 import type { TaskRow } from './taskView';
 

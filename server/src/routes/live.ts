@@ -1,6 +1,7 @@
 import { defineRoutes } from '../routing';
 import { text } from '../validate';
-import { parseTime, refuse } from '../domain/common';
+import { parseTime } from '../domain/common';
+import { refuse } from '../domain/refusal';
 import { liveClientOf, maySee, seesEveryTask } from '../domain/events';
 import { loadTask, requireVisible } from '../domain/taskFlow';
 import { actorOf } from './task';
