@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
-import { operations, type OperationDef, type OperationName } from '@qvo/contract';
+import { LIVE_EVENTS_PATH, operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { startStandIn } from '@qvo/server/test/standin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -276,6 +276,15 @@ export async function openLoggedIn(page: Page, baseUrl: string, loginName: strin
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
   }, entries);
   await page.goto(`${baseUrl}${hashPath ? `#/${hashPath}` : ''}`);
+}
+
+/**
+ * Makes the page's backend one without the event stream (call before the app loads): the stream
+ * is answered without events, and the app shows what it shows without it. For tests of what a
+ * board does with a change it has not heard of.
+ */
+export async function withoutLiveEvents(page: Page): Promise<void> {
+  await page.route((url) => url.pathname === `/${LIVE_EVENTS_PATH}`, (route) => route.fulfill({ status: 204 }));
 }
 
 /** Saves a screenshot under e2e/screenshots/ and returns its path. */

@@ -69,6 +69,14 @@ describe('useLiveList', () => {
     expect(ids(list.rows.value)).toBe('abcde');
   });
 
+  it('counts no joiner while page 1 has not arrived (its request failed)', async () => {
+    const list = usePagedList<Row>(() => Promise.reject(new Error('time-out')));
+    const live = useLiveList(list, { scope: () => ({ kind: 'all' }) });
+    await list.reload();
+    emit(LIVE.task, event('x', '20', ['toDispatch', 'all']));
+    expect(live.joined.value).toBe(0);
+  });
+
   it('forgets a joiner that left again, and starts afresh when page 1 is shown', async () => {
     const { list, live, asked } = await board('toDispatch');
     emit(LIVE.task, event('x', '20', ['toDispatch', 'all']));

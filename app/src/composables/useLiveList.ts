@@ -61,7 +61,9 @@ export function useLiveList<T extends { id?: unknown }>(list: PagedList<T>, opti
     const belongs = event.task !== null && event.lists.includes(kind) && (!status || event.status === status);
     const at = list.rows.value.findIndex((row) => String(row.id) === event.id);
     if (at < 0) {
-      changeJoined(event.id, belongs && !searching(options.filter));
+      // Before page 1 has arrived (still loading, or failed) nothing can have joined it.
+      const loaded = list.rows.value.length > 0 || list.finished.value;
+      changeJoined(event.id, belongs && loaded && !searching(options.filter));
       // A task that joined or left the backend's list shifts its pages: the next one may repeat a row.
       list.edit((rows) => rows);
       return;
