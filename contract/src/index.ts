@@ -13,7 +13,13 @@ import { liveOps } from './ops/live';
 
 export * from './types';
 export * from './operation';
-export * from './records';
+// The records' types; their schemas are the stand-in's (`@qvo/contract/schemas`), never the client's.
+export type * from './schemas/base';
+export type * from './schemas/system';
+export type * from './schemas/task';
+export type * from './schemas/resource';
+export type * from './schemas/ext';
+export type * from './schemas/live';
 export * from './facts/task';
 export * from './facts/taskMachine';
 export * from './facts/ruleMessages';
@@ -22,18 +28,8 @@ export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
 export * from './geo/siteGeometry';
-export {
-  LIVE_EVENTS_PATH,
-  LiveEventName,
-  arrivalText,
-  type LiveListKind,
-  type LiveNoticeEvent,
-  type LiveTaskEvent,
-  type TaskArrival,
-  type VehiclePosition,
-  type VehiclePositionReport,
-} from './ops/live';
-export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
+export { regionFill, type RegionFill } from './ops/ext';
+export { LIVE_EVENTS_PATH, LiveEventName, arrivalText } from './ops/live';
 
 /**
  * Every backend operation by its client-side name, with its request and answer types. The

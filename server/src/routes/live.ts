@@ -4,10 +4,9 @@ import { parseTime } from '../domain/common';
 import { refuse } from '../domain/refusal';
 import { liveClientOf, maySee, seesEveryTask } from '../domain/events';
 import { loadTask, requireVisible } from '../domain/taskFlow';
-import { actorOf } from './task';
 
 /** A coordinate of the body: a finite number within its range, as a number or a numeric text. */
-function coordinate(input: Record<string, unknown>, key: 'longitude' | 'latitude'): number {
+function coordinate(input: { longitude?: unknown; latitude?: unknown }, key: 'longitude' | 'latitude'): number {
   const raw = input[key];
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   const limit = key === 'longitude' ? 180 : 90;
@@ -40,7 +39,7 @@ export const liveRoutes = defineRoutes({
     right: 'user',
     handler(ctx) {
       const { server } = ctx.request;
-      const client = liveClientOf(ctx.db, actorOf(ctx), { send() {}, close() {} });
+      const client = liveClientOf(ctx.db, ctx.session, { send() {}, close() {} });
       return server.vehicles
         .positions()
         .filter((p) => (p.seen ? maySee(client, p.seen) : seesEveryTask(client)))
@@ -50,7 +49,7 @@ export const liveRoutes = defineRoutes({
   taskArrival: {
     right: 'user',
     handler(ctx) {
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), actor);
       requireVisible(ctx.db, actor, row);
       return ctx.request.server.vehicles.arrival(row.id);
