@@ -166,12 +166,28 @@ function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
+/**
+ * Whether the request's body is of the kind an ordinary operation takes: JSON for a POST, none
+ * otherwise. A multipart or text body is never read as an empty form.
+ */
+function takesBody(op: OperationDef, request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  const hasBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  if (!hasBody) return true;
+  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return op.method === 'POST' && type === 'application/json';
+}
+
 function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteDef): void {
   const isWrite = op.method !== 'GET';
   app.route({
     method: op.method,
     // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
     url: op.path.endsWith('/') ? `/${op.path}:id` : `/${op.path}`,
+    // Before the global check of JSON bodies, so that a text body is refused for its type.
+    preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!def.multipart && !takesBody(op, request)) return reply.status(415).send(envelope(415, failureMessage(415)));
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const access = admit(app.db, def.right, request.headers['access-token'], Date.now());
       if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));

@@ -54,6 +54,11 @@ export interface RouteDef<T = unknown> {
    */
   right: 'public' | 'user' | (string & {});
   /**
+   * The route reads a multipart body itself (the photo upload). Every other operation takes a
+   * JSON body (POST) or none (GET, DELETE), and answers any other body with 415.
+   */
+  multipart?: true;
+  /**
    * Returns the envelope's `data` (or an `Answer`) of type `T`, or throws a `Refusal`. The
    * input is not typed: it comes from outside and is checked here.
    */

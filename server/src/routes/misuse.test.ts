@@ -326,6 +326,36 @@ describe('bodies and paths', () => {
     expect(count()).toEqual(before);
   });
 
+  // A body the operation does not take is refused for its type, never read as an empty form.
+  const multipart = () => {
+    const form = new FormData();
+    form.append('id', 'x');
+    form.append('taskType', '1');
+    return form;
+  };
+  it.each<[string, OpName, string, 'multipart' | 'text/plain' | 'application/x-www-form-urlencoded']>([
+    ['a draft', 'tempSaveTransportTask', 'planner', 'multipart'],
+    ['a draft', 'tempSaveTransportTask', 'planner', 'text/plain'],
+    ['a draft', 'tempSaveTransportTask', 'planner', 'application/x-www-form-urlencoded'],
+    ['the start of a delivery', 'beginTask', 'driver', 'multipart'],
+    ['an abnormal report', 'submitAbnormal', 'driver', 'text/plain'],
+    ['a login', 'login', 'planner', 'multipart'],
+    ['a list', 'getMenus', 'planner', 'multipart'],
+  ])('answers %s (%s, by %s) sent as %s with 415 in the envelope, changing nothing', async (_what, op, who, type) => {
+    const count = () => server.app.db.prepare('SELECT (SELECT COUNT(*) FROM tasks) AS tasks, (SELECT COUNT(*) FROM task_records) AS records').get();
+    const before = count();
+    const def = operations[op];
+    const res = await server.app.inject({
+      method: def.method === 'GET' ? 'GET' : 'POST',
+      url: `/${def.path}`,
+      headers: { 'access-token': tokens[who], ...(type === 'multipart' ? {} : { 'content-type': type }) },
+      payload: type === 'multipart' ? multipart() : type === 'text/plain' ? '{"id":"x","taskType":"1"}' : 'id=x&taskType=1',
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ code: 415, success: false, message: '请求格式不支持', data: null });
+    expect(count()).toEqual(before);
+  });
+
   const marker = 'zq9Marker';
   it.each([
     ['a bad percent-encoding in an api path', 'GET', `/api/sys/v1/sys/sysNotify/${marker}%E0%A4%A`, undefined, undefined, 400],

@@ -92,6 +92,7 @@ async function receive(ctx: HandlerContext, request: FastifyRequest): Promise<{ 
 export const photoRoutes = defineRoutes({
   abnormalPhoto: {
     right: 'drive',
+    multipart: true,
     async handler(ctx) {
       const { request } = ctx;
       if (!request.isMultipart()) refuse('请以表单方式上传照片');
