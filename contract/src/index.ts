@@ -20,6 +20,7 @@ export * from './facts/vehicle';
 export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
+export * from './facts/text';
 export * from './geo/siteGeometry';
 export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
 

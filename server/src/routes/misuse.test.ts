@@ -167,10 +167,15 @@ describe('paging', () => {
   });
 });
 
-describe('texts that are only spaces', () => {
-  it('refuses an abnormal report whose reason is blank, and keeps the task as it was', async () => {
+describe('texts that are only spaces or invisible characters', () => {
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space', '\u200b'],
+    ['joiners and a byte-order mark', '\u200c\u200d\ufeff'],
+    ['a word joiner and a soft hyphen between spaces', ' \u2060\u00ad '],
+  ])('refuses an abnormal report whose reason is %s, and keeps the task as it was', async (_what, reason) => {
     const { task } = await taskAt('30');
-    const res = await call('driver', 'submitAbnormal', { id: task.id, abnormalReason: '   ' });
+    const res = await call('driver', 'submitAbnormal', { id: task.id, abnormalReason: reason });
     expect(res.body).toMatchObject({ code: 0, message: '请填写异常原因' });
     expect(await byId(task.id)).toMatchObject({ abnormalFlag: '0', abnormalReason: '' });
   });
@@ -178,6 +183,7 @@ describe('texts that are only spaces', () => {
   it.each([
     ['bindCid', { userId: 'u-driver', cid: ' \t ' }, '推送标识不能为空'],
     ['bindCid', { userId: '  ', cid: 'cid-9' }, '用户标识不能为空'],
+    ['bindCid', { userId: 'u-driver', cid: '\u200b\u200b' }, '推送标识不能为空'],
   ] as const)('refuses %s %j and stores nothing', async (op, payload, message) => {
     const res = await call('driver', op, payload);
     expect(res.body).toMatchObject({ code: 0, message });
