@@ -524,10 +524,16 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
       | undefined;
     if (!block) refuse('所选分段不存在');
     if (block.project_id !== projectId) refuse('所选分段不属于所选项目');
+    // The block arrives where the task goes: grids of another region (or of any region, when the
+    // task ends at a point) would put it somewhere the task never went.
+    const regionOf = db.prepare('SELECT region_id FROM grids WHERE id = ?');
+    for (const gridId of gridIds) {
+      const grid = regionOf.get(gridId) as { region_id: string } | undefined;
+      if (!grid) refuse('所选网格不存在');
+      if (grid.region_id !== row.end_location_id) refuse('所选网格不在任务目的地区域内');
+    }
     finish(db, actor, row, nowMs);
-    const gridRegion = db.prepare('SELECT region_id FROM grids WHERE id = ?').get(gridIds[0]) as { region_id: string } | undefined;
-    if (!gridRegion) refuse('所选网格不存在');
-    placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
+    placeBlock(db, actor, { subsectionId: blockId, placeId: row.end_location_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
     placeBlocksAtTaskEnd(db, actor, row, others, nowMs);
     writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束`, nowMs);

@@ -239,6 +239,39 @@ describe('arrival of a block', () => {
   });
 });
 
+describe('yard consistency', () => {
+  /** A free real grid outside the regions of `f`, taken from no test's pool. */
+  const freeGridElsewhere = (f: ReturnType<typeof freeBlock>) =>
+    (
+      server.app.db
+        .prepare("SELECT id FROM grids g WHERE region_id NOT IN (?, ?) AND unreal_flag = '0' AND NOT EXISTS (SELECT 1 FROM inventory i WHERE i.grid_id = g.id) LIMIT 1")
+        .get(f.end, f.begin) as { id: string }
+    ).id;
+
+  it('refuses to end a task with grids outside its destination region, leaving task and block as they were', async () => {
+    const { task, f } = await taskAt('40');
+    const elsewhere = { id: freeGridElsewhere(f) };
+    const before = inventoryOf(f.blockId);
+    for (const gridIds of [elsewhere.id, `${f.gridIds[0]},${elsewhere.id}`]) {
+      const res = await call('keeper', 'sjConfirmEndTask', { id: task.id, projectId: f.projectId, subsectionId: f.blockId, gridIds });
+      expect(res.body).toMatchObject({ code: 0, message: '所选网格不在任务目的地区域内' });
+    }
+    expect((await byId(task.id)).status).toBe('40');
+    expect(inventoryOf(f.blockId)).toEqual(before);
+  });
+
+  it.each([
+    ['transferred', 'moveOther', (grid: string) => ({ afterGridId: grid, childParamList: [{ afterGridId: grid }] })],
+    ['moved in', 'moveIn', (grid: string) => ({ afterGridId: grid })],
+  ] as const)('refuses a block on a transport under way being %s, and leaves it where it stands', async (_what, op, target) => {
+    const { f } = await taskAt('40');
+    const before = inventoryOf(f.blockId);
+    const res = await call('keeper', op, { subsectionId: f.blockId, ...target(freeGridElsewhere(f)) });
+    expect(res.body).toMatchObject({ code: 0, message: '该分段正在运输中，不能迁入或转移' });
+    expect(inventoryOf(f.blockId)).toEqual(before);
+  });
+});
+
 describe('drafts', () => {
   // Answered for another user's draft exactly as for a task that does not exist.
   const byStrangers: [OpName, string, (t: TransportTask) => Record<string, unknown>][] = [
