@@ -464,6 +464,10 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireAllowed(row, 'reDispatch');
     const a = readAssignment(db, row, input);
+    // Sending the vehicle and driver a task already has changes nothing (a repeated call, or a form
+    // submitted unchanged); an abnormal task given its own vehicle again is re-dispatched all the same,
+    // as that ends its abnormal state.
+    if (!isAbnormal({ abnormalFlag: row.abnormal_flag }) && a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id) refuse('车辆和司机未变化');
     applyDispatchEdits(db, row, input, a, nowMs);
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
