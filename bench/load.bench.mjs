@@ -108,9 +108,11 @@ async function deepClient(deadline) {
   return `deep pages: ${done} answered`;
 }
 
-/** The flood that does not wait: a thread of its own until `deadline`; it first locks the account it floods. */
+// The account the unwaiting flood aims at, locked for this address before anything is measured.
+for (let i = 0; i < 5; i++) await request(undefined, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(`Wrong@Lock${i}`) } });
+
+/** The flood that does not wait: a thread of its own until `deadline`. */
 async function unwaitingFloodClient(deadline) {
-  for (let i = 0; i < 5; i++) await request(undefined, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(`Wrong@Lock${i}`) } });
   const seconds = Math.max(0, (deadline - performance.now()) / 1000);
   const worker = new Worker(new URL('./login-flood.mjs', import.meta.url), { workerData: { host: hostname, port: Number(port), seconds, locked: 'approver' } });
   const { sent, failed, answers } = await new Promise((resolve, reject) => {

@@ -47,6 +47,7 @@ await new Promise((resolve) => {
       });
       req.end(body);
     }
+    if (inFlight === 0) resolve();
   };
   pump();
 });

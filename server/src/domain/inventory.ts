@@ -87,12 +87,23 @@ export function placeBlock(db: Db, actor: Actor, p: Placement, nowMs: number): v
   }
 }
 
+/** The refusal of ending a task whose planned grid another block has taken meanwhile. */
+export const PLANNED_GRID_TAKEN = '目的网格已被占用，请通过分段网格确认选择网格';
+
 /**
- * Puts the blocks of an ended task at its end place: one block into all the task's free
- * destination grids, several blocks one grid each when the counts match, otherwise (or when a
- * grid has been taken meanwhile) at the end place as a whole.
+ * Puts the blocks of an ended task at its end place: one block into all the task's destination
+ * grids, several blocks one grid each when the counts match, otherwise at the end place as a
+ * whole. A planned grid taken meanwhile is refused with `whenTaken` "refuse" (the arrival grid
+ * check is the way on); with "whole place" that block stands at the end place as a whole.
  */
-export function placeBlocksAtTaskEnd(db: Db, actor: Actor, task: TaskRow, blockIds: string[], nowMs: number): void {
+export function placeBlocksAtTaskEnd(
+  db: Db,
+  actor: Actor,
+  task: TaskRow,
+  blockIds: string[],
+  nowMs: number,
+  whenTaken: 'refuse' | 'whole place' = 'refuse',
+): void {
   if (!task.end_location_id || blockIds.length === 0) return;
   const inRegion = db.prepare('SELECT 1 FROM grids WHERE id = ? AND region_id = ?');
   const grids = splitIds(task.grid_id).filter((g) => inRegion.get(g, task.end_location_id));
@@ -100,7 +111,10 @@ export function placeBlocksAtTaskEnd(db: Db, actor: Actor, task: TaskRow, blockI
     let mine: string[] = [];
     if (blockIds.length === 1) mine = grids;
     else if (grids.length === blockIds.length) mine = [grids[i]];
-    if (occupiedByOthers(db, blockId, mine).length > 0) mine = [];
+    if (occupiedByOthers(db, blockId, mine).length > 0) {
+      if (whenTaken === 'refuse') refuse(PLANNED_GRID_TAKEN);
+      mine = [];
+    }
     placeBlock(db, actor, { subsectionId: blockId, placeId: task.end_location_id, gridIds: mine, stageId: task.stage_id, stageName: task.stage_name, how: 'task', taskId: task.id }, nowMs);
   });
 }

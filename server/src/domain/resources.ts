@@ -9,12 +9,12 @@ import type {
   VehicleBase,
   VehicleCase,
 } from '@qvo/contract';
-import { isVehicleStatus, StatusGroup, statusSql } from '@qvo/contract';
+import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging, text } from '../validate';
-import { type PageResult, likeContains } from './common';
+import { type Actor, type PageResult, likeContains } from './common';
 import { refuse } from './refusal';
-import { baseSubtree } from './taskFlow';
+import { baseSubtree, releaseTasksOfVehicleInRepair } from './taskFlow';
 
 type Input = Record<string, unknown>;
 
@@ -285,8 +285,15 @@ export function driversOfBase(db: Db, input: Input): PageResult<TeamDriver> {
   return page(db, input, 'FROM drivers d', sql, 'd.id AS userId, d.name AS userName', 'd.name, d.id', (r: TeamDriver) => ({ ...r }));
 }
 
-export function saveVehicleStatus(db: Db, id: string, status: string): void {
+/**
+ * Sets a vehicle's status; sent to repair ("MAINTAIN"), its tasks not yet begun are marked
+ * abnormal in the same transaction. Answers how many were.
+ */
+export function saveVehicleStatus(db: Db, actor: Actor, id: string, status: string, nowMs = Date.now()): number {
   if (!isVehicleStatus(status)) refuse('车辆状态不正确');
-  const res = db.prepare('UPDATE vehicles SET status = ? WHERE id = ?').run(status, id);
-  if (res.changes === 0) refuse('车辆不存在');
+  return db.transaction(() => {
+    const res = db.prepare('UPDATE vehicles SET status = ? WHERE id = ?').run(status, id);
+    if (res.changes === 0) refuse('车辆不存在');
+    return status === VehicleStatus.Maintain ? releaseTasksOfVehicleInRepair(db, actor, id, nowMs) : 0;
+  })();
 }

@@ -1,10 +1,10 @@
-import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, PlaceKind, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage } from '@qvo/contract';
+import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage } from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
 import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
 import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
+import { chooseVehicle, describeChoice, saveExplanation, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 
 type Input = Record<string, unknown>;
@@ -193,6 +193,7 @@ function safeOrganization(db: Db, id: string): string | null {
 function requireComplete(form: TaskForm): void {
   const missing = firstMissing(form, applicationRules(isOrdinaryTaskType(form.taskType)));
   if (missing) refuse(missing);
+  if (isSamePoint(form)) refuse(SAME_PLACE_MESSAGE);
 }
 
 /** The checks a submitted application must pass; the screens check the same before sending. */
@@ -217,6 +218,9 @@ function requireDispatchable(form: TaskForm, assignment: Assignment): void {
   const gridRowShown = !ordinary && form.endAreaOrPoint === PlaceKind.Area;
   const missing = firstMissing({ ...form, vehicleCaseId: assignment.vehicleId, driverUserId: assignment.driverId }, dispatchRules(ordinary, gridRowShown));
   if (missing) refuse(missing);
+  if (isSamePoint(form)) refuse(SAME_PLACE_MESSAGE);
+  // "-" (grids reset by a new end place) names no grid: the block would end up nowhere in the area.
+  if (gridRowShown && splitIds(form.gridId).length === 0) refuse('请选择目的地网格');
 }
 
 function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
@@ -344,11 +348,16 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
   })();
 }
 
-function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
+/**
+ * The automatic dispatch of one approved task, inside the caller's transaction: the best idle
+ * vehicle takes it ("30"), with its history entry and explanation. Without an idle vehicle the
+ * task stays as it is, with a note in its history, and the answer is undefined.
+ */
+export function dispatchAutomatically(db: Db, actor: Actor, row: TaskRow, nowMs: number): VehicleChoice | undefined {
   const choice = chooseVehicle(db, row, nowMs);
   if (!choice) {
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
-    return false;
+    return undefined;
   }
   setStatus(db, row, TaskStatus.Dispatched, nowMs, {
     vehicle_case_id: choice.vehicleId,
@@ -358,7 +367,11 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
   });
   writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
   saveExplanation(db, row.id, choice);
-  return true;
+  return choice;
+}
+
+function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
+  return dispatchAutomatically(db, actor, row, nowMs) !== undefined;
 }
 
 /** Dispatches an approved task automatically; refused when no vehicle is free. */
@@ -371,13 +384,23 @@ export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date
   })();
 }
 
-export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): void {
+/**
+ * Switches a waiting task between manual ("0") and automatic ("1") dispatch. Switched to
+ * automatic, it is dispatched at once in the same transaction when a vehicle is free; the
+ * answer says what became of it.
+ */
+export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): string {
   if (mode !== DispatchMode.Manual && mode !== DispatchMode.Automatic) refuse('派单模式不正确');
-  db.transaction(() => {
+  return db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireAllowed(row, 'changeDispatchMode');
     setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === DispatchMode.Manual ? '派单模式改为手动' : '派单模式改为自动', nowMs);
+    if (mode === DispatchMode.Manual) return '派单模式修改成功';
+    const choice = dispatchAutomatically(db, actor, row, nowMs);
+    return choice
+      ? `已切换为自动派工，已派工：${choice.vehicleCode}，空驶${choice.emptyKm.toFixed(1)}公里`
+      : '已切换为自动派工，暂无空闲车辆';
   })();
 }
 
@@ -486,6 +509,8 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'begin');
+    const vehicle = db.prepare('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id) as { status: string } | undefined;
+    if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
     setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
   })();
@@ -539,7 +564,8 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     finish(db, actor, row, nowMs);
     placeBlock(db, actor, { subsectionId: blockId, placeId: row.end_location_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
-    placeBlocksAtTaskEnd(db, actor, row, others, nowMs);
+    // The confirmed block is the one the check was for; the others keep to the plan where they can.
+    placeBlocksAtTaskEnd(db, actor, row, others, nowMs, 'whole place');
     writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束`, nowMs);
   })();
 }
@@ -554,3 +580,23 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
   })();
 }
+
+/**
+ * A vehicle sent to repair gives up the tasks it has not begun: each of its dispatched ("30")
+ * tasks is marked abnormal with the reason "车辆维修", so that it waits under "异常未处理" for
+ * re-dispatch. A task under way ("40") is left to finish; one already reported keeps its reason.
+ * Runs inside the caller's transaction; answers how many tasks were marked.
+ */
+export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: string, nowMs: number): number {
+  const rows = db
+    .prepare('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
+    .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal) as TaskRow[];
+  for (const row of rows) {
+    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
+    writeRecord(db, row, actor, '异常提报', `异常原因：${VEHICLE_IN_REPAIR}`, nowMs);
+  }
+  return rows.length;
+}
+
+/** The abnormal reason of a task whose vehicle went to repair before it began. */
+export const VEHICLE_IN_REPAIR = '车辆维修';
