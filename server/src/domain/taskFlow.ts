@@ -450,11 +450,13 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 }
 
 /** Fields the dispatch forms may change besides vehicle and driver. */
-function applyDispatchEdits(db: Db, row: TaskRow, input: Input, assignment: Assignment, nowMs: number): void {
-  const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
+function applyDispatchEdits(db: Db, row: TaskRow, input: Input, assignment: Assignment, nowMs: number): boolean {
+  const before = rowAsForm(row);
+  const merged = { ...before, ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
   requireDispatchable(form, assignment);
   writeForm(db, row.id, form, nowMs);
+  return (Object.keys(formColumns) as (keyof TaskForm)[]).some((k) => String(form[k] ?? '') !== String(before[k] ?? ''));
 }
 
 function pick(input: Input, keys: string[]): Input {
@@ -487,11 +489,12 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireAllowed(row, 'reDispatch');
     const a = readAssignment(db, row, input);
-    // Sending the vehicle and driver a task already has changes nothing (a repeated call, or a form
-    // submitted unchanged); an abnormal task given its own vehicle again is re-dispatched all the same,
-    // as that ends its abnormal state.
-    if (!isAbnormal({ abnormalFlag: row.abnormal_flag }) && a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id) refuse('车辆和司机未变化');
-    applyDispatchEdits(db, row, input, a, nowMs);
+    const edited = applyDispatchEdits(db, row, input, a, nowMs);
+    // The vehicle and driver the task already has, and no other change, is a repeated call or a form
+    // sent unchanged: nothing is done (the transaction rolls the unchanged form back). An abnormal
+    // task given its own vehicle again is re-dispatched all the same, as that ends its abnormal state.
+    const sameAssignment = a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id;
+    if (sameAssignment && !edited && !isAbnormal({ abnormalFlag: row.abnormal_flag })) refuse('车辆和司机未变化');
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,

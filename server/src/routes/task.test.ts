@@ -187,6 +187,15 @@ describe('transport task flow', () => {
     expect(await task(t.id)).toMatchObject({ status: '30', vehicleCaseName: 'PB-02' });
   });
 
+  it('re-dispatches a task to the vehicle and driver it has when the form changes something else', async () => {
+    const { task: t } = await submitted();
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
+    await dispatchTo(await task(t.id));
+    const re = await call('dispatcher', 'reDispatchWorker', { ...(await task(t.id)), useTime: '2030-05-07 09:00:00', vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
+    expect(re.body).toMatchObject({ code: 1, message: '改派成功' });
+    expect(await task(t.id)).toMatchObject({ useTime: '2030-05-07 09:00:00' });
+  });
+
   it('re-dispatches an abnormal task to the vehicle and driver it has, which ends its abnormal state', async () => {
     const { task: t } = await submitted();
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
