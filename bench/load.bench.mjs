@@ -1,7 +1,7 @@
 // The stand-in under load on the 100,000-task yard (SEED_SCALE 250), loopback only: a list client
 // of 50 connections cycles the main list operations, first alone, then beside each rival: one
 // client looping the deepest pages; a login flood with wrong passwords that waits for its answers;
-// a login flood that does not wait out the login delay (1,000 logins at once with passwords that
+// a login flood that does not wait out the login delay (400 logins at once with passwords that
 // are not even Base64, each on its own connection from its own loopback address, on a thread of
 // its own: bench/login-flood.mjs); one client looping the slowest task search (found here by
 // timing every search filter alone and in pairs). It prints the list client's requests/s and p99
@@ -108,8 +108,10 @@ async function deepClient(deadline) {
   return `deep pages: ${done} answered`;
 }
 
-// The account the unwaiting flood aims at, locked for this address before anything is measured.
-for (let i = 0; i < 5; i++) await request(undefined, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(`Wrong@Lock${i}`) } });
+// The account the unwaiting flood aims at, locked for an address of its own (the waiting flood
+// locks this client's address) before anything is measured.
+const lockerAgent = new http.Agent({ localAddress: '127.0.0.3' });
+for (let i = 0; i < 5; i++) await request(lockerAgent, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(`Wrong@Lock${i}`) } });
 
 /** The flood that does not wait: a thread of its own until `deadline`. */
 async function unwaitingFloodClient(deadline) {
@@ -120,7 +122,7 @@ async function unwaitingFloodClient(deadline) {
     worker.once('error', reject);
   });
   await worker.terminate();
-  const stillLocked = JSON.parse((await request(undefined, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(process.env.DEMO_PASSWORD || 'Demo@2026') } })).body).message;
+  const stillLocked = JSON.parse((await request(lockerAgent, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(process.env.DEMO_PASSWORD || 'Demo@2026') } })).body).message;
   return `unwaiting flood: ${sent} sent (${(sent / seconds).toFixed(0)}/s), ${failed} without answer, ${answers.map(([m, n]) => `${n}× "${m}"`).join(', ')}; the locked account afterwards: "${stillLocked}"`;
 }
 

@@ -1,13 +1,14 @@
 // A login flood that does not wait out the login delay, run on a thread of its own so that its
-// work does not slow the measuring client: up to IN_FLIGHT logins at once, each on a connection of
-// its own from its own loopback address (127.1.0.0 upwards), with a password that is not even
+// work does not slow the measuring client: up to IN_FLIGHT logins at once (below the server's
+// listen backlog, so that none waits for a refused connection to be tried again), each on a
+// connection of its own from its own loopback address (127.1.0.0 upwards), with a password that is not even
 // Base64, a quarter of them for an account it has locked, the rest for made-up names. A refused
 // login's pause holds one connection of the flood, never the flood.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { host, port, seconds, locked } = workerData;
-const IN_FLIGHT = 1000;
+const IN_FLIGHT = 400;
 const PATH = '/api/sys/v1/sso/newAppLogin';
 
 const addressOf = (i) => `127.${1 + ((i >> 16) & 127)}.${(i >> 8) & 255}.${i & 255}`;
