@@ -463,21 +463,43 @@ function pick(input: Input, keys: string[]): Input {
   return Object.fromEntries(keys.filter((k) => k in input).map((k) => [k, input[k]]));
 }
 
-/** Manual dispatch of an approved task ("20" → "30"). */
-export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+/** The two assignments a dispatcher makes by hand: what each is called, and what else it resets. */
+const BY_HAND = {
+  dispatch: { title: '派工', resets: {} },
+  reDispatch: { title: '改派', resets: { abnormal_flag: AbnormalFlag.Normal, task_begin_time: '' } },
+} as const satisfies Record<string, { title: string; resets: Partial<TaskRow> }>;
+
+/**
+ * A vehicle and driver chosen by the dispatcher, with the form's edits, in one transaction: the
+ * task is "30" afterwards, with its history entry.
+ */
+function assignByHand(db: Db, actor: Actor, input: Input, action: keyof typeof BY_HAND, nowMs: number): void {
+  const { title, resets } = BY_HAND[action];
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireAllowed(row, 'dispatch');
+    requireAllowed(row, action);
     const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, a, nowMs);
+    const edited = applyDispatchEdits(db, row, input, a, nowMs);
+    // A re-dispatch to the vehicle and driver the task already has, with no other change, is a
+    // repeated call or a form sent unchanged: nothing is done (the transaction rolls the unchanged
+    // form back). An abnormal task given its own vehicle again is re-dispatched all the same, as
+    // that ends its abnormal state.
+    const sameAssignment = a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id;
+    if (action === 'reDispatch' && sameAssignment && !edited && !isAbnormal({ abnormalFlag: row.abnormal_flag })) refuse('车辆和司机未变化');
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
       driver_user_name: a.driverName,
+      ...resets,
     });
-    writeRecord(db, row, actor, '派工', `派工给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
+    writeRecord(db, row, actor, title, `${title}给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
   })();
+}
+
+/** Manual dispatch of an approved task ("20" → "30"). */
+export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+  assignByHand(db, actor, input, 'dispatch', nowMs);
 }
 
 /**
@@ -485,26 +507,7 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
  * new assignment; either way it is "30" again and no longer abnormal.
  */
 export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
-  db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireAllowed(row, 'reDispatch');
-    const a = readAssignment(db, row, input);
-    const edited = applyDispatchEdits(db, row, input, a, nowMs);
-    // The vehicle and driver the task already has, and no other change, is a repeated call or a form
-    // sent unchanged: nothing is done (the transaction rolls the unchanged form back). An abnormal
-    // task given its own vehicle again is re-dispatched all the same, as that ends its abnormal state.
-    const sameAssignment = a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id;
-    if (sameAssignment && !edited && !isAbnormal({ abnormalFlag: row.abnormal_flag })) refuse('车辆和司机未变化');
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
-      vehicle_case_id: a.vehicleId,
-      vehicle_case_name: a.vehicleCode,
-      driver_user_id: a.driverId,
-      driver_user_name: a.driverName,
-      abnormal_flag: AbnormalFlag.Normal,
-      task_begin_time: '',
-    });
-    writeRecord(db, row, actor, '改派', `改派给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
-  })();
+  assignByHand(db, actor, input, 'reDispatch', nowMs);
 }
 
 export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {

@@ -1,5 +1,5 @@
 // The yard the app draws is the stand-in's yard: its roads are the seeded roads.
-import { siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
+import { insideRing, siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
 import type { Db } from '../db';
 import type { Settings } from '../config';
 import { formatTime } from '../domain/common';
@@ -24,17 +24,6 @@ export const yardBox = {
   south: Math.min(...outline.map((p) => p[1])),
   north: Math.max(...outline.map((p) => p[1])),
 } as const;
-
-/** Even-odd ray test. */
-function inside([x, y]: LngLat, ring: readonly LngLat[]): boolean {
-  let hit = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 /** Planar distance in degrees from p to the nearest side of a ring. */
 function toEdge([x, y]: LngLat, ring: readonly LngLat[]): number {
@@ -74,9 +63,9 @@ function groundBesideRoads(network: ReturnType<typeof buildRoadNetwork>): LngLat
           // perpendicular in metres, turned back into degrees
           const off = 0.00014 * side;
           const spot: LngLat = [x + (-(by - ay) / len) * off / k, y + (((bx - ax) * k) / len) * off];
-          if (!inside(spot, outline) || toEdge(spot, outline) < 0.0001) continue;
-          if (inside(spot, water) || toEdge(spot, water) < 0.0001) continue;
-          if (buildings.some((b) => inside(spot, b) || toEdge(spot, b) < 0.00003)) continue;
+          if (!insideRing(spot, outline) || toEdge(spot, outline) < 0.0001) continue;
+          if (insideRing(spot, water) || toEdge(spot, water) < 0.0001) continue;
+          if (buildings.some((b) => insideRing(spot, b) || toEdge(spot, b) < 0.00003)) continue;
           const near = nearestRoadPoint(graph, { longitude: spot[0], latitude: spot[1] });
           if (!near || near.metres < 10 || near.metres > 20) continue;
           if (!main.has(near.from) || links.has(`${near.from}\n${near.to}`) || links.has(`${near.to}\n${near.from}`)) continue;
