@@ -8,7 +8,8 @@ import fastifyMultipart from '@fastify/multipart';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
-import { openDatabase, type Db } from './db';
+import { databaseFile, openDatabase, type Db } from './db';
+import { inlineReads, ReadPool, type Reads } from './db/reads';
 import { seedIfEmpty } from './seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
@@ -17,7 +18,7 @@ import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, SessionEnded, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
-import { operationSchemas } from '@qvo/contract/schemas';
+import { operationSchemas, type OperationSchemas } from '@qvo/contract/schemas';
 import { envelopeOf, routeSchema, schemaRefusal } from './schemas';
 import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
@@ -25,10 +26,12 @@ import { clearIncoming, filesDirOf } from './system/photoStore';
 import { UploadSlots } from './system/uploadSlots';
 import { setYardTimeZone } from './domain/yardTime';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
+import { registerLive } from './live';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    reads: Reads;
     settings: Settings;
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
@@ -109,6 +112,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
+  // Reads of a file database run on threads of their own; an in-memory one has no other connection.
+  let reads: Reads = inlineReads(db);
+  if (!opts.memoryDb && settings.readThreads > 0) {
+    const pool = new ReadPool(databaseFile(settings.dataDir), settings.readThreads, settings.queryTimeLimitMs);
+    await pool.ready();
+    reads = pool;
+  }
+  app.decorate('reads', reads);
   app.decorate('settings', settings);
   const loginKeys = ensureLoginKeys(settings.keyDir);
   app.decorate('loginKeys', loginKeys);
@@ -132,6 +143,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     clearInterval(sweep);
     await sweeping;
     await decryptor.close();
+    await reads.close();
     limiter.close();
     db.close();
   });
@@ -163,6 +175,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
   // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerLive(app);
   await registerOpenApi(app);
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
@@ -187,6 +200,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
 function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/**
+ * Whether the request's body is of the kind an ordinary operation takes: JSON for a POST, none
+ * otherwise. A multipart or text body is never read as an empty form.
+ */
+function takesBody(op: OperationDef, request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  const hasBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  if (!hasBody) return true;
+  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return op.method === 'POST' && type === 'application/json';
 }
 
 type AnyContext = Omit<HandlerContext<OperationName>, 'session' | 'input'> & { input: Record<string, unknown>; session: Session | null };
@@ -224,6 +249,10 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
     },
     // A request its schema refuses is answered below, after the token: a stranger learns nothing of the fields.
     attachValidation: true,
+    // Before the body is read: a body of a type the operation does not take is refused for its type.
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!(operationSchemas[name] as OperationSchemas).multipart && !takesBody(op, request)) return reply.status(415).send(envelope(415, failureMessage(415)));
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const access = admit(app.db, def.right, request.headers['access-token'], Date.now());
       if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));
@@ -235,7 +264,7 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
       const input = op.method === 'POST' ? body : query;
       const answer = async (): Promise<KeptAnswer> => {
         try {
-          const result = await handle(def, { input, session, db: app.db, settings: app.settings, request });
+          const result = await handle(def, { input, session, db: app.db, reads: app.reads, settings: app.settings, request });
           if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
           return { status: 200, body: envelope(1, '操作成功', result ?? null) };
         } catch (e) {
