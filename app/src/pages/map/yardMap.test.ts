@@ -4,11 +4,11 @@ import type { RegionOccupancy } from '@qvo/contract';
 import { back, currentUrl } from '@/frame';
 import { deferred } from '../../../test/deferred';
 import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
+import { ok } from '../../../test/answers';
 
 const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>() }));
 vi.mock('@/services/ext', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/ext')>()), regionOccupancy: api.regionOccupancy }));
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, success: true, message: '', data });
 const block = (code: string, type = '1') => ({ inventoryId: `inv-${code}`, subsectionId: `s-${code}`, subsectionCode: code, projectCode: 'H1601', type });
 const grid = (id: string, blocks: ReturnType<typeof block>[] = [], unrealFlag = '0') => ({ id, gridName: id, gridCode: `${id}code`, unrealFlag, blocks });
 const region = (id: string, name: string, grids: ReturnType<typeof grid>[], looseBlocks: ReturnType<typeof block>[] = []): RegionOccupancy => ({
