@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { LIVE_EVENTS_PATH, operations, type TransportTask } from '@qvo/contract';
 import { openLoggedIn, settledShot, screenshot, stillShot, useSuite, withPhone } from '../lib/harness';
 import { useAccounts } from '../lib/accounts';
+import { violationsNow } from '../lib/a11y';
 
 // Boards that follow the yard over the stand-in's event stream, with two phones side by side;
 // the notices of the people concerned; the vehicles on the yard map; and every screen as before
@@ -85,6 +86,7 @@ describe('boards that follow the yard', () => {
         await pill.waitFor();
         expect(await card(driver, DRIVER, second.no).count()).toBe(0);
         await stillShot(driver, 'live-driver-board-pill');
+        expect(await violationsNow(driver, 'driver board with the pill')).toEqual([]);
         const reloaded = answerOf(driver, 'driverRunList');
         await pill.click();
         await reloaded;
@@ -100,6 +102,7 @@ describe('boards that follow the yard', () => {
         expect(await watched.locator('.task-card__buttons button', { hasText: '改派' }).count()).toBe(0);
         expect(runListCalls()).toBe(0);
         await settledShot(dispatcher, 'live-dispatch-board-followed');
+        expect(await violationsNow(dispatcher, 'dispatch board, 已派工 with its tags')).toEqual([]);
       });
     });
   });
@@ -229,6 +232,7 @@ describe('vehicles on the yard map', () => {
       await screenshot(page, 'live-yard-map-later');
       expect(Buffer.compare(before, after)).not.toBe(0);
       expect(await vehicle.textContent()).toMatch(/预计到达 \d{2}:\d{2}/);
+      expect(await violationsNow(page, 'yard map with vehicles')).toEqual([]);
 
       const details = answerOf(page, 'transportTaskQueryById');
       await vehicle.click();
