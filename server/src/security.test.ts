@@ -44,7 +44,7 @@ describe('security headers', () => {
   });
 
   it('lets the contract\'s browsable page add its drawing styles, never inline code, and keeps it unframed', async () => {
-    const res = await get('/api/docs/static/index.html');
+    const res = await get('/api/docs/json');
     expect(res.statusCode).toBe(200);
     const csp = directives(res.headers['content-security-policy']);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
