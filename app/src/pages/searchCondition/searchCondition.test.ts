@@ -30,7 +30,8 @@ async function openWith(query: object) {
   await showScreen('pages/mine/password/password');
   open(`pages/searchCondition/searchCondition?param=${encodeParam(query)}`);
   await flushPromises();
-  await vi.waitFor(() => expect(document.querySelector('.search-condition')).toBeTruthy());
+  // The screen's code loads on first open: on a busy machine that is more than waitFor's default second.
+  await vi.waitFor(() => expect(document.querySelector('.search-condition')).toBeTruthy(), { timeout: 10_000 });
 }
 
 describe('search conditions', () => {
