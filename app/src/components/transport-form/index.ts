@@ -1,8 +1,7 @@
 // The rows of the transport forms. Each reads the screen's form through `provideTransportForm`,
-// so a form is its layout: the rows it shows, in its order, inside `TransportFields`.
+// and `TransportFields` lays them out as the form's options ask.
 export { default as AssignmentRow } from './AssignmentRow.vue';
 export { default as BlocksRow } from './BlocksRow.vue';
-export { default as DispatchFields } from './DispatchFields.vue';
 export { default as FormCard } from './FormCard.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as GridRow } from './GridRow.vue';
