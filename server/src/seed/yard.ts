@@ -213,7 +213,7 @@ export function seedYard(db: Db, settings: Settings): void {
 
   const stage = db.prepare('INSERT INTO produce_stages (id, stage_name, sort_no) VALUES (?, ?, ?)');
   stageNames.forEach((n, i) => stage.run(`stg-${i + 1}`, n, i + 1));
-  const orgIds = (db.prepare('SELECT id, name FROM organizations WHERE parent_id IS NOT NULL ORDER BY id').all() as { id: string; name: string }[]);
+  const orgIds = (db.prepare<unknown[], { id: string; name: string }>('SELECT id, name FROM organizations WHERE parent_id IS NOT NULL ORDER BY id').all());
   const workshops = orgIds.filter((o) => /车间|计划|工段/.test(o.name));
   const offices = workshops.length > 0 ? workshops : orgIds;
   const stageDept = db.prepare('INSERT INTO stage_depts (id, dept_id, begin_location_id, end_location_id, stage_id) VALUES (?, ?, ?, ?, ?)');
@@ -237,7 +237,7 @@ export function seedYard(db: Db, settings: Settings): void {
   const baseOfVehicle = (i: number) => (i <= 6 ? 'vb-flat-100' : i <= 13 ? 'vb-flat-200' : i <= 18 ? 'vb-flat-300' : i <= 21 ? 'vb-fork-5' : 'vb-tractor');
 
   const driver = db.prepare('INSERT INTO drivers (id, name, mobile, user_id) VALUES (?, ?, ?, ?)');
-  const demoDriver = db.prepare("SELECT name, mobile FROM users WHERE id = 'u-driver'").get() as { name: string; mobile: string | null } | undefined;
+  const demoDriver = db.prepare<unknown[], { name: string; mobile: string | null }>("SELECT name, mobile FROM users WHERE id = 'u-driver'").get();
   const drivers: { id: string; name: string }[] = [];
   for (let d = 1; d <= 44; d++) {
     const id = `drv-${String(d).padStart(3, '0')}`;
@@ -276,7 +276,7 @@ export function seedYard(db: Db, settings: Settings): void {
     `INSERT INTO inventory_records (id, subsection_id, place_id, grid_id, type, stage_name, in_operator_name, in_operation_time, in_type, in_task_id,
        out_operator_name, out_operation_time, out_type, out_task_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const keeper = (db.prepare("SELECT name FROM users WHERE id = 'u-keeper'").get() as { name: string } | undefined)?.name ?? '堆场管理员';
+  const keeper = (db.prepare<unknown[], { name: string }>("SELECT name FROM users WHERE id = 'u-keeper'").get())?.name ?? '堆场管理员';
   const freeGrids = new Map([...gridsOf].map(([k, v]) => [k, [...v]]));
   const inYard = blocks.slice(0, Math.round(blocks.length * 0.65));
   inYard.forEach((b, i) => {
@@ -346,11 +346,11 @@ function inPastInOrder(steps: Step[], latest: number, gap: number): void {
 }
 
 function seedTasks(db: Db, c: TaskSeedContext): void {
-  const names = (id: string) => (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? id;
+  const names = (id: string) => (db.prepare<unknown[], { name: string }>('SELECT name FROM users WHERE id = ?').get(id))?.name ?? id;
   const planner = { id: 'u-planner', name: names('u-planner') };
   const approver = { id: 'u-approver', name: names('u-approver') };
   const dispatcher = { id: 'u-dispatcher', name: names('u-dispatcher') };
-  const placeName = new Map((db.prepare('SELECT id, name, type FROM locations').all() as { id: string; name: string; type: number }[]).map((l) => [l.id, l]));
+  const placeName = new Map((db.prepare<unknown[], { id: string; name: string; type: number }>('SELECT id, name, type FROM locations').all()).map((l) => [l.id, l]));
   const insert = db.prepare(
     `INSERT INTO tasks (id, no, status, task_type, task_type_name, use_time, office_id, office_name, vehicle_base_id, vehicle_base_name,
        begin_location_id, begin_location, begin_area_or_point, begin_contact, begin_contact_phone,
