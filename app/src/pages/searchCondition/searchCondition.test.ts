@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { resetScreens, screenElement, showScreen } from '../../../test/screen';
+import { resetScreens, showScreen } from '../../../test/screen';
 import { currentUrl, encodeParam, off, on, open } from '@/frame';
 
 vi.mock('@/services/resource', () => ({
@@ -29,9 +29,9 @@ async function tapBar(label: string) {
 async function openWith(query: object) {
   await showScreen('pages/mine/password/password');
   open(`pages/searchCondition/searchCondition?param=${encodeParam(query)}`);
-  // The first open compiles the screen, which takes longer than vi.waitFor's second on a busy machine.
-  await screenElement('pages/searchCondition/searchCondition');
-  expect(document.querySelector('.search-condition')).toBeTruthy();
+  await flushPromises();
+  // The first open compiles the screen, which takes a while when many test files run at once.
+  await vi.waitFor(() => expect(document.querySelector('.search-condition')).toBeTruthy(), { timeout: 10000 });
 }
 
 describe('search conditions', () => {
