@@ -1,7 +1,8 @@
 // The rows of the transport forms. Each reads the screen's form through `provideTransportForm`,
-// and `TransportFields` lays them out as the form's options ask.
+// so a form is its layout: the rows it shows, in its order, inside `TransportFields`.
 export { default as AssignmentRow } from './AssignmentRow.vue';
 export { default as BlocksRow } from './BlocksRow.vue';
+export { default as TransportRows } from './TransportRows.vue';
 export { default as FormCard } from './FormCard.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as GridRow } from './GridRow.vue';
