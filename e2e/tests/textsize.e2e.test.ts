@@ -27,9 +27,9 @@ describe("the phone's text size", () => {
   const suite = useSuite('admin');
 
   async function taskOf(status: string, type?: string): Promise<Record<string, unknown>> {
-    const list = await api<{ dataList: { id: string; taskType: unknown }[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 50, status });
+    const list = await api(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 50, status });
     const row = list.data.dataList.find((r) => type === undefined || String(r.taskType) === type)!;
-    return (await api<Record<string, unknown>>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: row.id })).data;
+    return (await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: row.id })).data;
   }
 
   const screens: [string, string, Arrive][] = [

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import type { RegionOccupancy } from '@qvo/contract';
 import { back, currentUrl, emit } from '@/frame';
+import { overrideScreenComponent } from '@/frame/registry';
 import { LIVE } from '@/common/live';
 import { deferred } from '../../../test/deferred';
 import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
+import { ok } from '../../../test/answers';
 
 const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>(), vehiclePositions: vi.fn<() => Promise<unknown>>() }));
 vi.mock('@/services/ext', async (importOriginal) => ({
@@ -13,7 +16,12 @@ vi.mock('@/services/ext', async (importOriginal) => ({
   vehiclePositions: api.vehiclePositions,
 }));
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, success: true, message: '', data });
+// The screens the map leads to are plain stubs here: a real one still loading its code when the
+// file ends fails the run.
+for (const path of ['pages/gridManagement/moveOtherGridFormNew', 'pages/applyForm/previewForm']) {
+  overrideScreenComponent(path, defineComponent({ render: () => h('div', { class: 'screen-stub' }, path) }));
+}
+
 const block = (code: string, type = '1') => ({ inventoryId: `inv-${code}`, subsectionId: `s-${code}`, subsectionCode: code, projectCode: 'H1601', type });
 const grid = (id: string, blocks: ReturnType<typeof block>[] = [], unrealFlag = '0') => ({ id, gridName: id, gridCode: `${id}code`, unrealFlag, blocks });
 const region = (id: string, name: string, grids: ReturnType<typeof grid>[], looseBlocks: ReturnType<typeof block>[] = []): RegionOccupancy => ({
