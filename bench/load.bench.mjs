@@ -7,9 +7,9 @@
 // timing every search filter alone and in pairs). It prints the list client's requests/s and p99
 // against its quiet run measured here. Targets: beside a login rival or the deep pages, at least
 // 0.8× the quiet throughput and at most 2× the quiet p99; the slow-search row is printed for the
-// search performance work, whose target it is. Beside the ratios it prints the stand-in's own CPU
-// time per list answer in each phase (from /proc): what a rival takes from the one event loop,
-// which a busy machine blurs less than the throughput.
+// search performance work, whose target it is. Beside the ratios it prints the CPU time of the
+// stand-in's event loop per list answer in each phase (from /proc): what a rival takes from the
+// one event loop, which a busy machine blurs less than the throughput.
 // The phases alternate over three rounds, so that a drift of the machine's load falls on all of
 // them alike; each phase is bounded in time (BENCH_LOAD_SECONDS, default 5) and in requests.
 // Run: node bench/load.bench.mjs
@@ -201,10 +201,14 @@ const phases = [
 ];
 const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, serverCpu: 0, notes: [] }]));
 
-/** CPU seconds the stand-in's process has used (Linux), or NaN where that cannot be read. */
+/**
+ * CPU seconds the stand-in's main thread, its event loop, has used (Linux), or NaN where that
+ * cannot be read. Its other threads (password hashing, decryption) are left out: they share no
+ * time with the answers of the list client.
+ */
 function serverCpuSeconds() {
   try {
-    const fields = fs.readFileSync(`/proc/${standIn.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = fs.readFileSync(`/proc/${standIn.pid}/task/${standIn.pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return NaN;
@@ -233,12 +237,12 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 const summary = (name) => {
   const r = results.get(name);
-  // The stand-in's CPU per list answer: what a rival costs the one event loop, whatever the machine's load.
+  // The event loop's CPU per list answer: what a rival costs it, whatever the machine's load.
   return { name, rps: r.times.length / r.seconds, p99: quantile(r.times, 0.99), failed: r.failed, cpuPerList: (r.serverCpu * 1000) / r.times.length, notes: r.notes };
 };
 const quiet = summary('quiet');
 console.log(`list client: ${CONNECTIONS} connections over ${lists.length} list operations on the 100,000-task yard; ${ROUNDS} rounds of ${SECONDS} s per phase`);
-console.log('phase             requests/s   p99 ms   throughput   p99 ratio   failed   server CPU ms per list answer   target');
+console.log('phase             requests/s   p99 ms   throughput   p99 ratio   failed   event-loop CPU ms per list answer   target');
 let ok = true;
 for (const [name, , held] of phases) {
   const r = summary(name);
