@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { operations } from '@qvo/contract';
-import { settingsFromEnv } from '../config';
-import { callOperation, startTestServer, loginAs, useTestServer, type TestServer } from '../../test/helpers';
+import { settingsFromEnv } from './config';
+import { callOperation, startTestServer, loginAs, useTestServer, type TestServer } from '../test/helpers';
 import { formatTime, parseTime, setYardTimeZone, yardTimeZone } from './yardTime';
 
 /** The wall-clock time of `ms` in `timeZone`, worked out by the runtime's own formatter. */

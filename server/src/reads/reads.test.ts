@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '@qvo/contract';
 import { rightsOf } from '../auth/rights';
 import { callOperation, loginAs, startTestServer, type TaskListName, type TestServer } from '../../test/helpers';
-import { inlineReads, TOO_BROAD } from './reads';
+import { inlineReads, TOO_BROAD } from '.';
 
 // The task lists of a file database are answered by read threads on their own connections.
 
