@@ -1,5 +1,5 @@
 import { LiveEventName, TaskStatus, type LiveListKind, type LiveNoticeEvent, type LiveTaskEvent, type VehiclePosition } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { type Actor, isAdmin, isDriverOnly } from './common';
 import { driverIdsOf } from './taskFlow';
 import { taskViewer, type TaskRow } from './taskView';
@@ -58,19 +58,19 @@ const onlyApplies = (actor: Actor) =>
 /** The organisations of the user's department: the subtree below the root that holds his organisation. */
 export function departmentOf(db: Db, userId: string): Set<string> {
   const row = db
-    .prepare(
+    .prepare<unknown[], { id: string }>(
       `WITH RECURSIVE up(id, parent_id) AS (
          SELECT o.id, o.parent_id FROM organizations o JOIN users u ON u.organization_id = o.id WHERE u.id = ?
          UNION SELECT o.id, o.parent_id FROM organizations o JOIN up ON o.id = up.parent_id)
        SELECT up.id FROM up JOIN organizations p ON p.id = up.parent_id WHERE p.parent_id IS NULL`,
     )
-    .get(userId) as { id: string } | undefined;
+    .get(userId);
   if (!row) return new Set();
   const ids = db
-    .prepare(
+    .prepare<unknown[], { id: string }>(
       `WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT o.id FROM organizations o JOIN sub ON o.parent_id = sub.id) SELECT id FROM sub`,
     )
-    .all(row.id) as { id: string }[];
+    .all(row.id);
   return new Set(ids.map((r) => r.id));
 }
 
@@ -175,7 +175,7 @@ export class LiveHub {
   }
 
   private lastSeq(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM live_events').get() as { n: number }).n;
+    return (onlyRow(this.db.prepare<unknown[], { n: number }>('SELECT COALESCE(MAX(seq), 0) AS n FROM live_events').get())).n;
   }
 
   /**
@@ -187,7 +187,7 @@ export class LiveHub {
     client.sink.send(LiveEventName.ready, '{}');
     if (lastEventId !== undefined && lastEventId !== '') {
       const since = /^\d{1,15}$/.test(lastEventId) ? Number(lastEventId) : NaN;
-      const oldest = (this.db.prepare('SELECT MIN(seq) AS n FROM live_events').get() as { n: number | null }).n;
+      const oldest = (onlyRow(this.db.prepare<unknown[], { n: number | null }>('SELECT MIN(seq) AS n FROM live_events').get())).n;
       const kept = oldest === null ? since === this.delivered : since >= oldest - 1;
       if (Number.isNaN(since) || since > this.delivered || !kept) client.sink.send(LiveEventName.reset, '{}', String(this.delivered));
       else this.deliver(since, this.delivered, [client]);

@@ -1,5 +1,5 @@
 import { TaskStatus, type TaskArrival, type VehiclePosition } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { formatTime, parseTime } from './common';
 import { refuse } from './refusal';
 import { distanceM, routeBetween, routeLength, type Point } from './route';
@@ -85,8 +85,8 @@ export class VehicleTracker {
   /** One fix of a GPS device; refused for a device no vehicle carries. Answers the vehicle's position. */
   report(deviceCode: string, longitude: number, latitude: number, atMs: number): SeenPosition {
     const vehicle = this.db
-      .prepare('SELECT v.id, v.code FROM vehicles v JOIN gps_devices g ON g.id = v.gps_device_id WHERE g.device_code = ?')
-      .get(deviceCode) as { id: string; code: string } | undefined;
+      .prepare<unknown[], { id: string; code: string }>('SELECT v.id, v.code FROM vehicles v JOIN gps_devices g ON g.id = v.gps_device_id WHERE g.device_code = ?')
+      .get(deviceCode);
     if (!vehicle) refuse('未找到该定位设备对应的车辆');
     this.fixes.set(vehicle.id, { longitude, latitude, atMs, fromGateway: true });
     const task = (this.tasksOnTheRoad.all() as VehicleTask[]).find((t) => t.vehicle_id === vehicle.id);
@@ -134,8 +134,8 @@ export class VehicleTracker {
   positions(): SeenPosition[] {
     const tasks = new Map((this.tasksOnTheRoad.all() as VehicleTask[]).map((t) => [t.vehicle_id, t]));
     const vehicles = this.db
-      .prepare('SELECT v.id, v.code, g.device_code AS device FROM vehicles v LEFT JOIN gps_devices g ON g.id = v.gps_device_id ORDER BY v.code')
-      .all() as { id: string; code: string; device: string | null }[];
+      .prepare<unknown[], { id: string; code: string; device: string | null }>('SELECT v.id, v.code, g.device_code AS device FROM vehicles v LEFT JOIN gps_devices g ON g.id = v.gps_device_id ORDER BY v.code')
+      .all();
     return vehicles.filter((v) => this.fixes.has(v.id)).map((v) => this.positionOf(v, tasks.get(v.id)));
   }
 
@@ -182,7 +182,7 @@ export class VehicleTracker {
     }
     if (!begin) return undefined;
     const last = this.lastEnd.get(task.vehicle_id) as { end_location_id: string } | undefined;
-    const home = this.db.prepare('SELECT home_location_id FROM vehicles WHERE id = ?').get(task.vehicle_id) as { home_location_id: string | null };
+    const home = onlyRow(this.db.prepare<unknown[], { home_location_id: string | null }>('SELECT home_location_id FROM vehicles WHERE id = ?').get(task.vehicle_id));
     const from = fix ?? this.point(last?.end_location_id) ?? this.point(home.home_location_id) ?? begin;
     const route = routeBetween(this.db, from, begin);
     return { route, length: routeLength(route), startMs: nowMs };
