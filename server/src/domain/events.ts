@@ -166,10 +166,10 @@ export class LiveHub {
   private readonly noticeTitle;
 
   constructor(private readonly db: Db) {
-    this.readRows = db.prepare('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
-    this.readTask = db.prepare('SELECT * FROM tasks WHERE id = ?');
-    this.unread = db.prepare('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
-    this.noticeTitle = db.prepare('SELECT title FROM notices WHERE id = ?');
+    this.readRows = db.prepare<[number, number, number], OutboxRow>('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
+    this.readTask = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE id = ?');
+    this.unread = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
+    this.noticeTitle = db.prepare<[string], { title: string }>('SELECT title FROM notices WHERE id = ?');
     this.delivered = this.lastSeq();
   }
 
@@ -258,7 +258,7 @@ export class LiveHub {
   /** Sends the outbox rows (from, to] to the clients, one event per task and per notice addressee. */
   private deliver(from: number, to: number, clients: LiveClient[]): void {
     for (let cursor = from; cursor < to; ) {
-      const rows = this.readRows.all(cursor, to, BATCH) as OutboxRow[];
+      const rows = this.readRows.all(cursor, to, BATCH);
       if (rows.length === 0) break;
       cursor = rows[rows.length - 1].seq;
       this.deliverBatch(rows, clients);
@@ -282,7 +282,7 @@ export class LiveHub {
     }
     const viewer = taskViewer(this.db);
     for (const change of tasks.values()) {
-      change.row = this.readTask.get(change.id) as TaskRow | undefined;
+      change.row = this.readTask.get(change.id);
       for (const client of clients) {
         const event = this.taskEventFor(client, change, viewer);
         if (event) client.sink.send(LiveEventName.task, event, String(change.seq));
@@ -291,8 +291,8 @@ export class LiveHub {
     for (const [userId, n] of notices) {
       for (const client of clients) {
         if (client.actor.userId !== userId) continue;
-        const title = (this.noticeTitle.get(n.noticeId) as { title: string } | undefined)?.title ?? '';
-        const unread = (this.unread.get(userId) as { n: number }).n;
+        const title = this.noticeTitle.get(n.noticeId)?.title ?? '';
+        const unread = onlyRow(this.unread.get(userId)).n;
         const event: LiveNoticeEvent = { id: n.noticeId, title, unread };
         client.sink.send(LiveEventName.notice, JSON.stringify(event), String(n.seq));
       }
