@@ -49,7 +49,8 @@ export async function submit(): Promise<void> {
   const wait = button ? (lastTap.get(button) ?? Number.NEGATIVE_INFINITY) + THROTTLE_MS + 10 - Date.now() : 0;
   if (wait > 0 && !vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, wait));
   await tap(button);
-  // Stamped once the tap is through: the bar's own stamp is never later, however slow the machine.
+  // Taken after the tap, never before the bar's own clock: a pause of the machine between the two
+  // would otherwise leave the next deliberate tap inside the bar's 500 ms.
   if (button) lastTap.set(button, Date.now());
 }
 
