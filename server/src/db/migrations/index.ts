@@ -7,6 +7,7 @@ import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
 import { searchCombinationsSchema } from './009_search_combinations';
+import { numberPrefixesSchema } from './010_number_prefixes';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
   { id: '008_live_events', sql: liveEventsSchema },
   { id: '009_search_combinations', sql: searchCombinationsSchema },
+  { id: '010_number_prefixes', sql: numberPrefixesSchema },
 ];
