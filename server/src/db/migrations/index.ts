@@ -8,7 +8,7 @@ import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
 import { liveEventsPrevStatusSchema } from './010_live_events_prev_status';
 import { searchCombinationsSchema } from './009_search_combinations';
-import { numberPrefixesSchema } from './010_number_prefixes';
+import { numberPrefixesSchema } from './011_number_prefixes';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
