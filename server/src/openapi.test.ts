@@ -38,8 +38,8 @@ describe('the contract as a document', () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/docs' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
-    const spec = await server.app.inject({ method: 'GET', url: '/api/docs/json' });
-    expect(spec.json()).toMatchObject({ openapi: '3.1.0' });
+    const doc = await server.app.inject({ method: 'GET', url: '/api/docs/json' });
+    expect(doc.json()).toMatchObject({ openapi: '3.1.0' });
   });
 });
 
