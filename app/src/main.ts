@@ -49,6 +49,11 @@ async function main(): Promise<void> {
   // not needed to draw the first screen, so it arrives beside that screen's instead of in the entry
   const adapter = platform().httpAdapter;
   void import('./common/http').then(({ installHttp }) => installHttp({ adapter }));
+  // The outbox of field actions kept without a connection: sent at start and whenever it returns.
+  const watchConnection = platform().watchConnection;
+  void import('./composables/outbox').then(({ installOutbox }) => installOutbox(watchConnection));
+  // The web build loads without a connection once opened; the phones carry their shell anyway.
+  if (platform().name === 'web') void import('./platform/offlineShell').then(({ registerOfflineShell }) => registerOfflineShell());
   app.mount('#app');
   mirrorAddress();
   startApp();

@@ -37,7 +37,7 @@ export class CallFailed extends Error {
 }
 
 /** Whether a call failed without reaching the stand-in: no connection, or no answer within the time-out. */
-export function isUnreachable(failure: unknown): failure is CallFailed {
+export function isUnreachable(failure: unknown): boolean {
   return failure instanceof CallFailed && (failure.status === TIMEOUT_STATUS || failure.status === NO_CONNECTION_STATUS);
 }
 

@@ -85,6 +85,11 @@ export interface Platform {
    * allows it). Absent: the browser's.
    */
   readonly httpAdapter?: AxiosAdapter;
+  /**
+   * Tells `handler` when the device's connection comes and goes (the phones' own report; the web
+   * has the browser's `online` and `offline` events). Absent: the browser's events alone.
+   */
+  watchConnection?(handler: (online: boolean) => void): void;
 }
 
 export { isWebAddress } from './address';

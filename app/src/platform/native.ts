@@ -8,6 +8,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { Network } from '@capacitor/network';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
 import { isWebAddress } from './address';
@@ -240,5 +241,9 @@ export async function createNativePlatform(): Promise<Platform> {
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,
     },
     httpAdapter: nativeHttpAdapter,
+    watchConnection(handler) {
+      void Network.getStatus().then((s) => handler(s.connected), () => undefined);
+      void Network.addListener('networkStatusChange', (s) => handler(s.connected));
+    },
   };
 }
