@@ -22,6 +22,29 @@ export function applicationRules(ordinary: boolean): FieldRule[] {
   return rules;
 }
 
+/**
+ * The fields a dispatch must fill, in the order of the dispatch form's rows: the route and the
+ * task as for an application, the project, blocks and (while the end is an area) grids of a block
+ * transport, then the assignment. The form checks them before sending, the stand-in on receipt.
+ */
+export function dispatchRules(ordinary: boolean, gridRowShown: boolean): FieldRule[] {
+  const rules: FieldRule[] = [
+    { field: 'vehicleBaseId', message: '请选择车型' },
+    { field: 'beginLocationId', message: '请选择出发地信息' },
+    { field: 'endLocationId', message: '请选择目的地信息' },
+    { field: 'officeId', message: '请选择申请部门' },
+    { field: 'useTime', message: '请选择用车时间' },
+    { field: 'taskType', message: '请选择任务类型' },
+  ];
+  if (!ordinary) {
+    rules.push({ field: 'projectId', message: '请选择项目/船名' }, { field: 'subsectionId', message: '请选择分段信息' });
+    if (gridRowShown) rules.push({ field: 'gridId', message: '请选择目的地网格' });
+  }
+  rules.push({ field: 'vehicleCaseId', message: '请选择车辆' }, { field: 'driverUserId', message: '请选择司机' });
+  if (ordinary) rules.push({ field: 'workContent', message: '请填写具体工作内容' });
+  return rules;
+}
+
 /** Whether a task type code is the ordinary task, whose work content the applicant writes. */
 export function isOrdinaryTaskType(taskType: unknown): boolean {
   return String(taskType ?? '') === TaskType.Ordinary;

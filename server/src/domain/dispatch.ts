@@ -1,4 +1,4 @@
-import type { DispatchExplanation, DispatchFigures } from '@qvo/contract';
+import { StatusGroup, statusSql, type DispatchExplanation, type DispatchFigures } from '@qvo/contract';
 import type { Db } from '../db';
 import { parseTime } from './common';
 import { routeBetween, routeLength, type Point } from './route';
@@ -50,12 +50,12 @@ export function chooseVehicle(db: Db, task: TaskRow, nowMs: number): VehicleChoi
        FROM vehicles v
        WHERE v.useable = '1' AND v.status = 'NORMAL'
          AND (@base = '' OR v.base_id IN (SELECT id FROM sub))
-         AND NOT EXISTS (SELECT 1 FROM tasks t WHERE t.vehicle_case_id = v.id AND t.status IN ('30', '40'))
+         AND NOT EXISTS (SELECT 1 FROM tasks t WHERE t.vehicle_case_id = v.id AND ${statusSql('t.status', StatusGroup.running)})
        ORDER BY v.code`,
     )
     .all({ base: task.vehicle_base_id }) as (Omit<Candidate, 'driver_id' | 'driver_name'> & { driver_id: string | null; driver_name: string | null })[];
   const lastEnd = db.prepare(
-    "SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND status IN ('50', '60') AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1",
+    `SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND ${statusSql('status', StatusGroup.done)} AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1`,
   );
   const begin = placePoint(db, task.begin_location_id);
   const useAt = parseTime(task.use_time);

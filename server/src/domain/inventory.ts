@@ -1,4 +1,4 @@
-import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord } from '@qvo/contract';
+import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, text, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
@@ -114,7 +114,7 @@ function targetGrids(input: Input): string[] {
     if (!row || typeof row !== 'object') refuse('网格明细格式错误');
     return text(row as Input, 'afterGridId', { max: 64 });
   });
-  if (fromRows.some((g) => g === '')) refuse('请将网格明细填写完整');
+  if (fromRows.some((g) => g === '')) refuse(RuleMessage.gridDetails);
   const single = splitIds(text(input, 'afterGridId', { max: 64 }));
   return [...new Set([...single, ...fromRows])];
 }
@@ -143,13 +143,13 @@ function requireBlock(db: Db, id: string): { id: string; subsection_code: string
 /** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
 export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
       refuse(`分段${block.subsection_code}已在场内，请使用分段转移`);
     }
     const gridIds = targetGrids(input);
     const placeId = text(input, 'afterRegionOrLocationId', { max: 64 }) || (gridIds.length > 0 ? regionOfGrids(db, gridIds) : '');
-    if (!placeId) refuse('请选择网格/位置点');
+    if (!placeId) refuse(RuleMessage.gridOrPoint);
     let stageName = '';
     const stageId = text(input, 'stageId', { max: 64 });
     if (stageId) {
@@ -164,13 +164,13 @@ export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): 
 /** Moves a block that stands in the yard to other grids of one region. */
 export function moveOther(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
     if (block.data_type !== 1) refuse(`分段${block.subsection_code}为总段，总段不能转移到其他网格`);
     const current = (db.prepare('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id) as { grid_id: string }[]).map((r) => r.grid_id);
     if (current.length === 0) refuse(`分段${block.subsection_code}不在场内，请先迁入`);
     const gridIds = targetGrids(input);
-    if (gridIds.length === 0) refuse('请选择网格');
+    if (gridIds.length === 0) refuse(RuleMessage.grid);
     const placeId = regionOfGrids(db, gridIds);
     if (current.length === gridIds.length && gridIds.every((g) => current.includes(g))) refuse('分段已存放在所选网格，无需转移');
     placeBlock(db, actor, { subsectionId: block.id, placeId, gridIds, how: 'move' }, nowMs);

@@ -9,7 +9,7 @@ import type {
   VehicleBase,
   VehicleCase,
 } from '@qvo/contract';
-import { isVehicleStatus } from '@qvo/contract';
+import { isVehicleStatus, StatusGroup, statusSql } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging, text } from '../validate';
 import { type PageResult, likeContains } from './common';
@@ -146,7 +146,7 @@ export function listBlocks(db: Db, input: Input, scopeKind: BlockScope): PageRes
     sql.args.placeId = placeId;
   }
   if (scopeKind === 'permitted') {
-    sql.where.push(`NOT EXISTS (SELECT 1 FROM tasks t WHERE t.status IN ('10', '20', '30', '40')
+    sql.where.push(`NOT EXISTS (SELECT 1 FROM tasks t WHERE ${statusSql('t.status', StatusGroup.active)}
       AND (',' || t.subsection_id || ',') LIKE '%,' || s.id || ',%')`);
   }
   if (scopeKind === 'notInYard') sql.where.push('NOT EXISTS (SELECT 1 FROM inventory i WHERE i.subsection_id = s.id)');

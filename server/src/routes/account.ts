@@ -1,4 +1,4 @@
-import { passwordRuleError, type PackageRecord } from '@qvo/contract';
+import { passwordRuleError, type PackageRecord, RuleMessage } from '@qvo/contract';
 import { Answer, defineRoutes, type Session } from '../routing';
 import { Refusal } from '../domain/refusal';
 import { int, text } from '../validate';
@@ -27,7 +27,7 @@ export const accountRoutes = defineRoutes({
       if (!next) throw new Refusal('新密码不能为空');
       const ruleError = passwordRuleError(next) ?? passwordRuleError(confirm);
       if (ruleError) throw new Refusal(ruleError);
-      if (next !== confirm) throw new Refusal('两次新密码输入不一致请重新输入');
+      if (next !== confirm) throw new Refusal(RuleMessage.passwordsDiffer);
       const { userId, token } = session as Session;
       const user = userById(db, userId);
       if (!user || !(await verifyPassword(current, user.password_hash))) throw new Refusal('旧密码错误');

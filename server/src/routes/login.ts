@@ -1,3 +1,4 @@
+import { RuleMessage } from '@qvo/contract';
 import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { text } from '../validate';
@@ -26,8 +27,8 @@ export const loginRoutes = defineRoutes({
     right: 'public',
     // The limits come first and cost next to nothing; decryption and the hash check run off the event loop.
     async handler({ input, db, settings, request }): Promise<LoginAnswer> {
-      const username = text(input, 'username', { required: '账号不能为空', max: 64 });
-      const cipher = text(input, 'password', { required: '密码不能为空', max: 2048 });
+      const username = text(input, 'username', { required: RuleMessage.account, max: 64 });
+      const cipher = text(input, 'password', { required: RuleMessage.password, max: 2048 });
       let attempt: LoginAttempt;
       try {
         attempt = request.server.loginLimiter.begin(request.ip, username, Date.now());

@@ -1,3 +1,4 @@
+import { RuleMessage } from '@qvo/contract';
 import type { AbnormalReason, OperationRecord } from '@qvo/contract';
 import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
@@ -178,7 +179,7 @@ export const taskRoutes = defineRoutes({
   submitAbnormal: {
     right: 'drive',
     handler(ctx) {
-      const reason = text(ctx.input, 'abnormalReason', { required: '请填写异常原因', max: 200 });
+      const reason = text(ctx.input, 'abnormalReason', { required: RuleMessage.abnormalReason, max: 200 });
       flow.reportAbnormal(ctx.db, actorOf(ctx), idOf(ctx), reason);
       return new Answer(null, '异常提报成功');
     },

@@ -1,3 +1,4 @@
+import { RuleMessage } from '@qvo/contract';
 import { computed, reactive, type ShallowRef } from 'vue';
 import { showToast } from 'vant';
 import type { Grid, MoveGridEntry } from '@qvo/contract';
@@ -10,7 +11,7 @@ export interface DetailRow extends MoveGridEntry {
   gridName?: string;
 }
 
-export const DETAILS_INCOMPLETE = '请将网格明细填写完整';
+export const DETAILS_INCOMPLETE = RuleMessage.gridDetails;
 
 /**
  * The grid detail rows of the multi-grid forms: one empty row to start, more with "添加明细" while
