@@ -57,6 +57,8 @@ export default defineConfig({
     // copies) so that an opened app loads without a connection; the stand-in's answers (`api/`)
     // and attachments (`files/`) are never kept by it. A new build waits for the next start.
     VitePWA({
+      // A build kept in memory (the build's own tests) has no files for the worker to list.
+      disable: process.env.QVO_BUILD_IN_MEMORY === '1',
       injectRegister: false,
       registerType: 'prompt',
       manifest: false,

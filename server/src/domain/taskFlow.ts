@@ -55,6 +55,30 @@ export function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
   if (!driverIdsOf(db, actor.userId).includes(row.driver_user_id)) refuse('该任务不是您的配送任务，不能操作');
 }
 
+/**
+ * What the history adds to an action done earlier on a phone and sent once it had a connection:
+ * the entry's own time is the action's, and this names when it arrived.
+ */
+export function syncNote(syncedMs: number | undefined): string {
+  return syncedMs === undefined ? '' : `（离线操作，于${formatTime(syncedMs).slice(11, 16)}同步）`;
+}
+
+/**
+ * An action done earlier on a phone must not come before what the task went through since: a
+ * begin before the latest entry (the dispatch, a re-dispatch), an end before the begin.
+ */
+function requireInOrder(db: Db, row: TaskRow, atMs: number, syncedMs: number | undefined, what: 'begin' | 'end' | 'other'): void {
+  if (syncedMs === undefined) return;
+  const at = Math.floor(atMs / 1000) * 1000;
+  if (what === 'end') {
+    const begun = parseTime(row.task_begin_time);
+    if (!Number.isNaN(begun) && at < begun) refuse('结束时间不能早于开始时间');
+  }
+  const last = db.prepare('SELECT MAX(operation_time) AS t FROM task_records WHERE task_id = ?').get(row.id) as { t: string | null };
+  const lastMs = last.t ? parseTime(last.t) : NaN;
+  if (!Number.isNaN(lastMs) && at < lastMs) refuse(what === 'begin' ? '开始时间不能早于任务的派工时间' : '操作时间早于任务的上一步操作');
+}
+
 /** Appends one entry to the task's history. */
 export function writeRecord(db: Db, row: Pick<TaskRow, 'id' | 'no'>, actor: Actor, title: string, content: string, atMs = Date.now()): void {
   db.prepare(
@@ -477,13 +501,15 @@ export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now(
   })();
 }
 
-export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+/** The driver begins a dispatched task; `nowMs` is when he did, `syncedMs` when a phone sent it later. */
+export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'begin');
+    requireInOrder(db, row, nowMs, syncedMs, 'begin');
     setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
-    writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
+    writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
@@ -497,23 +523,25 @@ function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
 }
 
 /** The driver ends a task under way ("40" → "50", or "60" when it was reported abnormal). */
-export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'end');
+    requireInOrder(db, row, nowMs, syncedMs, 'end');
     finish(db, actor, row, nowMs);
     placeBlocksAtTaskEnd(db, actor, row, splitIds(row.subsection_id), nowMs);
-    writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送`, nowMs);
+    writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
 /** Ends a task under way and puts the confirmed block into the confirmed grids. */
-export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
     requireAllowed(row, 'confirmEnd');
+    requireInOrder(db, row, nowMs, syncedMs, 'end');
     const projectId = text(input, 'projectId', { required: RuleMessage.project, max: 64 });
     const blockId = text(input, 'subsectionId', { required: RuleMessage.block, max: 64 });
     if (!splitIds(row.subsection_id).includes(blockId)) refuse('所选分段不属于该任务');
@@ -530,17 +558,18 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
     placeBlocksAtTaskEnd(db, actor, row, others, nowMs);
-    writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束`, nowMs);
+    writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
 /** The driver reports a task as abnormal; it keeps its status and waits for re-dispatch or closing. */
-export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now()): void {
+export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'reportAbnormal');
+    requireInOrder(db, row, nowMs, syncedMs, 'other');
     setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
-    writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
+    writeRecord(db, row, actor, '异常提报', `异常原因：${reason}${syncNote(syncedMs)}`, nowMs);
   })();
 }

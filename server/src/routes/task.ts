@@ -5,6 +5,7 @@ import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import type { Actor } from '../domain/common';
 import * as flow from '../domain/taskFlow';
+import { actionTimeOf } from './clientTime';
 import { listTasks, type TaskListKind } from '../domain/taskLists';
 import { taskViewer } from '../domain/taskView';
 
@@ -152,14 +153,16 @@ export const taskRoutes = defineRoutes({
   beginTask: {
     right: 'drive',
     handler(ctx) {
-      flow.beginTask(ctx.db, actorOf(ctx), idOf(ctx));
+      const t = actionTimeOf(ctx.request);
+      flow.beginTask(ctx.db, actorOf(ctx), idOf(ctx), t.atMs, t.syncedMs);
       return new Answer(null, '开始配送');
     },
   },
   endTask: {
     right: 'drive',
     handler(ctx) {
-      flow.endTask(ctx.db, actorOf(ctx), idOf(ctx));
+      const t = actionTimeOf(ctx.request);
+      flow.endTask(ctx.db, actorOf(ctx), idOf(ctx), t.atMs, t.syncedMs);
       return new Answer(null, '结束配送');
     },
   },
@@ -168,7 +171,8 @@ export const taskRoutes = defineRoutes({
     handler(ctx) {
       const actor = actorOf(ctx);
       if (!['drive', 'yard', 'dispatch'].some((r) => actor.rights.has(r))) return forbidden();
-      flow.confirmEnd(ctx.db, actor, ctx.input);
+      const t = actionTimeOf(ctx.request);
+      flow.confirmEnd(ctx.db, actor, ctx.input, t.atMs, t.syncedMs);
       return new Answer(null, '确认完成，任务已结束');
     },
   },
@@ -180,7 +184,8 @@ export const taskRoutes = defineRoutes({
     right: 'drive',
     handler(ctx) {
       const reason = text(ctx.input, 'abnormalReason', { required: RuleMessage.abnormalReason, max: 200 });
-      flow.reportAbnormal(ctx.db, actorOf(ctx), idOf(ctx), reason);
+      const t = actionTimeOf(ctx.request);
+      flow.reportAbnormal(ctx.db, actorOf(ctx), idOf(ctx), reason, t.atMs, t.syncedMs);
       return new Answer(null, '异常提报成功');
     },
   },

@@ -201,7 +201,7 @@ describe("driver's board", () => {
       answer.resolve({ code: 1, success: true, message: '服务器的话', data: null });
       await vi.waitFor(() => expect(dialog()).toBeUndefined());
       expect(calls[op]).toHaveBeenCalledTimes(1);
-      expect(calls[op]).toHaveBeenCalledWith({ id: 't1' });
+      expect(calls[op]).toHaveBeenCalledWith({ id: 't1' }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
       expect(bodyText()).toContain(toast);
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
     });
@@ -249,7 +249,7 @@ describe("driver's board", () => {
       answer.resolve({ code: 1, success: true, message: '异常提报成功', data: null });
       await flushPromises();
       expect(calls.submitAbnormal).toHaveBeenCalledTimes(1);
-      expect(calls.submitAbnormal).toHaveBeenCalledWith({ abnormalReason: '道路受阻', id: 't1' });
+      expect(calls.submitAbnormal).toHaveBeenCalledWith({ abnormalReason: '道路受阻', id: 't1' }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
       await vi.waitFor(() => expect(reportPopup()).toBeUndefined());
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
       expect(bodyText()).toContain('异常提报成功');

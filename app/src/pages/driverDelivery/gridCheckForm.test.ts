@@ -16,8 +16,8 @@ const calls = vi.hoisted(() => ({
   resourcesSubsectionList: vi.fn(),
   resourcesSubsectionPermissionList: vi.fn(),
 }));
-vi.mock('@/services/task', () => ({ sjConfirmEndTask: calls.sjConfirmEndTask }));
-vi.mock('@/services/resource', () => calls);
+vi.mock('@/services/task', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/task')>()), sjConfirmEndTask: calls.sjConfirmEndTask }));
+vi.mock('@/services/resource', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/resource')>()), ...calls }));
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
 const FORM = 'pages/driverDelivery/gridCheckForm';
