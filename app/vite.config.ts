@@ -71,6 +71,9 @@ export default defineConfig({
         runtimeCaching: [],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once, so that the screens not yet opened load
+        // from it should the connection drop in this very session; a new build's still waits.
+        clientsClaim: true,
       },
     }),
   ],
