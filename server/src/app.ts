@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { compressJson, serveApp } from './delivery';
+import { compressJson, serveApp, serveFiles } from './delivery';
+import { securityHeaders } from './security';
 import fastifyMultipart from '@fastify/multipart';
+import { AjvCompiler } from '@fastify/ajv-compiler';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
@@ -15,9 +16,14 @@ import { LoginDecryptor } from './auth/login-crypto';
 import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
-import { Answer, type RouteDef, type RouteTable } from './routing';
+import { Answer, SessionEnded, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
+import { operationSchemas } from '@qvo/contract/schemas';
+import { envelopeOf, routeSchema, schemaRefusal } from './schemas';
+import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
-import { filesDirOf } from './system/photoStore';
+import { clearIncoming, filesDirOf } from './system/photoStore';
+import { UploadSlots } from './system/uploadSlots';
+import { setYardTimeZone } from './domain/yardTime';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
 
 declare module 'fastify' {
@@ -27,6 +33,7 @@ declare module 'fastify' {
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
     loginLimiter: LoginLimiter;
+    uploadSlots: UploadSlots;
     idempotency: IdempotencyStore;
   }
 }
@@ -86,6 +93,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
+  // Before the seed: the demo yard's times are the yard's too.
+  setYardTimeZone(settings.yardTimeZone);
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,
@@ -96,6 +105,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     clientErrorHandler: answerClientError,
   });
+  await securityHeaders(app, { appDir: settings.appDir, pagesDir: publicDir, connectSources: settings.cspConnectSources });
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
@@ -104,25 +114,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('loginKeys', loginKeys);
   const decryptor = new LoginDecryptor(loginKeys.privateKeyPem);
   app.decorate('loginDecryptor', decryptor);
-  const limiter = new LoginLimiter({
-    accountMaxFailures: settings.loginMaxFailures,
-    accountWindowMs: settings.loginLockSeconds * 1000,
-    addressMaxFailures: settings.loginAddressMaxFailures,
-    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
-  });
+  const limiter = new LoginLimiter(opts.memoryDb ? ':memory:' : settings.dataDir);
   app.decorate('loginLimiter', limiter);
+  app.decorate('uploadSlots', new UploadSlots(settings.uploadsPerUser, settings.uploadsInAll));
+  clearIncoming(settings);
   const idempotency = new IdempotencyStore(db);
   app.decorate('idempotency', idempotency);
+  let sweeping: Promise<void> = Promise.resolve();
   const sweep = setInterval(() => {
     const now = Date.now();
     sweepExpiredSessions(db, now);
-    limiter.sweep(now);
     idempotency.sweep(now);
+    sweeping = sweeping.then(() => limiter.sweep(now));
   }, settings.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await sweeping;
     await decryptor.close();
+    limiter.close();
     db.close();
   });
 
@@ -136,26 +146,42 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(envelope(404, failureMessage(404)));
   });
   // A write takes a JSON object: an array or a bare value is refused, not read as an empty form.
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the schemas' check, which would otherwise speak of a field of something that is no form.
+  app.addHook('preValidation', async (request, reply) => {
     if (request.method === 'POST' && request.body !== undefined && !isPlainObject(request.body)) {
       return reply.status(400).send(envelope(400, '请求内容必须是JSON对象'));
     }
   });
 
+  // Query and path values are always texts: the schemas convert them to the numbers and flags they
+  // name. A JSON body says its types itself, and a number where a text belongs (a password) is refused.
+  const fromText = AjvCompiler()({}, { customOptions: { coerceTypes: 'array' } });
+  const fromJson = AjvCompiler()({}, { customOptions: { coerceTypes: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? fromJson : fromText)(route));
+  const answerCheck = settings.checkAnswers ? AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } }) : null;
+
   // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
   // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerOpenApi(app);
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
-    const def: RouteDef | undefined = routes[name];
-    if (def) registerOperation(app, name, op, def);
+    const def: RouteOf<OperationName> | undefined = routes[name];
+    if (!def) continue;
+    // Compiled at the operation's first answer: a test server starts as fast as any other.
+    let compiled: AnswerCheck | undefined;
+    const check = answerCheck
+      ? (answer: unknown) => (compiled ??= answerCheck({ schema: envelopeOf(operationSchemas[name].answer), method: op.method, url: op.path, httpPart: 'body' }))(answer)
+      : undefined;
+    registerOperation(app, name, op, def, check);
   }
 
+  await serveOpenApi(app);
   compressJson(app);
   await serveApp(app, settings.appDir, publicDir);
   const filesDir = filesDirOf(settings);
   fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });
+  await serveFiles(app, filesDir);
   return app;
 }
 
@@ -163,26 +189,57 @@ function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteDef): void {
+type AnyContext = Omit<HandlerContext<OperationName>, 'session' | 'input'> & { input: Record<string, unknown>; session: Session | null };
+
+/** Runs a route's handler: a logged-in route always with the session the router admitted. */
+function handle(def: RouteOf<OperationName>, ctx: AnyContext) {
+  // The input has passed the operation's schema: its fields are of the types the contract gives.
+  const input = ctx.input as InputOf<OperationName>;
+  if (def.right === 'public') return def.handler({ ...ctx, input });
+  const { session } = ctx;
+  if (!session) throw new Error(`${def.right} route without a session`);
+  return def.handler({ ...ctx, input, session });
+}
+
+/** The area an operation belongs to in the document: the last folder of its path. */
+function areaOf(path: string): string {
+  return path.replace(/\/[^/]*$/, '').split('/').at(-1) ?? 'api';
+}
+
+/** A check of an answer against its operation's schema; it fails loudly, for tests only. */
+type AnswerCheck = (answer: unknown) => unknown;
+
+function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteOf<OperationName>, check?: AnswerCheck): void {
   const isWrite = op.method !== 'GET';
   app.route({
     method: op.method,
     // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
     url: op.path.endsWith('/') ? `/${op.path}:id` : `/${op.path}`,
+    schema: {
+      ...routeSchema(op, operationSchemas[name]),
+      operationId: name,
+      summary: name,
+      tags: [areaOf(op.path)],
+      ...(def.right === 'public' ? {} : { security: [{ accessToken: [] }], description: def.right === 'user' ? 'Any logged-in caller.' : `Needs the right \`${def.right}\`.` }),
+    },
+    // A request its schema refuses is answered below, after the token: a stranger learns nothing of the fields.
+    attachValidation: true,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const access = admit(app.db, def.right, request.headers['access-token'], Date.now());
       if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));
       if (access.kind === 'refuse') return envelope(0, access.message);
+      if (request.validationError) return envelope(0, schemaRefusal(request.validationError.validation));
       const session = access.session;
       const query = { ...asObject(request.query), ...asObject(request.params) };
       const body = asObject(request.body);
       const input = op.method === 'POST' ? body : query;
       const answer = async (): Promise<KeptAnswer> => {
         try {
-          const result = await def.handler({ input, query, body, session, db: app.db, settings: app.settings, request });
+          const result = await handle(def, { input, session, db: app.db, settings: app.settings, request });
           if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
           return { status: 200, body: envelope(1, '操作成功', result ?? null) };
         } catch (e) {
+          if (e instanceof SessionEnded) return { status: 401, body: envelope(401, e.message) };
           if (e instanceof Refusal) return { status: 200, body: envelope(0, e.message) };
           throw e;
         }
@@ -195,6 +252,10 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
           ? // A multipart body is read by its route, so only the operation and query tell such uploads apart.
             await app.idempotency.once(session.userId, header.key, fingerprintOf(name, request.isMultipart() ? query : input), answer)
           : await answer();
+      if (check && sent.status === 200 && !check(sent.body)) {
+        console.error(`the answer of ${name} does not fit its schema`, JSON.stringify(sent.body).slice(0, 2000));
+        throw new Error(`the answer of ${name} does not fit its schema`);
+      }
       return reply.status(sent.status).send(sent.body);
     },
   });

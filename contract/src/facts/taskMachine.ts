@@ -91,6 +91,8 @@ export const TASK_ACTIONS = {
   end: { verb: '结束', statuses: [S.Running] },
   confirmEnd: { verb: '确认完成', statuses: [S.Running] },
   reportAbnormal: { verb: '异常提报', statuses: StatusGroup.running },
+  /** The photos of the abnormal report are evidence: changed only while the report is open. */
+  changePhotos: { verb: '修改照片', statuses: [], whenAbnormal: StatusGroup.running },
 } as const satisfies Record<string, ActionRule>;
 
 export type TaskAction = keyof typeof TASK_ACTIONS;

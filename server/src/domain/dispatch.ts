@@ -28,9 +28,10 @@ interface Candidate {
   driver_name: string;
 }
 
-function placePoint(db: Db, id: string | null | undefined): Point | undefined {
+/** Where a place lies; undefined for no place or an unknown one. */
+export function placePoint(db: Db, id: string | null | undefined): Point | undefined {
   if (!id) return undefined;
-  return db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?').get(id) as Point | undefined;
+  return db.prepare<[string], Point>('SELECT longitude, latitude FROM locations WHERE id = ?').get(id);
 }
 
 /**
@@ -41,7 +42,7 @@ function placePoint(db: Db, id: string | null | undefined): Point | undefined {
  */
 export function chooseVehicle(db: Db, task: TaskRow, nowMs: number): VehicleChoice | undefined {
   const candidates = db
-    .prepare(
+    .prepare<unknown[], (Omit<Candidate, 'driver_id' | 'driver_name'> & { driver_id: string | null; driver_name: string | null })>(
       `WITH RECURSIVE sub(id) AS (SELECT id FROM vehicle_bases WHERE id = @base
          UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id)
        SELECT v.id, v.code, v.home_location_id,
@@ -53,8 +54,8 @@ export function chooseVehicle(db: Db, task: TaskRow, nowMs: number): VehicleChoi
          AND NOT EXISTS (SELECT 1 FROM tasks t WHERE t.vehicle_case_id = v.id AND ${statusSql('t.status', StatusGroup.running)})
        ORDER BY v.code`,
     )
-    .all({ base: task.vehicle_base_id }) as (Omit<Candidate, 'driver_id' | 'driver_name'> & { driver_id: string | null; driver_name: string | null })[];
-  const lastEnd = db.prepare(
+    .all({ base: task.vehicle_base_id });
+  const lastEnd = db.prepare<unknown[], { end_location_id: string }>(
     `SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND ${statusSql('status', StatusGroup.done)} AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1`,
   );
   const begin = placePoint(db, task.begin_location_id);
@@ -63,7 +64,7 @@ export function chooseVehicle(db: Db, task: TaskRow, nowMs: number): VehicleChoi
   const withDriver = candidates.filter((c): c is Candidate => c.driver_id !== null);
   const ranked: VehicleFigures[] = [];
   for (const c of withDriver) {
-    const last = (lastEnd.get(c.id) as { end_location_id: string } | undefined)?.end_location_id ?? c.home_location_id;
+    const last = lastEnd.get(c.id)?.end_location_id ?? c.home_location_id;
     const from = placePoint(db, last);
     const emptyKm = begin && from ? routeLength(routeBetween(db, from, begin)) / 1000 : 0;
     const arrival = nowMs + (emptyKm / emptySpeedKmh) * 3_600_000;
@@ -119,6 +120,6 @@ export function saveExplanation(db: Db, taskId: string, c: VehicleChoice): void 
 
 /** The explanation of the task's current assignment; null when it was not made automatically. */
 export function storedExplanation(db: Db, taskId: string): DispatchExplanation | null {
-  const row = db.prepare('SELECT explanation FROM dispatch_explanations WHERE task_id = ?').get(taskId) as { explanation: string } | undefined;
+  const row = db.prepare<unknown[], { explanation: string }>('SELECT explanation FROM dispatch_explanations WHERE task_id = ?').get(taskId);
   return row ? (JSON.parse(row.explanation) as DispatchExplanation) : null;
 }

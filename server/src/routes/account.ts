@@ -1,11 +1,16 @@
 import { passwordRuleError, type PackageRecord, RuleMessage } from '@qvo/contract';
-import { Answer, defineRoutes, type Session } from '../routing';
+import { Answer, defineRoutes, SessionEnded } from '../routing';
 import { Refusal } from '../domain/refusal';
+import { passwordChangeRules, type LimitedAttempt } from '../auth/login-limits';
+import { limitSettings } from './login';
 import { int, text } from '../validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions';
+import { endOtherSessionsOf, endSession, endSessionsOf, tokenHash } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
-import { userById } from '../system/users';
+import { closeAccount, setPasswordHash, userById } from '../system/users';
+import { formatTime } from '../domain/yardTime';
+
+const GUESSING = '旧密码错误次数过多，请重新登录';
 
 /** A password field exactly as typed: never trimmed, bounded before it reaches the hash. */
 function passwordField(input: Record<string, unknown>, key: string): string {
@@ -19,7 +24,7 @@ function passwordField(input: Record<string, unknown>, key: string): string {
 export const accountRoutes = defineRoutes({
   changePwd: {
     right: 'user',
-    async handler({ input, db, session }) {
+    async handler({ input, db, session, settings, request }) {
       const current = passwordField(input, 'currentPassword');
       const next = passwordField(input, 'newPassword');
       const confirm = passwordField(input, 'confirm');
@@ -28,17 +33,33 @@ export const accountRoutes = defineRoutes({
       const ruleError = passwordRuleError(next) ?? passwordRuleError(confirm);
       if (ruleError) throw new Refusal(ruleError);
       if (next !== confirm) throw new Refusal(RuleMessage.passwordsDiffer);
-      const { userId, token } = session as Session;
-      const user = userById(db, userId);
-      if (!user || !(await verifyPassword(current, user.password_hash))) throw new Refusal('旧密码错误');
       if (current === next) throw new Refusal('新密码不能与旧密码相同');
+      const { userId, token, loginName } = session;
+      const rules = passwordChangeRules(limitSettings(settings), request.ip, loginName, tokenHash(token));
+      // Guessing the password through this session ends it: the client takes the 401 as a logout.
+      const endGuessing = async () => {
+        endSession(db, token);
+        await new Promise((resolve) => setTimeout(resolve, settings.loginRefusalDelayMs));
+        return new SessionEnded(GUESSING);
+      };
+      let attempt: LimitedAttempt;
+      try {
+        attempt = await request.server.loginLimiter.begin(rules);
+      } catch {
+        throw await endGuessing();
+      }
+      try {
+        const user = userById(db, userId);
+        if (!user || !(await verifyPassword(current, user.password_hash))) {
+          if (attempt.fail().includes(rules[0].key)) throw await endGuessing();
+          throw new Refusal('旧密码错误');
+        }
+      } finally {
+        attempt.release();
+      }
       const hash = await hashPassword(next);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
-          hash,
-          new Date().toISOString(),
-          userId,
-        );
+        setPasswordHash(db, userId, hash, formatTime(Date.now()));
         // Other devices logged in with the old password must log in again; this one stays.
         endOtherSessionsOf(db, userId, token);
       })();
@@ -48,10 +69,9 @@ export const accountRoutes = defineRoutes({
   lockUserAccount: {
     right: 'user',
     handler({ db, session }) {
-      const { userId } = session as Session;
+      const { userId } = session;
       db.transaction(() => {
-        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(new Date().toISOString(), userId);
-        db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
+        closeAccount(db, userId, formatTime(Date.now()));
         endSessionsOf(db, userId);
       })();
       return new Answer(null, '账号已注销');

@@ -3,7 +3,6 @@ import { text } from '../validate';
 import { loadTask, requireVisible } from '../domain/taskFlow';
 import { storedExplanation } from '../domain/dispatch';
 import { regionOccupancy } from '../domain/occupancy';
-import { actorOf } from './task';
 
 /** Operations added beyond the usual backend (`api/demo/v1/qvo/ext/`); server/README.md lists them. */
 export const extRoutes = defineRoutes({
@@ -11,7 +10,7 @@ export const extRoutes = defineRoutes({
   dispatchExplain: {
     right: 'user',
     handler(ctx) {
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), actor);
       requireVisible(ctx.db, actor, row);
       return storedExplanation(ctx.db, row.id);

@@ -1,9 +1,8 @@
-import { defineRoutes } from '../routing';
+import { Answer, defineRoutes } from '../routing';
 import { confirmed } from './confirmed';
 import { text } from '../validate';
 import * as res from '../domain/resources';
 import { inventoryById, listInventory, listInventoryRecords, moveIn, moveOther } from '../domain/inventory';
-import { actorOf } from './task';
 import { actionTimeOf } from './clientTime';
 
 export const resourceRoutes = defineRoutes({
@@ -27,16 +26,20 @@ export const resourceRoutes = defineRoutes({
   // A move a phone kept without a connection carries the time it was done (`X-Client-Time`).
   moveIn: confirmed('yard', '迁入成功', (ctx) => {
     const t = actionTimeOf(ctx.request);
-    moveIn(ctx.db, actorOf(ctx), ctx.input, t.atMs, t.syncedMs);
+    moveIn(ctx.db, ctx.session, ctx.input, t.atMs, t.syncedMs);
   }),
   moveOther: confirmed('yard', '转移成功', (ctx) => {
     const t = actionTimeOf(ctx.request);
-    moveOther(ctx.db, actorOf(ctx), ctx.input, t.atMs, t.syncedMs);
+    moveOther(ctx.db, ctx.session, ctx.input, t.atMs, t.syncedMs);
   }),
   resourcesInventoryRecords: { right: 'user', handler: (ctx) => listInventoryRecords(ctx.db, ctx.input) },
   resourcesVehicleCaseList: { right: 'user', handler: (ctx) => res.listVehicles(ctx.db, ctx.input) },
-  saveVehicleStatus: confirmed('dispatch', '车辆状态修改成功', (ctx) => {
-    const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
-    res.saveVehicleStatus(ctx.db, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
-  }),
+  saveVehicleStatus: {
+    right: 'dispatch',
+    handler(ctx) {
+      const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
+      const released = res.saveVehicleStatus(ctx.db, ctx.session, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
+      return new Answer(null, released > 0 ? `车辆状态修改成功，${released}条未开始的任务已转为异常待改派` : '车辆状态修改成功');
+    },
+  },
 });

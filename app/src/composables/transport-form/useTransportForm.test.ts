@@ -337,7 +337,8 @@ describe('validation and saving', () => {
   });
 
   it('a block transport does not require the work content', () => {
-    expect(firstFailure({ ...emptyTransportForm(), vehicleBaseId: 'v1', officeId: 'o1', useTime: 't' }, applicationRules(false))).toBeNull();
+    const blocks = { projectId: 'p1', subsectionId: 'b1' };
+    expect(firstFailure({ ...emptyTransportForm(), vehicleBaseId: 'v1', officeId: 'o1', useTime: 't', ...blocks }, applicationRules(false))).toBeNull();
   });
 
   it('shows only the first failing message as an error toast', () => {

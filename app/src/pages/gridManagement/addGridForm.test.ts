@@ -30,7 +30,7 @@ const chooseBlock = async (code: string) => {
 };
 const chooseGrid = async (n: number, name: string) => {
   await tap(detail(n).querySelector('[data-row="grid"]'));
-  await confirmInFilterPicker(name);
+  await confirmInFilterPicker(name, '请输入名称');
 };
 
 describe('multi-grid move-in', () => {

@@ -40,7 +40,7 @@ describe('transfer form', () => {
 
     await tap(formRow('toGrid'));
     expect(wheelTexts()).toEqual(['一号堆场1号\u00a0\u00a0\u00a0\u00a0A0001', '一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002']);
-    await confirmInFilterPicker('一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002');
+    await confirmInFilterPicker('一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002', '请输入名称');
     expect(rowValue('toGrid')).toBe('A-002');
     await submit();
     expect(yardApi.moveOther).toHaveBeenCalledWith({
