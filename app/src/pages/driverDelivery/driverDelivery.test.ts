@@ -27,6 +27,8 @@ vi.mock('@/services/resource', () => ({
   resourcesSubsectionList: pending,
   resourcesSubsectionPermissionList: pending,
   resourcesVehicleBaseList: pending,
+  moveIn: pending,
+  moveOther: pending,
 }));
 vi.mock('@/services/place', () => ({ taskRoadLines: pending }));
 
@@ -160,17 +162,17 @@ describe("driver's board", () => {
 
   it('asks for page 1 of each tab with the filter and loads the reasons once', async () => {
     await openBoard();
-    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 });
+    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     await tap($('.van-tab')[1]);
-    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 });
+    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     emit('searchModel', { no: 'YS-9', pageNum: 3 });
     await flushPromises();
-    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' });
+    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' }, { quietWhenUnreachable: true });
     await tap($('.van-tab')[0]);
-    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' });
+    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' }, { quietWhenUnreachable: true });
     emit('reset');
     await flushPromises();
-    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 });
+    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     expect(calls.transportAbnormalCommonList).toHaveBeenCalledTimes(1);
     expect(calls.transportAbnormalCommonList).toHaveBeenCalledWith();
   });
