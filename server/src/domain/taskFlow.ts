@@ -6,6 +6,7 @@ import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, describeChoice, saveExplanation, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
+import { announceTaskChange } from './news';
 
 type Form = Partial<TransportTaskForm>;
 
@@ -86,11 +87,14 @@ export function writeRecord(db: Db, row: Pick<TaskRow, 'id' | 'no'>, actor: Acto
   ).run(row.id, row.no, title, content, actor.userId, actor.name, formatTime(atMs));
 }
 
-function setStatus(db: Db, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+/** Writes the task's new status and fields; the people concerned get their news in the same transaction. */
+function setStatus(db: Db, actor: Actor, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+  const before = { ...row };
   const fields: Partial<TaskRow> = { ...extra, status, updated_at: formatTime(nowMs) };
   const cols = Object.keys(fields);
   db.prepare(`UPDATE tasks SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: row.id });
   Object.assign(row, fields);
+  announceTaskChange(db, actor, before, row, nowMs);
 }
 
 /** The next task number of the day: "YS" + yyyyMMdd + a five-digit sequence. */
@@ -279,7 +283,7 @@ export function saveApplication(db: Db, actor: Actor, input: Form, mode: 'tempor
     writeForm(db, row.id, form, nowMs);
     row = loadTask(db, row.id, actor);
     if (mode === 'submit') {
-      setStatus(db, row, TaskStatus.Submitted, nowMs);
+      setStatus(db, actor, row, TaskStatus.Submitted, nowMs);
       writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
     } else {
       writeRecord(db, row, actor, '暂存申请', `${actor.name}暂存了运输申请`, nowMs);
@@ -295,7 +299,7 @@ export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now())
     requireApplicant(actor, row);
     requireAllowed(row, 'submit');
     requireSubmittable(db, rowAsForm(row), row.id);
-    setStatus(db, row, TaskStatus.Submitted, nowMs);
+    setStatus(db, actor, row, TaskStatus.Submitted, nowMs);
     writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
   })();
 }
@@ -309,7 +313,7 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
     const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireAllowed(row, 'revoke');
-    setStatus(db, row, TaskStatus.Draft, nowMs);
+    setStatus(db, actor, row, TaskStatus.Draft, nowMs);
     writeRecord(db, row, actor, '撤销申请', `${actor.name}撤销了运输申请`, nowMs);
   })();
 }
@@ -336,7 +340,7 @@ export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Da
       const byApplicant = row.applicant_id === actor.userId;
       if (!byApplicant && !isAdmin(actor) && !actor.rights.has('dispatch')) throw new Forbidden();
       requireAllowed(row, 'workshopCancel');
-      setStatus(db, row, TaskStatus.Cancelled, nowMs);
+      setStatus(db, actor, row, TaskStatus.Cancelled, nowMs);
       if (byApplicant) writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
       else writeRecord(db, row, actor, '调度取消', `${actor.name}取消了待派工的运输任务`, nowMs);
     }
@@ -359,7 +363,7 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
     const rows = ids.map((id) => loadTask(db, id, actor));
     for (const row of rows) requireAllowed(row, pass ? 'approve' : 'reject');
     for (const row of rows) {
-      setStatus(db, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
+      setStatus(db, actor, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
       writeRecord(db, row, actor, pass ? '审批通过' : '审批驳回', `审批意见：${comments}`, nowMs);
       result.approved += 1;
       if (pass && dispatchModeOf({ assignVehicleMode: row.assign_vehicle_mode }) === DispatchMode.Automatic) {
@@ -382,7 +386,7 @@ export function dispatchAutomatically(db: Db, actor: Actor, row: TaskRow, nowMs:
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
     return undefined;
   }
-  setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+  setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
     driver_user_id: choice.driverId,
@@ -417,7 +421,7 @@ export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: strin
   return db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireAllowed(row, 'changeDispatchMode');
-    setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
+    setStatus(db, actor, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === DispatchMode.Manual ? '派单模式改为手动' : '派单模式改为自动', nowMs);
     if (mode === DispatchMode.Manual) return '派单模式修改成功';
     const choice = dispatchAutomatically(db, actor, row, nowMs);
@@ -433,7 +437,7 @@ export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now
     for (const id of ids) {
       const row = loadTask(db, id, actor);
       requireAllowed(row, 'close');
-      setStatus(db, row, TaskStatus.Closed, nowMs);
+      setStatus(db, actor, row, TaskStatus.Closed, nowMs);
       writeRecord(db, row, actor, '关闭任务', `${actor.name}关闭了任务`, nowMs);
     }
   })();
@@ -471,11 +475,13 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 }
 
 /** Fields the dispatch forms may change besides vehicle and driver. */
-function applyDispatchEdits(db: Db, row: TaskRow, input: Form, assignment: Assignment, nowMs: number): void {
-  const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
+function applyDispatchEdits(db: Db, row: TaskRow, input: Form, assignment: Assignment, nowMs: number): boolean {
+  const before = rowAsForm(row);
+  const merged = { ...before, ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
   requireDispatchable(form, assignment);
   writeForm(db, row.id, form, nowMs);
+  return (Object.keys(formColumns) as (keyof TaskForm)[]).some((k) => String(form[k] ?? '') !== String(before[k] ?? ''));
 }
 
 function pick(input: Form, keys: (keyof Form & string)[]): Form {
@@ -498,8 +504,14 @@ function assignByHand(db: Db, actor: Actor, input: Form, action: keyof typeof BY
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireAllowed(row, action);
     const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, a, nowMs);
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+    const edited = applyDispatchEdits(db, row, input, a, nowMs);
+    // A re-dispatch to the vehicle and driver the task already has, with no other change, is a
+    // repeated call or a form sent unchanged: nothing is done (the transaction rolls the unchanged
+    // form back). An abnormal task given its own vehicle again is re-dispatched all the same, as
+    // that ends its abnormal state.
+    const sameAssignment = a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id;
+    if (action === 'reDispatch' && sameAssignment && !edited && !isAbnormal({ abnormalFlag: row.abnormal_flag })) refuse('车辆和司机未变化');
+    setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
@@ -532,7 +544,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), 
     const vehicle = db.prepare<unknown[], { status: string }>('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id);
     if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
     requireInOrder(db, row, nowMs, syncedMs, 'begin');
-    setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
+    setStatus(db, actor, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送${syncNote(syncedMs)}`, nowMs);
   })();
 }
@@ -540,7 +552,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), 
 function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
   const begun = parseTime(row.task_begin_time);
   const minutes = Number.isNaN(begun) ? 0 : Math.max(0, Math.round((nowMs - begun) / 60000));
-  setStatus(db, row, isAbnormal({ abnormalFlag: row.abnormal_flag }) ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
+  setStatus(db, actor, row, isAbnormal({ abnormalFlag: row.abnormal_flag }) ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
     task_end_time: formatTime(nowMs),
     task_duration: minutes,
   });
@@ -574,10 +586,16 @@ export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>
     const block = db.prepare<unknown[], { project_id: string; subsection_code: string }>('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId);
     if (!block) refuse('所选分段不存在');
     if (block.project_id !== projectId) refuse('所选分段不属于所选项目');
+    // The block arrives where the task goes: grids of another region (or of any region, when the
+    // task ends at a point) would put it somewhere the task never went.
+    const regionOf = db.prepare<unknown[], { region_id: string }>('SELECT region_id FROM grids WHERE id = ?');
+    for (const gridId of gridIds) {
+      const grid = regionOf.get(gridId);
+      if (!grid) refuse('所选网格不存在');
+      if (grid.region_id !== row.end_location_id) refuse('所选网格不在任务目的地区域内');
+    }
     finish(db, actor, row, nowMs);
-    const gridRegion = db.prepare<unknown[], { region_id: string }>('SELECT region_id FROM grids WHERE id = ?').get(gridIds[0]);
-    if (!gridRegion) refuse('所选网格不存在');
-    placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
+    placeBlock(db, actor, { subsectionId: blockId, placeId: row.end_location_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
     // The confirmed block is the one the check was for; the others keep to the plan where they can.
     placeBlocksAtTaskEnd(db, actor, row, others, nowMs, 'whole place');
@@ -592,7 +610,7 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
     requireDriver(db, actor, row);
     requireAllowed(row, 'reportAbnormal');
     requireInOrder(db, row, nowMs, syncedMs, 'other');
-    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
+    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}${syncNote(syncedMs)}`, nowMs);
   })();
 }
@@ -608,7 +626,7 @@ export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: s
     .prepare<unknown[], TaskRow>('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
     .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal);
   for (const row of rows) {
-    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
+    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
     writeRecord(db, row, actor, '异常提报', `异常原因：${VEHICLE_IN_REPAIR}`, nowMs);
   }
   return rows.length;

@@ -5,6 +5,7 @@ import { yardSchema } from './002_yard';
 import { dispatchExplanationsSchema } from './005_dispatch_explanations';
 import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
+import { liveEventsSchema } from './008_live_events';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   { id: '005_dispatch_explanations', sql: dispatchExplanationsSchema },
   { id: '006_abnormal_photos', sql: photosSchema },
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
+  { id: '008_live_events', sql: liveEventsSchema },
 ];
