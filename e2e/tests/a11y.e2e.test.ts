@@ -162,6 +162,8 @@ describe('the accessibility audit', () => {
       await w.back();
       await w.tapTo(top(page).locator('[data-test="notice-setting"]'), 'pages/mine/noticeManagement/index');
       await w.back();
+      await w.tapTo(top(page).locator('[data-test="outbox"]'), 'pages/mine/outbox/index');
+      await w.back();
       await w.open('pages/mine/secretHtml');
     });
   }, WALK_TIMEOUT_MS);

@@ -71,10 +71,14 @@ export function clientTimeOf(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}${zone}`;
 }
 
+let refreshes = 0;
+
+/** Reads the user's actions again; only the latest of overlapping reads is taken, an older one may predate a change. */
 async function refresh(): Promise<void> {
+  const mine = ++refreshes;
   const userId = state.userId;
   const list = userId ? await store.listActions(userId).catch(() => [] as OutboxEntry[]) : [];
-  if (userId === state.userId) entries.value = list;
+  if (mine === refreshes && userId === state.userId) entries.value = list;
 }
 
 function changed(): void {
@@ -206,7 +210,8 @@ async function run(): Promise<void> {
     return;
   }
   const userId = state.userId;
-  if (!state.token || !userId) return;
+  // Offline by the device's word: nothing to try until it says the connection is back.
+  if (!state.token || !userId || !connection.online) return;
   running = true;
   clearTimeout(retryTimer);
   let stopped: 'unreachable' | 'session' | null = null;
