@@ -6,6 +6,7 @@ import { dispatchExplanationsSchema } from './005_dispatch_explanations';
 import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
+import { searchCombinationsSchema } from './009_search_combinations';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   { id: '006_abnormal_photos', sql: photosSchema },
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
   { id: '008_live_events', sql: liveEventsSchema },
+  { id: '009_search_combinations', sql: searchCombinationsSchema },
 ];
