@@ -37,6 +37,11 @@ async function installPlatform(): Promise<void> {
   usePlatform(await createNativePlatform());
 }
 
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
 async function main(): Promise<void> {
   await installPlatform();
   platform().followTextSize();
@@ -52,11 +57,15 @@ async function main(): Promise<void> {
   // not needed to draw the first screen, so it arrives beside that screen's instead of in the entry
   const adapter = platform().httpAdapter;
   void import('./common/http').then(({ installHttp }) => installHttp({ adapter }));
-  // The outbox of field actions kept without a connection: sent at start and whenever it returns.
+  // Once the first screen has loaded (its files come first): the outbox of field actions kept
+  // without a connection, sent now and whenever the connection returns; and, on the web, the
+  // service worker that lets the app load without one (the phones carry their shell anyway).
   const watchConnection = platform().watchConnection;
-  void import('./composables/outbox').then(({ installOutbox }) => installOutbox(watchConnection));
-  // The web build loads without a connection once opened; the phones carry their shell anyway.
-  if (platform().name === 'web') void import('./platform/offlineShell').then(({ registerOfflineShell }) => registerOfflineShell());
+  const onWeb = platform().name === 'web';
+  afterLoad(() => {
+    void import('./composables/outbox').then(({ installOutbox }) => installOutbox(watchConnection));
+    if (onWeb) void import('./platform/offlineShell').then(({ registerOfflineShell }) => registerOfflineShell());
+  });
   app.mount('#app');
   installPopupSemantics();
   mirrorAddress();
