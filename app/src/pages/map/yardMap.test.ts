@@ -4,7 +4,7 @@ import type { RegionOccupancy } from '@qvo/contract';
 import { back, currentUrl, emit } from '@/frame';
 import { LIVE } from '@/common/live';
 import { deferred } from '../../../test/deferred';
-import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
+import { bodyText, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 
 const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>(), vehiclePositions: vi.fn<() => Promise<unknown>>() }));
 vi.mock('@/services/ext', async (importOriginal) => ({
@@ -150,6 +150,8 @@ describe('yard map', () => {
     await tap(root.querySelector('.yard-map__vehicle[data-vehicle="v1"]'));
     expect(currentUrl()).toMatch(/^pages\/applyForm\/previewForm\?param=/);
     expect(decodeURIComponent(currentUrl().split('param=')[1])).toBe(JSON.stringify({ readOnly: true, type: 'showLines', id: 't1' }));
+    // The details screen's code is still on its way: the test ends once it is there, not while it loads.
+    await screenElement('pages/applyForm/previewForm');
   });
 
   it('keeps the regions it shows when a later show fails', async () => {
