@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { operations, regionFill, type DispatchExplanation, type Page, type RegionOccupancy, type TransportTask } from '@qvo/contract';
-import { callOperation, useTestServer } from '../../test/helpers';
+import { regionFill, type TransportTask } from '@qvo/contract';
+import { useTestServer, callerOf } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+const call = callerOf(server);
 
 /** An ordinary flatbed task (any tonnage: many idle vehicles), submitted; with `auto` in automatic mode before approval. */
 async function submittedTask(auto: boolean): Promise<TransportTask> {
@@ -20,21 +18,21 @@ async function submittedTask(auto: boolean): Promise<TransportTask> {
     workContent: '转运工装',
   });
   expect(submit.body, submit.raw).toMatchObject({ code: 1 });
-  const t = (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  const t = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
   // The form has no mode; only a waiting task's mode can be switched, so the fixture sets it.
   if (auto) server.app.db.prepare("UPDATE tasks SET assign_vehicle_mode = '1' WHERE id = ?").run(t.id);
   return t;
 }
 
-const explain = (id: string, who = 'dispatcher') => call<DispatchExplanation | null>(who, 'dispatchExplain', { id });
+const explain = (id: string, who = 'dispatcher') => call(who, 'dispatchExplain', { id });
 const lastRecord = async (no: string) =>
-  (await call<Page<{ title: string; content: string }>>('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList!.at(-1)!;
+  (await call('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList!.at(-1)!;
 
 describe('dispatch explanations', () => {
   it('answers the figures of the history entry of an approval that dispatched automatically, with the runners-up by cost', async () => {
     const t = await submittedTask(true);
     expect((await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' })).body.message).toContain('自动派工成功1条');
-    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const task = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     const record = await lastRecord(t.no);
     const e = (await explain(t.id)).body.data!;
 
@@ -68,7 +66,7 @@ describe('dispatch explanations', () => {
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
     expect((await explain(t.id)).body).toMatchObject({ code: 1, data: null });
     expect((await call('dispatcher', 'automaticDispatch', { id: t.id })).body.code).toBe(1);
-    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const task = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     expect((await explain(t.id)).body.data).toMatchObject({ vehicleId: task.vehicleCaseId, driverId: task.driverUserId });
 
     const same = await call('dispatcher', 'reDispatchWorker', { ...task, vehicleCaseId: task.vehicleCaseId, driverUserId: task.driverUserId });
@@ -91,7 +89,7 @@ describe('dispatch explanations', () => {
 });
 
 describe('region occupancy', () => {
-  const regions = async () => (await call<RegionOccupancy[]>('keeper', 'regionOccupancy')).body.data;
+  const regions = async () => (await call('keeper', 'regionOccupancy')).body.data;
 
   it('counts each region\'s taken real grids against the inventory, and names the block in each grid', async () => {
     const db = server.app.db;
@@ -115,7 +113,7 @@ describe('region occupancy', () => {
   it('shows a region full once a block stands in all its free real grids; blocks at the region as a whole or in unreal grids fill nothing', async () => {
     const before = (await regions()).find((r) => r.id === 'loc-r12')!;
     expect(regionFill(before)).not.toBe('full');
-    const outside = (await call<Page<{ id: string; subsectionCode: string }>>('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 3 })).body.data.dataList!;
+    const outside = (await call('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 3 })).body.data.dataList!;
     const free = before.grids.filter((g) => g.unrealFlag === '0' && g.blocks.length === 0);
     const unreal = before.grids.find((g) => g.unrealFlag === '1')!;
 

@@ -1,8 +1,10 @@
+import type { Envelope } from '@qvo/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { back, currentUrl, encodeParam, open } from '@/frame';
 import { bodyText, screenElement, showScreen, tap } from '../../../test/screen';
 import { api } from '../../../test/apply-services';
+import { ok } from '../../../test/answers';
 import { answerPlace, textarea, useApplyFormScreens } from '../../../test/apply-form';
 import { DISPATCH, REDISPATCH, openDispatchForm, pickFromFilter, row, rowText, storedTask, submitForm, useDispatchScreens } from '../../../test/dispatch-form';
 import { deferred } from '../../../test/deferred';
@@ -122,7 +124,7 @@ describe('dispatch form', () => {
   });
 
   it('a form closed by hand before its delayed back leaves the screen below it in place', async () => {
-    api.transportTaskQueryById.mockResolvedValue({ code: 1, data: assigned() });
+    api.transportTaskQueryById.mockImplementation(() => ok(assigned()));
     await showScreen('pages/dispatch/dispatch');
     open('pages/dispatch/dispatch');
     await screenElement('pages/dispatch/dispatch');
@@ -136,7 +138,7 @@ describe('dispatch form', () => {
   });
 
   it('a refused dispatch keeps every field for another try, and a double tap sends one request', async () => {
-    const refusal = deferred<unknown>();
+    const refusal = deferred<Envelope<null>>();
     api.dispatchWorker.mockReturnValueOnce(refusal.promise);
     const root = await openDispatchForm(DISPATCH, storedTask());
     await pickFromFilter(root, 'vehicleCase', 'PB-01');
@@ -159,8 +161,8 @@ describe('dispatch form', () => {
   });
 
   it('a new end area resets the grids and derives the stage; a cleared grid blocks the submit, a point drops the grid rule', async () => {
-    api.getStageEditFlag.mockResolvedValue({ code: 1, data: '1' });
-    api.stageDeptList.mockResolvedValue({ code: 1, data: { dataList: [{ stageId: 'st9', stageName: '涂装' }] } });
+    api.getStageEditFlag.mockImplementation(() => ok('1'));
+    api.stageDeptList.mockImplementation(() => ok({ dataList: [{ stageId: 'st9', stageName: '涂装' }] }));
     const root = await openDispatchForm(DISPATCH, assigned());
     await answerPlace(root, 'end', { address: '新码头', locationId: 'R5', areaOrPoint: 1 }, DISPATCH);
     expect(api.unUsedGridList).toHaveBeenLastCalledWith({ pageSize: 9999, pageNum: 1, useable: 1, parentId: 'R5' });
@@ -239,7 +241,7 @@ describe('dispatch form', () => {
       projectIdObj: null,
       subsectionIdObj: undefined,
     };
-    api.vehicleDriverList.mockResolvedValue({ code: 1, data: [{ id: 'vc-9', code: 'PB-09', driverList: null }] });
+    api.vehicleDriverList.mockImplementation(() => ok([{ id: 'vc-9', code: 'PB-09', driverList: null }]));
     const root = await openDispatchForm(DISPATCH, bare);
     expect(rowText(root, 'begin')).toBe('未填写地址未填写联系人地址簿');
     expect(rowText(root, 'end')).toBe('未填写地址未填写联系人地址簿');
