@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type OperationRecord, type Page, type TransportTask } from '@qvo/contract';
+import { operations, type TransportTask } from '@qvo/contract';
 import { callOperation, useTestServer } from '../../test/helpers';
 import { formatTime } from '../domain/common';
 import { parseClientTime } from './clientTime';
@@ -8,8 +8,8 @@ const server = useTestServer(['driver', 'keeper', 'admin']);
 const { tokens } = server;
 
 type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown>, clientTime?: string) =>
-  callOperation<T>(server, operations[op], payload, tokens[who], clientTime === undefined ? {} : { 'X-Client-Time': clientTime });
+const call = <N extends OpName>(who: string, op: N, payload: Record<string, unknown>, clientTime?: string) =>
+  callOperation(server, operations[op], payload, tokens[who], clientTime === undefined ? {} : { 'X-Client-Time': clientTime });
 
 const MIN = 60_000;
 /** The moment `ms` as a phone in Shanghai writes it: ISO 8601 with its +08:00 offset. */
@@ -35,10 +35,10 @@ function dispatchedTask(): TransportTask & { id: string; no: string } {
 }
 
 async function taskOf(id: string) {
-  return (await call<TransportTask>('admin', 'transportTaskQueryById', { id })).body.data;
+  return (await call('admin', 'transportTaskQueryById', { id })).body.data;
 }
 async function historyOf(no: string) {
-  return (await call<Page<OperationRecord>>('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList ?? [];
+  return (await call('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList ?? [];
 }
 
 describe('X-Client-Time of actions a phone sends later', () => {
