@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { operations, type Inventory, type MoveInDestination, type OperationRecord, type Subsection, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
 import { answerTo, openLoggedIn, screenshot, useSuite, withPhone } from '../lib/harness';
 import { blockTransportForm, useAccounts } from '../lib/accounts';
 
@@ -10,7 +10,6 @@ import { blockTransportForm, useAccounts } from '../lib/accounts';
 // last answers; the web app loads again offline once it has been opened.
 
 type Op = keyof typeof operations;
-type Paged<T> = { dataList: T[]; total: number };
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
 const OUTBOX = 'pages/mine/outbox/index';
@@ -58,16 +57,16 @@ describe('field actions without a connection', () => {
   const suite = useSuite();
   const { call, taskOf } = useAccounts(suite, ['admin', 'planner', 'approver', 'dispatcher', 'keeper', 'driver']);
   const taken = new Set<string>();
-  const historyOf = async (no: string) => (await call<Paged<OperationRecord>>('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).dataList;
+  const historyOf = async (no: string) => (await call('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).dataList;
 
   /** A block standing in a grid, held by no task under way and by no other test. */
   async function freeBlock(): Promise<Inventory> {
     const busy = new Set<string>();
     for (const status of ['10', '20', '30', '40']) {
-      const tasks = await call<Paged<TransportTask>>('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
+      const tasks = await call('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
       for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
     }
-    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
     const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
     if (!entry) throw new Error('no free block in a grid');
     taken.add(entry.subsectionId);
@@ -75,7 +74,7 @@ describe('field actions without a connection', () => {
   }
 
   async function vehicles(): Promise<{ mine: VehicleCase; other: VehicleCase }> {
-    const list = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
+    const list = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
     const mine = list.find((v) => v.driverList?.[0]?.id === 'drv-001');
     const other = list.find((v) => v.driverList?.[0] && v.driverList[0].id !== 'drv-001');
     if (!mine || !other) throw new Error('no vehicle of the demo driver, or none of another');
@@ -85,13 +84,13 @@ describe('field actions without a connection', () => {
   /** A block transport applied for, approved and dispatched to the demo driver. */
   async function dispatchedTask(): Promise<TransportTask> {
     const block = await freeBlock();
-    const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
+    const regions = await call('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
     const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
-    const grids = await call<Paged<{ id: string; unrealFlag: string }>>('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: endId });
+    const grids = await call('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: endId });
     const grid = grids.dataList.find((g) => g.unrealFlag === '0' && !taken.has(g.id))!;
     taken.add(grid.id);
     await call('planner', 'submitTransportTask', blockTransportForm(block, endId, grid.id));
-    const [applied] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+    const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
     await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
     const { mine } = await vehicles();
     await call('dispatcher', 'dispatchWorker', { ...(await taskOf(applied.id)), vehicleCaseId: mine.id, driverUserId: mine.driverList![0].id });
@@ -300,8 +299,8 @@ describe('field actions without a connection', () => {
   });
 
   it("the keeper's move-in tapped offline waits on the inventory and is sent once when the connection returns", async () => {
-    const blocks = (await call<Paged<Subsection>>('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
-    const places = (await call<Paged<MoveInDestination>>('keeper', 'moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
+    const blocks = (await call('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
+    const places = (await call('keeper', 'moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
     const block = blocks.find((b) => !taken.has(b.id))!;
     const grid = places.find((p) => p.gridId && !taken.has(p.gridId))!;
     taken.add(block.id).add(grid.gridId);
@@ -347,7 +346,7 @@ describe('field actions without a connection', () => {
         expect((await moved).envelope.code).toBe(1);
         await bar(page, LIST).waitFor({ state: 'hidden' });
         expect(moves).toHaveLength(1);
-        const placed = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id });
+        const placed = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id });
         expect(placed.dataList.map((e) => e.gridId)).toEqual([grid.gridId]);
       },
       { expectedConsoleErrors: OFFLINE_CONSOLE },
