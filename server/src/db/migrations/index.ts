@@ -6,6 +6,7 @@ import { dispatchExplanationsSchema } from './005_dispatch_explanations';
 import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
+import { liveEventsPrevStatusSchema } from './010_live_events_prev_status';
 import { searchCombinationsSchema } from './009_search_combinations';
 
 export interface Migration {
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
   { id: '008_live_events', sql: liveEventsSchema },
   { id: '009_search_combinations', sql: searchCombinationsSchema },
+  { id: '010_live_events_prev_status', sql: liveEventsPrevStatusSchema },
 ];
