@@ -73,12 +73,20 @@ export function clientTimeOf(ms: number): string {
 
 let refreshes = 0;
 
-/** Reads the user's actions again; only the latest of overlapping reads is taken, an older one may predate a change. */
-async function refresh(): Promise<void> {
+const shape = (list: readonly OutboxEntry[]) => list.map((e) => `${e.seq}:${e.state}`).join(',');
+
+/**
+ * Reads the user's actions again; only the latest of overlapping reads is taken, an older one may
+ * predate a change. Resolves true when the list differs from the one shown.
+ */
+async function refresh(): Promise<boolean> {
   const mine = ++refreshes;
   const userId = state.userId;
   const list = userId ? await store.listActions(userId).catch(() => [] as OutboxEntry[]) : [];
-  if (mine === refreshes && userId === state.userId) entries.value = list;
+  if (mine !== refreshes || userId !== state.userId) return false;
+  const differs = shape(list) !== shape(entries.value);
+  entries.value = list;
+  return differs;
 }
 
 function changed(): void {
@@ -293,8 +301,9 @@ export function installOutbox(watchConnection?: (handler: (online: boolean) => v
     () => state.userId,
     () => {
       toldThisSession = false;
-      void refresh().then(() => {
-        changed();
+      // The boards redraw only when another user's (or a stored) list replaces the one they show.
+      void refresh().then((differs) => {
+        if (differs) changed();
         syncNow();
       });
     },
