@@ -311,3 +311,13 @@ export function installOutbox(watchConnection?: (handler: (online: boolean) => v
   );
 }
 
+/**
+ * A form's sender of a field action (the shape `useMoveSubmit` takes): the stand-in's answer, or
+ * no message when the action was kept for later (the form goes back; the list shows it waiting).
+ */
+export function fieldSender<K extends SentKind>(kind: K, about: (body: FieldBodies[K]) => ActionAbout): (body: FieldBodies[K]) => Promise<{ message?: string }> {
+  return async (body) => {
+    const outcome = await fieldAction(kind, body, about(body));
+    return outcome.queued ? {} : { message: outcome.envelope.message };
+  };
+}
