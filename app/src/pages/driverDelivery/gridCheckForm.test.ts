@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { currentUrl, encodeParam, open } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
@@ -68,6 +68,12 @@ async function pickGrid(n: number, name: string) {
   await tap(detail(n).querySelector('[data-row="grid"]'));
   await confirmInFilterPicker(name);
 }
+
+// The screen's first compile (with the outbox its submit goes through) runs in a hook, whose time
+// allows for a busy machine, rather than inside the first test's wait for the screen.
+beforeAll(async () => {
+  await import('./gridCheckForm.vue');
+});
 
 describe('arrival grid check', () => {
   beforeEach(() => {
