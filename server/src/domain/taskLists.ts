@@ -214,6 +214,16 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     const found = v.includes(',')
       ? SUFFIX_MATCHES + 1
       : onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v })).n;
+    if (found <= SUFFIX_MATCHES && key === 'no') {
+      // When every match is at the start of a number, the matches are one range of the numbers' own index.
+      const prefix = `t.no >= upper(@no) AND t.no < upper(@no) || char(1114111)`;
+      const starts = onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY tasks_text_no WHERE ${prefix} LIMIT ${found + 1})`).get({ no: v })).n;
+      if (starts === found) {
+        const lead = { index: 'tasks_text_no', extra: prefix, matches: (cap: number) => Math.min(found, cap), cost: 1 };
+        add({ sql: like(key, column), source: 'rows', lead }, key, v);
+        return;
+      }
+    }
     if (found <= SUFFIX_MATCHES) {
       const lead = { index: 'tasks_by_id_scope', matches: (cap: number) => Math.min(found, cap), cost: BY_ID };
       add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column), lead }, key, v);

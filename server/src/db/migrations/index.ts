@@ -8,6 +8,7 @@ import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
 import { liveEventsPrevStatusSchema } from './010_live_events_prev_status';
 import { searchCombinationsSchema } from './009_search_combinations';
+import { numberPrefixesSchema } from './011_number_prefixes';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   { id: '008_live_events', sql: liveEventsSchema },
   { id: '009_search_combinations', sql: searchCombinationsSchema },
   { id: '010_live_events_prev_status', sql: liveEventsPrevStatusSchema },
+  { id: '011_number_prefixes', sql: numberPrefixesSchema },
 ];
