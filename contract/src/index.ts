@@ -19,7 +19,19 @@ export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
 export * from './geo/siteGeometry';
-export { regionFill, type DispatchExplanation, type DispatchFigures, type GridOccupancy, type RegionFill, type RegionOccupancy, type StandingBlock } from './ops/ext';
+export {
+  regionFill,
+  type DispatchExplanation,
+  type DispatchFigures,
+  type DispatchPlanSummary,
+  type RunnerUpRequest,
+  type VehicleFact,
+  type VehicleState,
+  type GridOccupancy,
+  type RegionFill,
+  type RegionOccupancy,
+  type StandingBlock,
+} from './ops/ext';
 
 /**
  * Every backend operation by its client-side name, with its request and answer types. The

@@ -62,7 +62,8 @@ export interface TransportTask {
   vehicleCaseIdObj?: { id: string; code: string };
   driverUserId: string;
   driverUserName: string;
-  driverUserIdObj?: { id: string; name: string };
+  /** `mobile`: the driver's phone, empty when none is known (an addition of this system). */
+  driverUserIdObj?: { id: string; name: string; mobile?: string };
   taskBeginTime: string;
   taskEndTime: string;
   /** Minutes between begin and end; 0 until ended. */

@@ -4,6 +4,7 @@ import { taskTalliesSchema } from './schema/taskTallies';
 import { yardSchema } from './schema/yard';
 import { dispatchExplanationsSchema } from './schema/dispatchExplanations';
 import { photosSchema } from './schema/photos';
+import { gridPlanSchema } from './schema/gridPlan';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   { id: '004_task_search', sql: taskSearchSchema },
   { id: '005_dispatch_explanations', sql: dispatchExplanationsSchema },
   { id: '006_abnormal_photos', sql: photosSchema },
+  { id: '007_grid_plan', sql: gridPlanSchema },
 ];

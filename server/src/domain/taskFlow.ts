@@ -7,12 +7,14 @@ import {
   taskStatusLabel,
   taskTypeName,
   VehicleStatus,
+  type DispatchExplanation,
+  type DispatchPlanSummary,
 } from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
 import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice, saveExplanation } from './dispatch';
+import { chooseVehicle, comparePlans, describeChoice, planSummary, runnerUpChoice, saveExplanation, storedExplanation, waitingAutomatic, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { Forbidden } from '../auth/forbidden';
 
@@ -364,15 +366,21 @@ function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boo
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
     return false;
   }
+  assignChoice(db, actor, row, choice, '自动派工', nowMs);
+  return true;
+}
+
+/** Gives the task the chosen vehicle and its driver ("30"), with the history entry and the explanation. */
+function assignChoice(db: Db, actor: Actor, row: TaskRow, choice: VehicleChoice, title: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
   setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+    ...extra,
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
     driver_user_id: choice.driverId,
     driver_user_name: choice.driverName,
   });
-  writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  writeRecord(db, row, actor, title, describeChoice(choice), nowMs);
   saveExplanation(db, row.id, choice);
-  return true;
 }
 
 /** Dispatches an approved task automatically; refused when no vehicle is free. */
@@ -558,5 +566,47 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
     requireStatus(row, [TaskStatus.Dispatched, TaskStatus.Running], '异常提报');
     setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
+  })();
+}
+
+/**
+ * "一键派工": every task waiting for automatic dispatch gets its vehicle by the joint plan, all in
+ * one transaction; tasks the idle vehicles do not reach keep waiting. Refused when none waits or
+ * no vehicle is idle for any of them.
+ */
+export function dispatchAllWaiting(db: Db, actor: Actor, nowMs = Date.now()): DispatchPlanSummary {
+  return db.transaction(() => {
+    const tasks = waitingAutomatic(db);
+    if (tasks.length === 0) refuse('没有等待自动派工的任务');
+    const { joint, oneByOne } = comparePlans(db, tasks, nowMs);
+    const summary = planSummary(joint, oneByOne);
+    if (summary.dispatched === 0) refuse('暂无可用车辆');
+    for (const { task, choice } of joint.steps) if (choice) assignChoice(db, actor, task, choice, '一键派工', nowMs);
+    return summary;
+  })();
+}
+
+/** The joint plan for the waiting automatic tasks, as `dispatchAllWaiting` would carry it out now. */
+export function previewDispatchAll(db: Db, nowMs = Date.now()): DispatchPlanSummary {
+  const { joint, oneByOne } = comparePlans(db, waitingAutomatic(db), nowMs);
+  return planSummary(joint, oneByOne);
+}
+
+/**
+ * Re-dispatches a task that is dispatched and not yet begun to another idle vehicle of its type,
+ * with that vehicle's first driver, and explains the new choice beside the other idle vehicles.
+ */
+export function dispatchToRunnerUp(db: Db, actor: Actor, id: string, vehicleId: string, nowMs = Date.now()): DispatchExplanation {
+  return db.transaction(() => {
+    const row = loadTask(db, id, actor);
+    requireStatus(row, [TaskStatus.Dispatched], '改派');
+    if (row.vehicle_case_id === vehicleId) refuse('任务已派给该车辆');
+    const choice = runnerUpChoice(db, row, vehicleId, nowMs);
+    if (!choice) {
+      const code = (db.prepare('SELECT code FROM vehicles WHERE id = ?').get(vehicleId) as { code: string } | undefined)?.code;
+      refuse(code ? `车辆${code}当前不空闲，不能改派` : '所选车辆不存在');
+    }
+    assignChoice(db, actor, row, choice, '改派', nowMs, { abnormal_flag: '0' });
+    return storedExplanation(db, row.id)!;
   })();
 }
