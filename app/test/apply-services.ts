@@ -12,6 +12,8 @@ const SERVICES = {
   resource: ['getVehicleTypeSysConfig', 'organizationsTree', 'resourcesVehicleBaseList', 'unUsedGridList', 'locationList', 'resourcesSubsectionList', 'resourcesSubsectionPermissionList', 'resourcesProjectList', 'vehicleDriverList', 'vehicleDriverList1'],
   stage: ['produceStageList', 'getStageEditFlag', 'stageDeptList', 'commonTimeList', 'saveCommonTime', 'moveInLocationOrGridList', 'pageNotInfieldSubsectionList'],
   place: ['myAddressList', 'saveAddress', 'deleteMyAddress'],
+  // Merge with the real module: it holds the readers of the added operations' answers too.
+  ext: ['vehicleFacts'],
 } as const;
 
 export const api: Record<string, ServiceFn> = {};
