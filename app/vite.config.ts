@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { compressedCopies, firstScreenPreload, screenChunk, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins';
+import { compressedCopies, firstScreenPreload, screenChunk, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const FIRST_SCREEN_CHUNKS = ['start', 'login'];
@@ -63,6 +63,8 @@ export default defineConfig({
     // The start-up code and the login screen each in one chunk rather than in many small shared
     // ones: every file is a round trip, and those of the first screen are what a new user waits for.
     rolldownOptions: {
+      // The bundler's own report of slow plugins reads like an error on a first, cold build.
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           groups: [

@@ -221,11 +221,15 @@ export function screenChunk(opts: { root: string; name: string; screen: string; 
 }
 
 const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+/** A fallback source of the font on another site: `,url(//host/…) format("woff")`. */
+const REMOTE_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g;
 
 /**
  * Vant's icon style sheet carries its icon font inline (25 KB), so every sheet with an icon would
  * hold it up until it has arrived. As a file of its own the font is fetched when the first icon
- * is drawn, beside the screen rather than before it.
+ * is drawn, beside the screen rather than before it. Its fallback copies on a font site are
+ * dropped: the app loads nothing from other sites (its content policy refuses them), and every
+ * browser it runs in reads WOFF2.
  */
 export function vantIconFontFile(): Plugin {
   let cacheDir = '';
@@ -244,7 +248,7 @@ export function vantIconFontFile(): Plugin {
       await fs.mkdir(cacheDir, { recursive: true });
       await fs.writeFile(file, Buffer.from(inline[1], 'base64'));
       const relative = path.relative(path.dirname(id), file).split(path.sep).join('/');
-      return { code: code.replace(INLINE_WOFF2, `url("${relative}")`), map: null };
+      return { code: code.replace(INLINE_WOFF2, `url("${relative}")`).replace(REMOTE_SOURCE, ''), map: null };
     },
   };
 }

@@ -13,7 +13,7 @@ import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/wr
 import type { Grid, Subsection } from '@qvo/contract';
 import { settingsFromEnv } from '../server/src/config';
 import { openDatabase } from '../server/src/db';
-import { seedIfEmpty } from '../server/src/db/seed';
+import { seedIfEmpty } from '../server/src/seed';
 import { listBlocks, listGrids } from '../server/src/domain/resources';
 import { findChromium } from '../e2e/lib/chromium.mjs';
 

@@ -14,6 +14,8 @@ export * from './types';
 export * from './operation';
 export * from './records';
 export * from './facts/task';
+export * from './facts/taskMachine';
+export * from './facts/ruleMessages';
 export * from './facts/vehicle';
 export * from './facts/password';
 export * from './facts/application';

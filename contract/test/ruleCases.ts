@@ -24,11 +24,17 @@ export const passwordCases: readonly (readonly [name: string, password: string, 
 ];
 
 /** The fields of a complete application that a case changes. */
-export type ApplicationChange = Partial<Record<'vehicleBaseId' | 'officeId' | 'useTime' | 'taskType' | 'workContent', string>>;
+export type ApplicationChange = Partial<
+  Record<'vehicleBaseId' | 'officeId' | 'useTime' | 'taskType' | 'workContent' | 'projectId' | 'subsectionId', string>
+>;
+
+/** No project and no blocks, as a form in which no block was ever picked. */
+const noBlocks = { projectId: '', subsectionId: '' };
 
 /**
  * Changes to a complete hull-block transport application (vehicle type, department, time of
- * use, task type "1", work content filled) and the message the submit is refused with; null: accepted.
+ * use, task type "1", a project with one of its blocks, work content filled) and the message the
+ * submit is refused with; null: accepted.
  */
 export const applicationCases: readonly (readonly [name: string, change: ApplicationChange, message: string | null])[] = [
   ['a complete hull-block transport', {}, null],
@@ -36,10 +42,14 @@ export const applicationCases: readonly (readonly [name: string, change: Applica
   ['no department', { officeId: '' }, '请选择申请部门'],
   ['no time of use', { useTime: '' }, '请选择用车时间'],
   ['no task type', { taskType: '' }, '请选择任务类型'],
-  ['nothing chosen: the first row speaks', { vehicleBaseId: '', officeId: '', useTime: '', taskType: '', workContent: '' }, '请选择车型'],
+  ['nothing chosen: the first row speaks', { vehicleBaseId: '', officeId: '', useTime: '', taskType: '', workContent: '', ...noBlocks }, '请选择车型'],
   ['a hull-block transport without work content', { workContent: '' }, null],
+  ['a hull-block transport without blocks', noBlocks, '请选择项目/船名'],
+  ['a hull-block transport without blocks or time: the time row comes first', { useTime: '', ...noBlocks }, '请选择用车时间'],
   ['a temporary task without work content', { taskType: '2', workContent: '' }, null],
+  ['a temporary task without blocks', { taskType: '2', ...noBlocks }, '请选择项目/船名'],
   ['an ordinary task with work content', { taskType: '0', workContent: '搬运工装' }, null],
+  ['an ordinary task without blocks', { taskType: '0', workContent: '搬运工装', ...noBlocks }, null],
   ['an ordinary task without work content', { taskType: '0', workContent: '' }, '请填写具体工作内容'],
   ['an ordinary task with blank work content', { taskType: '0', workContent: '   ' }, '请填写具体工作内容'],
 ];

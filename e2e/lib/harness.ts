@@ -103,8 +103,6 @@ export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Prom
   });
   const errors: string[] = [];
   context.on('page', (p) => watchPage(p, errors, options.expectedConsoleErrors));
-  // The browser's own request for an icon the app does not have would show as a console error.
-  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   let result: T;
   try {
     const page = await context.newPage();

@@ -146,6 +146,28 @@ describe('applying for a transport', () => {
     });
   });
 
+  it('will not submit a hull-block application without its blocks: "请选择项目/船名", and nothing is sent', async () => {
+    await onWorkbench(async (page) => {
+      const before = (await myTasks<Task>(suite.stack, suite.token)).length;
+      let sent = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('submitTransportTask')) sent += 1;
+      });
+      await openForm(page, '分段运输任务');
+      await choosePlace(page, 'begin', '位置点');
+      await choosePlace(page, 'end', '区域', 1);
+      await row(page, FORM, 'useTime').click();
+      await page.locator('.am-pm-picker__confirm:visible').click();
+      await expect.poll(() => row(page, FORM, 'useTime').textContent()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00/);
+      await screen(page, FORM).locator('.bottom-btn button', { hasText: '提交' }).click();
+      await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请选择项目/船名');
+      await screenshot(page, 'apply-without-blocks');
+      expect(sent).toBe(0);
+      expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(before);
+      expect(await screen(page, FORM).count()).toBe(1);
+    });
+  });
+
   it('requires the work content of an ordinary task, and stores an incomplete form with "暂存"', async () => {
     await onWorkbench(async (page) => {
       const before = (await myTasks<Task>(suite.stack, suite.token)).length;

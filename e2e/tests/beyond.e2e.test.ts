@@ -107,7 +107,8 @@ describe('why this vehicle', () => {
   it('a task dispatched by hand shows the driver and no "派工说明"', async () => {
     const base = suite.stack.baseUrl;
     const dispatched = (await api<Rows<Task>>(base, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 20, status: '30' })).data.dataList ?? [];
-    const manual = dispatched.find((t) => t.driverUserIdObj?.name);
+    // Not the task the first test had dispatched automatically.
+    const manual = dispatched.find((t) => t.driverUserIdObj?.name && t.id !== explained?.id);
     expect(manual).toBeDefined();
     await withPhone(suite.browser, async ({ page }) => {
       await trackHandledCalls(page);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
-import { openLoggedIn, withPhone, screenshot, useSuite } from '../lib/harness';
+import { openLoggedIn, withPhone, screenshot, stillShot, useSuite } from '../lib/harness';
 import { blockTransportForm, useAccounts } from '../lib/accounts';
 
 // The driver's board and the arrival grid check against the stand-in: each test applies for a
@@ -223,22 +223,25 @@ describe("the driver's board and the arrival grid check", () => {
     });
   });
 
-  it('"开始" on a task re-dispatched meanwhile is refused with the stand-in\'s message, and the list shows it gone', async () => {
+  it('"开始" on a task re-dispatched meanwhile is refused with the stand-in\'s message; the list shows it gone and the question closes', async () => {
     const { task } = await dispatchedTask();
     await withBoard(async (page) => {
       await expect.poll(() => cardButton(page, task.no, '开始').count()).toBe(1);
       const { other } = await vehicles();
       await call('dispatcher', 'reDispatchWorker', { ...(await taskOf(task.id)), vehicleCaseId: other.id, driverUserId: other.driverList![0].id });
 
+      const begins = countRequests(page, 'beginTask');
       await cardButton(page, task.no, '开始').click();
       const reload = answerOf(page, 'driverRunList');
       const refused = await (await confirmDialog(page, 'beginTask')).json();
-      expect(refused.code).not.toBe(1);
+      expect(refused).toMatchObject({ code: 0, message: '该任务不是您的配送任务，不能操作' });
       await toast(page, refused.message).waitFor();
       await reload;
       await expect.poll(() => card(page, task.no).count()).toBe(0);
-      await dialog(page).locator('.van-dialog__cancel').click();
+      // Nothing is left to confirm: the question closes by itself, and nothing more is sent.
       await dialog(page).waitFor({ state: 'hidden' });
+      await stillShot(page, 'delivery-dead-end-closed');
+      expect(begins()).toBe(1);
       expect((await taskOf(task.id)).status).toBe('30');
     });
   });

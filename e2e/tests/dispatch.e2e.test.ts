@@ -53,7 +53,7 @@ function accounts(suite: Suite) {
   const byId = (id: string) => call<Task>('admin', 'transportTaskQueryById', { id });
   let made = 0;
   /** An ordinary task the planner applied for and the approver approved: "20", manual dispatch. */
-  async function approvedTask(): Promise<Task> {
+  async function approvedTask(fields: Record<string, string> = {}): Promise<Task> {
     made += 1;
     await call('planner', 'submitTransportTask', {
       taskType: '0',
@@ -63,18 +63,38 @@ function accounts(suite: Suite) {
       beginLocationId: 'loc-p03',
       endLocationId: 'loc-p08',
       workContent: `派工测试${made}`,
+      ...fields,
     });
     const mine = await call<{ dataList: Task[] }>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
     const task = mine.dataList[0];
     await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
     return byId(task.id);
   }
-  return { call, byId, approvedTask };
+  /**
+   * Runs `steps` while no tractor is free (the yard's two usable tractors, veh-22 and veh-24, sent
+   * to repair), so that a tractor task switched to automatic dispatch waits; `free()` brings
+   * veh-24 back. Both are back in order afterwards.
+   */
+  async function withoutTractors(steps: (free: () => Promise<void>) => Promise<void>): Promise<void> {
+    const set = async (id: string, status: string) => {
+      await call('dispatcher', 'saveVehicleStatus', { id, status });
+    };
+    for (const id of TRACTORS) await set(id, 'MAINTAIN');
+    try {
+      await steps(() => set('veh-24', 'NORMAL'));
+    } finally {
+      for (const id of TRACTORS) await set(id, 'NORMAL');
+    }
+  }
+  return { call, byId, approvedTask, withoutTractors };
 }
+
+const TRACTORS = ['veh-22', 'veh-24'];
+const TRACTOR_TASK = { vehicleBaseId: 'vb-tractor' };
 
 // One stand-in for the file: the forms' block runs on what the board's tests left.
 const suite = useSuite('dispatcher');
-const { call, byId, approvedTask } = accounts(suite);
+const { call, byId, approvedTask, withoutTractors } = accounts(suite);
 
 /** Opens the board as the dispatcher on a phone, waits for its first page and runs `steps` on it. */
 function onBoard(steps: (page: Page) => Promise<void>): Promise<void> {
@@ -88,6 +108,21 @@ function onBoard(steps: (page: Page) => Promise<void>): Promise<void> {
   });
 }
 
+/** Pulls the board's list down with a finger until it refreshes (a touch drag from near its top). */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await board(page).locator('.paged-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function switchTab(page: Page, title: string, list: OpName): Promise<void> {
   const answer = answerTo(page, list);
   await board(page).locator('.van-tab', { hasText: title }).click();
@@ -95,7 +130,7 @@ async function switchTab(page: Page, title: string, list: OpName): Promise<void>
 }
 
 describe('dispatch board', () => {
-  it('shows an approved task with "派工" and "手动"; the switch asks first, then "重新派工" dispatches it automatically', async () => {
+  it('shows an approved task with "派工" and "手动"; the switch asks first, and "自动" dispatches it at once', async () => {
     const task = await approvedTask();
     expect(task).toMatchObject({ status: '20', assignVehicleMode: '0' });
     await onBoard(async (page) => {
@@ -117,36 +152,62 @@ describe('dispatch board', () => {
       const changed = answerTo(page, 'changeDispatchMode');
       const reloaded = answerTo(page, 'toDispatchList');
       await dialog(page).locator('.van-dialog__confirm').click();
-      expect((await changed).envelope.code).toBe(1);
-      await reloaded;
-      await expect.poll(() => mine.locator('.zero-switch').textContent()).toBe('自动');
-      expect(await cardButtons(mine)).toEqual(['更多', '重新派工']);
-      expect(await byId(task.id)).toMatchObject({ status: '20', assignVehicleMode: '1' });
-
-      // A double tap on the card's button opens one question; a double tap on its confirm sends once.
-      await mine.locator('button', { hasText: '重新派工' }).dblclick();
-      await expect.poll(() => dialog(page).textContent()).toContain('确认是否重新派工？');
-      const dispatched = answerTo(page, 'automaticDispatch');
-      await dialog(page).locator('.van-dialog__confirm').dblclick();
-      const answer = (await dispatched).envelope;
+      const answer = (await changed).envelope;
       expect(answer.code).toBe(1);
-      await dialog(page).waitFor({ state: 'hidden' });
-      await expect.poll(() => mine.count()).toBe(0);
+      await reloaded;
       const after = await byId(task.id);
       expect(after).toMatchObject({ status: '30', assignVehicleMode: '1' });
       expect(after.vehicleCaseId && after.driverUserId).toBeTruthy();
-      expect(answer.message).toBe(`派工成功：车辆${after.vehicleCaseName}，司机${after.driverUserName}`);
-      // The toast names the chosen vehicle with the empty travel the stand-in explains.
+      // The answer names the chosen vehicle with the empty travel the stand-in explains; the board shows it.
       const explained = await api<{ vehicleCode: string; emptyKm: number }>(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
-      expect(explained.data.vehicleCode).toBe(after.vehicleCaseName);
-      await expect.poll(() => toast(page).textContent()).toBe(`已派工：${after.vehicleCaseName}，空驶${explained.data.emptyKm.toFixed(1)}公里`);
-      expect(sent('automaticDispatch')).toBe(1);
+      expect(answer.message).toBe(`已切换为自动派工，已派工：${after.vehicleCaseName}，空驶${explained.data.emptyKm.toFixed(1)}公里`);
+      await expect.poll(() => toast(page).textContent()).toBe(answer.message);
+      await expect.poll(() => mine.count()).toBe(0);
 
       await switchTab(page, '已派工', 'toRunList');
       await mine.waitFor();
       expect(await cardButtons(mine)).toEqual(['更多', '改派']);
       expect(await board(page).locator('.task-card .zero-switch').count()).toBe(0);
     });
+  });
+
+  it('"自动" without a free vehicle leaves the task waiting with "重新派工", which dispatches it once one is free', async () => {
+    const task = await approvedTask(TRACTOR_TASK);
+    await withoutTractors((free) =>
+      onBoard(async (page) => {
+        const sent = requestsOf(page);
+        const mine = card(page, task.no);
+        await mine.locator('.zero-switch').click();
+        const changed = answerTo(page, 'changeDispatchMode');
+        const reloaded = answerTo(page, 'toDispatchList');
+        await dialog(page).locator('.van-dialog__confirm').click();
+        expect((await changed).envelope).toMatchObject({ code: 1, message: '已切换为自动派工，暂无空闲车辆' });
+        await reloaded;
+        await expect.poll(() => toast(page).textContent()).toBe('已切换为自动派工，暂无空闲车辆');
+        await expect.poll(() => mine.locator('.zero-switch').textContent()).toBe('自动');
+        expect(await cardButtons(mine)).toEqual(['更多', '重新派工']);
+        expect(await byId(task.id)).toMatchObject({ status: '20', assignVehicleMode: '1' });
+
+        await free();
+        // A double tap on the card's button opens one question; a double tap on its confirm sends once.
+        await mine.locator('button', { hasText: '重新派工' }).dblclick();
+        await expect.poll(() => dialog(page).textContent()).toContain('确认是否重新派工？');
+        const dispatched = answerTo(page, 'automaticDispatch');
+        await dialog(page).locator('.van-dialog__confirm').dblclick();
+        const answer = (await dispatched).envelope;
+        expect(answer.code).toBe(1);
+        await dialog(page).waitFor({ state: 'hidden' });
+        await expect.poll(() => mine.count()).toBe(0);
+        const after = await byId(task.id);
+        expect(after).toMatchObject({ status: '30', assignVehicleMode: '1', vehicleCaseId: 'veh-24' });
+        expect(answer.message).toBe(`派工成功：车辆${after.vehicleCaseName}，司机${after.driverUserName}`);
+        const explained = await api<{ vehicleCode: string; emptyKm: number }>(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
+        await expect.poll(() => toast(page).textContent()).toBe(`已派工：${after.vehicleCaseName}，空驶${explained.data.emptyKm.toFixed(1)}公里`);
+        expect(sent('automaticDispatch')).toBe(1);
+      }),
+    );
+    // Closed again, so that the tractor is idle for the tests after this one.
+    await call('dispatcher', 'closeTask', { ids: task.id });
   });
 
   it('closes two ticked tasks after asking; both are then "80" and off the board', async () => {
@@ -177,6 +238,32 @@ describe('dispatch board', () => {
     });
   });
 
+  it('keeps the ticks over a pull-down for the tasks still listed, and "确认关闭" closes only those', async () => {
+    const [a, b, c] = [await approvedTask(), await approvedTask(), await approvedTask()];
+    await onBoard(async (page) => {
+      for (const t of [a, b, c]) await card(page, t.no).locator('.van-checkbox').click();
+      await expect.poll(() => count(page).textContent()).toBe('已选择3条记录');
+      // Meanwhile another dispatcher closes one of them.
+      await call('admin', 'closeTask', { ids: b.id });
+      const reloaded = answerTo(page, 'toDispatchList', { pageNum: 1 });
+      await pullDown(page);
+      await reloaded;
+      await expect.poll(() => card(page, b.no).count()).toBe(0);
+      expect(await count(page).textContent()).toBe('已选择2条记录');
+      for (const t of [a, c]) expect(await card(page, t.no).locator('.van-checkbox__icon--checked').count()).toBe(1);
+      await settledShot(page, 'dispatch-board-ticks-kept');
+
+      await board(page).locator('.dispatch-board__close').click();
+      await expect.poll(() => dialog(page).textContent()).toContain('此操作将关闭任务, 是否继续？');
+      const closed = answerTo(page, 'closeTask');
+      await dialog(page).locator('.van-dialog__confirm').click();
+      const answer = await closed;
+      expect(answer.input).toEqual({ ids: `${a.id},${c.id}` });
+      expect(answer.envelope.code).toBe(1);
+      await expect.poll(() => count(page).textContent()).toBe('已选择0条记录');
+    });
+  });
+
   it('sends one close for a double tap on "确认关闭"', async () => {
     const task = await approvedTask();
     await onBoard(async (page) => {
@@ -194,48 +281,52 @@ describe('dispatch board', () => {
   });
 
   it('keeps a card as it was, with the stand-in\'s message, when another dispatcher got there first', async () => {
-    const [manual, automatic, closing] = [await approvedTask(), await approvedTask(), await approvedTask()];
-    await call('dispatcher', 'changeDispatchMode', { id: automatic.id, assignVehicleMode: '1' });
-    await onBoard(async (page) => {
-      // Meanwhile another dispatcher handles all three.
-      await call('admin', 'dispatchWorker', { id: manual.id, vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
-      await call('admin', 'automaticDispatch', { id: automatic.id });
-      await call('admin', 'closeTask', { ids: closing.id });
+    const [manual, automatic, closing] = [await approvedTask(), await approvedTask(TRACTOR_TASK), await approvedTask()];
+    await withoutTractors(async (free) => {
+      // No tractor free: switched to automatic, the task waits for "重新派工".
+      await call('dispatcher', 'changeDispatchMode', { id: automatic.id, assignVehicleMode: '1' });
+      await onBoard(async (page) => {
+        // Meanwhile another dispatcher handles all three.
+        await call('admin', 'dispatchWorker', { id: manual.id, vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
+        await free();
+        await call('admin', 'automaticDispatch', { id: automatic.id });
+        await call('admin', 'closeTask', { ids: closing.id });
 
-      const modeCard = card(page, manual.no);
-      await modeCard.locator('.zero-switch').click();
-      const changed = answerTo(page, 'changeDispatchMode');
-      await dialog(page).locator('.van-dialog__confirm').click();
-      const refusal = (await changed).envelope;
-      expect(refusal.code).not.toBe(1);
-      expect(refusal.message).toBe(`任务${manual.no}当前状态为“已派工”，不能更改派单模式`);
-      await expect.poll(() => toast(page).textContent()).toBe(refusal.message);
-      expect(await modeCard.locator('.zero-switch').textContent()).toBe('手动');
-      expect(await cardButtons(modeCard)).toEqual(['更多', '派工']);
+        const modeCard = card(page, manual.no);
+        await modeCard.locator('.zero-switch').click();
+        const changed = answerTo(page, 'changeDispatchMode');
+        await dialog(page).locator('.van-dialog__confirm').click();
+        const refusal = (await changed).envelope;
+        expect(refusal.code).not.toBe(1);
+        expect(refusal.message).toBe(`任务${manual.no}当前状态为“已派工”，不能更改派单模式`);
+        await expect.poll(() => toast(page).textContent()).toBe(refusal.message);
+        expect(await modeCard.locator('.zero-switch').textContent()).toBe('手动');
+        expect(await cardButtons(modeCard)).toEqual(['更多', '派工']);
 
-      const againCard = card(page, automatic.no);
-      await againCard.locator('button', { hasText: '重新派工' }).click();
-      const again = answerTo(page, 'automaticDispatch');
-      await dialog(page).locator('.van-dialog__confirm').click();
-      const refusedAgain = (await again).envelope;
-      expect(refusedAgain.message).toBe(`任务${automatic.no}当前状态为“已派工”，不能自动派工`);
-      await expect.poll(() => toast(page).textContent()).toBe(refusedAgain.message);
-      // The question stays for another try; the card stays as it was.
-      expect(await dialog(page).textContent()).toContain('确认是否重新派工？');
-      await stillShot(page, 'dispatch-board-refused');
-      await dialog(page).locator('.van-dialog__cancel').click();
-      expect(await cardButtons(againCard)).toEqual(['更多', '重新派工']);
+        const againCard = card(page, automatic.no);
+        await againCard.locator('button', { hasText: '重新派工' }).click();
+        const again = answerTo(page, 'automaticDispatch');
+        await dialog(page).locator('.van-dialog__confirm').click();
+        const refusedAgain = (await again).envelope;
+        expect(refusedAgain.message).toBe(`任务${automatic.no}当前状态为“已派工”，不能自动派工`);
+        await expect.poll(() => toast(page).textContent()).toBe(refusedAgain.message);
+        // The question stays for another try; the card stays as it was.
+        expect(await dialog(page).textContent()).toContain('确认是否重新派工？');
+        await stillShot(page, 'dispatch-board-refused');
+        await dialog(page).locator('.van-dialog__cancel').click();
+        expect(await cardButtons(againCard)).toEqual(['更多', '重新派工']);
 
-      const closeCard = card(page, closing.no);
-      await closeCard.locator('.van-checkbox').click();
-      await board(page).locator('.dispatch-board__close').click();
-      const closed = answerTo(page, 'closeTask');
-      await dialog(page).locator('.van-dialog__confirm').click();
-      const refusedClose = (await closed).envelope;
-      expect(refusedClose.message).toBe(`任务${closing.no}当前状态为“已关闭”，不能关闭`);
-      await expect.poll(() => toast(page).textContent()).toBe(refusedClose.message);
-      expect(await count(page).textContent()).toBe('已选择1条记录');
-      expect(await closeCard.locator('.van-checkbox__icon--checked').count()).toBe(1);
+        const closeCard = card(page, closing.no);
+        await closeCard.locator('.van-checkbox').click();
+        await board(page).locator('.dispatch-board__close').click();
+        const closed = answerTo(page, 'closeTask');
+        await dialog(page).locator('.van-dialog__confirm').click();
+        const refusedClose = (await closed).envelope;
+        expect(refusedClose.message).toBe(`任务${closing.no}当前状态为“已关闭”，不能关闭`);
+        await expect.poll(() => toast(page).textContent()).toBe(refusedClose.message);
+        expect(await count(page).textContent()).toBe('已选择1条记录');
+        expect(await closeCard.locator('.van-checkbox__icon--checked').count()).toBe(1);
+      });
     });
   });
 

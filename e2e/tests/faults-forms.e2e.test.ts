@@ -71,6 +71,53 @@ describe.concurrent('faults in the application forms', () => {
     );
   });
 
+  it('an answer lost after the stand-in stored the application: "提交" tapped again reuses its key and stores no second task', async ({ expect }) => {
+    const content = '答复丢失的新建';
+    await withPhone(
+      suite.browser,
+      async ({ page }) => {
+        await openApplication(page, suite.stack.baseUrl, '普通任务');
+        await row(page, FORM, 'vehicle').click();
+        await sheet(page).locator('text=平板车').first().click();
+        await sheet(page).locator('text=确定').click();
+        await row(page, FORM, 'useTime').click();
+        await page.locator('.am-pm-picker__confirm:visible').click();
+        await row(page, FORM, 'workContent').fill(content);
+
+        // The first call reaches the stand-in, which stores the task; its answer never reaches the phone.
+        const submitPath = `/${operations.submitTransportTask.path}`;
+        const keys: string[] = [];
+        let lose = true;
+        await page.route(
+          (u) => u.pathname === submitPath,
+          async (route) => {
+            keys.push(route.request().headers()['idempotency-key'] ?? '');
+            if (!lose) return route.fallback();
+            lose = false;
+            const stored = await route.fetch();
+            expect(((await stored.json()) as { code: number }).code).toBe(1);
+            const held = route.request();
+            await page.waitForEvent('requestfailed', { predicate: (r) => r === held, timeout: 0 });
+            await route.abort().catch(() => undefined);
+          },
+        );
+        await button(page, FORM, '提交').click();
+        await toast(page, FAULT_TOASTS['time-out']).waitFor();
+        expect((await tasksWith(content)).map((t) => t.status)).toEqual(['10']);
+
+        const again = answerTo(page, 'submitTransportTask');
+        await tapUntilSent(page, button(page, FORM, '提交'), 'submitTransportTask');
+        expect((await again).envelope).toMatchObject({ code: 1 });
+        await toast(page, '新建申请成功').waitFor();
+        await screen(page, LIST).waitFor();
+        expect(keys).toHaveLength(2);
+        expect(keys[1]).toBe(keys[0]);
+        expect((await tasksWith(content)).map((t) => t.status)).toEqual(['10']);
+      },
+      { expectedConsoleErrors: FAULT_CONSOLE_ERRORS },
+    );
+  });
+
   it.for(FAULTS)(
     '%s in the edit form: a failed load saves nothing, a failed "提交" keeps the change and the task as it was, the next tap changes that task only (401: the login screen)',
     async (fault: Fault, { expect }) => {

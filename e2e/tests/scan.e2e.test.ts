@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { answerTo, api, apiLogin, openLoggedIn, screenshot, startStack, stillShot, withPhone, type Stack } from '../lib/harness';
+import { operations } from '@qvo/contract';
 import { writeQrVideo } from '../fixtures/qr-video';
 
 // Scanning a block's label in the application form's block picker, with Chromium's fake camera
@@ -115,6 +116,27 @@ describe('scanning a block label', () => {
       await sheet(page).locator('.picker-sheet__confirm').click();
       await sheet(page).waitFor({ state: 'hidden' });
       await expect.poll(() => page.locator(`[data-route="${FORM}"] [data-row="subsection"]`).textContent()).toContain(BLOCK);
+    });
+  });
+
+  it('says "未找到编码为 <label> 的分段" when the search for the label finds no such block', async () => {
+    await withPhone(browser, async ({ page }) => {
+      await openBlockPicker(page, stack.baseUrl);
+      // The block has been taken meanwhile: the search for it answers with no rows.
+      await page.route(`**/${operations.resourcesSubsectionPermissionList.path}?**`, async (route: Route) => {
+        if (new URL(route.request().url()).searchParams.get('subsectionCode') !== BLOCK) return route.continue();
+        await route.fulfill({ json: { code: 1, success: true, message: '', data: { dataList: [], total: 0 } } });
+      });
+      const searched = answerTo(page, 'resourcesSubsectionPermissionList', { subsectionCode: BLOCK });
+      await sheet(page).getByRole('button', { name: '扫码' }).click();
+      await cameraView(page).waitFor({ state: 'hidden' });
+      await searched;
+      await expect.poll(() => sheet(page).getByRole('status').textContent()).toBe(`未找到编码为 ${label} 的分段`);
+      expect(await sheet(page).locator('.picker-sheet__empty').count()).toBe(0);
+      await stillShot(page, 'scan-not-found');
+      // Typing starts a search of its own: the note goes.
+      await sheet(page).locator('.picker-sheet__search').first().fill('B1');
+      await expect.poll(() => sheet(page).getByRole('status').count()).toBe(0);
     });
   });
 

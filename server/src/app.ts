@@ -2,21 +2,25 @@ import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { compressJson, serveApp } from './delivery';
+import { compressJson, serveApp, serveFiles } from './delivery';
+import { securityHeaders } from './security';
 import fastifyMultipart from '@fastify/multipart';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
 import { LoginDecryptor } from './auth/login-crypto';
 import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
-import { Answer, Refusal, type RouteDef, type RouteTable } from './routing';
-import { filesDirOf } from './system/photoStore';
+import { Answer, SessionEnded, type RouteDef, type RouteTable } from './routing';
+import { Refusal } from './domain/refusal';
+import { clearIncoming, filesDirOf } from './system/photoStore';
+import { UploadSlots } from './system/uploadSlots';
+import { setYardTimeZone } from './domain/yardTime';
+import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +29,8 @@ declare module 'fastify' {
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
     loginLimiter: LoginLimiter;
+    uploadSlots: UploadSlots;
+    idempotency: IdempotencyStore;
   }
 }
 
@@ -83,6 +89,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
+  // Before the seed: the demo yard's times are the yard's too.
+  setYardTimeZone(settings.yardTimeZone);
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
     bodyLimit: 512 * 1024,
@@ -93,6 +101,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     clientErrorHandler: answerClientError,
   });
+  await securityHeaders(app, { appDir: settings.appDir, pagesDir: publicDir, connectSources: settings.cspConnectSources });
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
@@ -101,22 +110,25 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('loginKeys', loginKeys);
   const decryptor = new LoginDecryptor(loginKeys.privateKeyPem);
   app.decorate('loginDecryptor', decryptor);
-  const limiter = new LoginLimiter({
-    accountMaxFailures: settings.loginMaxFailures,
-    accountWindowMs: settings.loginLockSeconds * 1000,
-    addressMaxFailures: settings.loginAddressMaxFailures,
-    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
-  });
+  const limiter = new LoginLimiter(opts.memoryDb ? ':memory:' : settings.dataDir);
   app.decorate('loginLimiter', limiter);
+  app.decorate('uploadSlots', new UploadSlots(settings.uploadsPerUser, settings.uploadsInAll));
+  clearIncoming(settings);
+  const idempotency = new IdempotencyStore(db);
+  app.decorate('idempotency', idempotency);
+  let sweeping: Promise<void> = Promise.resolve();
   const sweep = setInterval(() => {
     const now = Date.now();
     sweepExpiredSessions(db, now);
-    limiter.sweep(now);
+    idempotency.sweep(now);
+    sweeping = sweeping.then(() => limiter.sweep(now));
   }, settings.sessionSweepSeconds * 1000);
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await sweeping;
     await decryptor.close();
+    limiter.close();
     db.close();
   });
 
@@ -142,14 +154,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
     const def: RouteDef | undefined = routes[name];
-    if (def) registerOperation(app, op, def);
+    if (def) registerOperation(app, name, op, def);
   }
 
   compressJson(app);
   await serveApp(app, settings.appDir, publicDir);
   const filesDir = filesDirOf(settings);
   fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny' });
+  await serveFiles(app, filesDir);
   return app;
 }
 
@@ -157,7 +169,8 @@ function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef): void {
+function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteDef): void {
+  const isWrite = op.method !== 'GET';
   app.route({
     method: op.method,
     // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
@@ -169,22 +182,27 @@ function registerOperation(app: FastifyInstance, op: OperationDef, def: RouteDef
       const session = access.session;
       const query = { ...asObject(request.query), ...asObject(request.params) };
       const body = asObject(request.body);
-      try {
-        const result = await def.handler({
-          input: op.method === 'POST' ? body : query,
-          query,
-          body,
-          session,
-          db: app.db,
-          settings: app.settings,
-          request,
-        });
-        if (result instanceof Answer) return envelope(1, result.message, result.data ?? null);
-        return envelope(1, '操作成功', result ?? null);
-      } catch (e) {
-        if (e instanceof Refusal) return envelope(0, e.message);
-        throw e;
-      }
+      const input = op.method === 'POST' ? body : query;
+      const answer = async (): Promise<KeptAnswer> => {
+        try {
+          const result = await def.handler({ input, query, body, session, db: app.db, settings: app.settings, request });
+          if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
+          return { status: 200, body: envelope(1, '操作成功', result ?? null) };
+        } catch (e) {
+          if (e instanceof SessionEnded) return { status: 401, body: envelope(401, e.message) };
+          if (e instanceof Refusal) return { status: 200, body: envelope(0, e.message) };
+          throw e;
+        }
+      };
+      // A write of a logged-in user with a key is done once per key: its retries get the first answer.
+      const header = isWrite && session ? readKeyHeader(request.headers[IDEMPOTENCY_HEADER]) : { kind: 'none' as const };
+      if (header.kind === 'malformed') return reply.status(400).send(envelope(400, '请求标识格式错误'));
+      const sent =
+        header.kind === 'key' && session
+          ? // A multipart body is read by its route, so only the operation and query tell such uploads apart.
+            await app.idempotency.once(session.userId, header.key, fingerprintOf(name, request.isMultipart() ? query : input), answer)
+          : await answer();
+      return reply.status(sent.status).send(sent.body);
     },
   });
 }

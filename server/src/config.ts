@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_YARD_TIME_ZONE } from './domain/yardTime';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -19,21 +20,44 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Period of the sweep that removes expired sessions, in seconds. */
   sessionSweepSeconds: number;
-  /** Wrong passwords of one account within `loginLockSeconds` after which its logins are refused. */
+  /** Wrong passwords of one account from one address within `loginLockSeconds` after which that address's logins of it are refused. */
   loginMaxFailures: number;
+  /** Wrong passwords of one account from all addresses within `loginLockSeconds` after which all its logins are refused. */
+  loginAccountMaxFailures: number;
   loginLockSeconds: number;
   /** Failed logins from one address within `loginAddressWindowSeconds` after which its logins are refused. */
   loginAddressMaxFailures: number;
   loginAddressWindowSeconds: number;
+  /** Pause before a refused login (or a password change that ends its session) is answered, in ms. */
+  loginRefusalDelayMs: number;
+  /** Photo uploads read at once for one user, and in all; more are refused until one ends. */
+  uploadsPerUser: number;
+  uploadsInAll: number;
+  /** Further sources the app may connect to and load pictures from (its backend when that is not this server). */
+  cspConnectSources: string[];
   /** Grows the demo yard for benchmarks: 1 is the ordinary demo. */
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
   log: boolean;
+  /** The yard's time zone: every time stored and shown is its wall-clock time. */
+  yardTimeZone: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+/** An address given as a source of the page's policy: only its origin, and only http(s) or ws(s). */
+function origin(source: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(source);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^(?:https?|wss?):$/.test(url.protocol)) throw new Error(`CSP_CONNECT_SRC: "${source}" is not an http(s) or ws(s) address`);
+  return url.origin;
 }
 
 /** Reads the settings from an environment (defaults documented in server/README.md). */
@@ -49,11 +73,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlSeconds: num(env.TOKEN_TTL, 8 * 3600),
     sessionSweepSeconds: Math.max(1, num(env.SESSION_SWEEP_INTERVAL, 600)),
     loginMaxFailures: Math.max(1, num(env.LOGIN_MAX_FAILURES, 5)),
+    loginAccountMaxFailures: Math.max(1, num(env.LOGIN_ACCOUNT_MAX_FAILURES, 50)),
     loginLockSeconds: Math.max(1, num(env.LOGIN_LOCK_SECONDS, 15 * 60)),
     loginAddressMaxFailures: Math.max(1, num(env.LOGIN_ADDRESS_MAX_FAILURES, 20)),
     loginAddressWindowSeconds: Math.max(1, num(env.LOGIN_ADDRESS_WINDOW, 60)),
+    loginRefusalDelayMs: Math.max(0, num(env.LOGIN_REFUSAL_DELAY, 1000)),
+    uploadsPerUser: Math.max(1, num(env.UPLOADS_PER_USER, 2)),
+    uploadsInAll: Math.max(1, num(env.UPLOADS_IN_ALL, 8)),
+    cspConnectSources: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean).map(origin),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
+    yardTimeZone: env.YARD_TIME_ZONE?.trim() || DEFAULT_YARD_TIME_ZONE,
   };
 }
 

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { FILES_HELMET } from './security';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -62,3 +63,48 @@ export function compressJson(app: FastifyInstance): void {
     return packed;
   });
 }
+
+/**
+ * The types `/files/` serves, by the stored file's ending; photos got theirs from their content
+ * when they were received. Anything else goes as bytes to save, never as a page or a script.
+ */
+const FILE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  dwg: 'image/vnd.dwg',
+  apk: 'application/vnd.android.package-archive',
+};
+
+/** The type `/files/` serves a stored file with. */
+export function fileTypeOf(name: string): string {
+  const ending = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? '';
+  return FILE_TYPES[ending] ?? 'application/octet-stream';
+}
+
+/**
+ * Serves the files folder at `/files/`: each file with the type of its kind (never one a browser
+ * would run), shown in place under a name made here (the stored name when it is plain, else one
+ * from its kind), never under anything the request carried.
+ */
+export async function serveFiles(app: FastifyInstance, filesDir: string): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...(route.config ?? {}), helmet: FILES_HELMET } as typeof route.config;
+    });
+    scope.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode >= 300 && reply.statusCode !== 304) return payload;
+      const stored = path.posix.basename(request.url.split('?')[0]);
+      const name = /^[\w-]{1,100}\.[a-z0-9]{1,8}$/i.test(stored) ? stored : `file.${FILE_TYPE_ENDINGS[fileTypeOf(stored)] ?? 'bin'}`;
+      reply.header('content-type', fileTypeOf(stored));
+      reply.header('content-disposition', `inline; filename="${name}"`);
+      return payload;
+    });
+    await scope.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, dotfiles: 'deny', contentType: false });
+  });
+}
+
+const FILE_TYPE_ENDINGS: Record<string, string> = Object.fromEntries(Object.entries(FILE_TYPES).map(([ending, type]) => [type, ending]));

@@ -1,26 +1,23 @@
 import type { FastifyRequest } from 'fastify';
 import type { AnswerOf, OperationName, Operations } from '@qvo/contract';
 import type { Db } from './db';
+import type { Actor } from './domain/common';
 import type { Settings } from './config';
 
 /** A logged-in caller, resolved from the `Access-Token` header. */
-export interface Session {
+export interface Session extends Actor {
   token: string;
-  userId: string;
   loginName: string;
-  name: string;
-  role: string;
-  rights: ReadonlySet<string>;
 }
 
 /**
- * A business refusal: answered as an envelope with `code` 0 and this Chinese message,
- * never as an HTTP error.
+ * Thrown by a handler that has ended the caller's session: answered with HTTP 401 and this
+ * message, which the client takes as the end of the session.
  */
-export class Refusal extends Error {
+export class SessionEnded extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'Refusal';
+    this.name = 'SessionEnded';
   }
 }
 

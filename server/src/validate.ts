@@ -1,4 +1,4 @@
-import { Refusal } from './routing';
+import { Refusal } from './domain/refusal';
 
 // Input checks shared by the route handlers. Each returns a clean value or throws a Refusal
 // with a message the user can act on, so bad input never reaches SQL unvalidated.

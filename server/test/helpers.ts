@@ -105,13 +105,14 @@ export interface InjectedAnswer<T = unknown> {
 /**
  * Calls an operation of the contract table as the client does: GET and DELETE send the payload
  * as query parameters, POST as a JSON body; `token` goes into `Access-Token`. A path ending in
- * "/" takes `payload.id` as its last segment.
+ * "/" takes `payload.id` as its last segment; `headers` are sent besides.
  */
 export async function callOperation<T = unknown>(
   server: TestServer,
   op: OperationDef,
   payload: Record<string, unknown> = {},
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<InjectedAnswer<T>> {
   let url = `/${op.path}`;
   let rest = payload;
@@ -128,7 +129,7 @@ export async function callOperation<T = unknown>(
   const res = await server.app.inject({
     method: op.method,
     url,
-    headers: token ? { 'access-token': token } : {},
+    headers: { ...headers, ...(token ? { 'access-token': token } : {}) },
     ...(op.method === 'POST' ? { payload: rest } : { query }),
   });
   return { status: res.statusCode, body: res.json(), raw: res.body };

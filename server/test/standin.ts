@@ -15,6 +15,8 @@ export interface StandIn {
   url: string;
   dataDir: string;
   keyDir: string;
+  /** The process id. */
+  pid: number;
   /** Everything the process has written to stdout and stderr so far. */
   output(): string;
   /** Stops the process and removes its data folder. */
@@ -61,7 +63,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
         reject(new Error(`stand-in exited with ${code}: ${output}`));
       });
     });
-    return { url, dataDir, keyDir: env.KEY_DIR ?? dataDir, output: () => output, stop };
+    return { url, dataDir, keyDir: env.KEY_DIR ?? dataDir, pid: child.pid ?? 0, output: () => output, stop };
   } catch (e) {
     await stop();
     throw e;

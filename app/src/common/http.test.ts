@@ -178,3 +178,52 @@ describe('service client', () => {
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'hide', 'toast']);
   });
 });
+
+describe('the Idempotency-Key of writes', () => {
+  const write = { method: 'POST', path: 'api/demo/v1/app/transport/transportTask/submit' } as const;
+  const keyOf = (i: number) => server.requests[i].headers['idempotency-key'];
+
+  it('sends the same key again when the same write is retried after a time-out, and a fresh one once it was answered', async () => {
+    installHttp({ baseUrl: server.url, adapter: 'http', timeoutMs: 50 });
+    server.reply({ status: 200, body: ok, delayMs: 300 });
+    expect((await failure(callOp(write, { workContent: 'A' }))).status).toBe(611);
+    server.reply({ status: 200, body: ok });
+    await callOp(write, { workContent: 'A' });
+    await callOp(write, { workContent: 'A' });
+    await callOp(write, { workContent: 'B' });
+    const keys = [0, 1, 2, 3].map(keyOf);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1)).size).toBe(3);
+  });
+
+  it.each([
+    ['a refusal in the envelope', { status: 200, body: { code: 0, success: false, message: '任务状态已变化' } }, 'fresh'],
+    ['a 400', { status: 400, body: {} }, 'fresh'],
+    ['a 502 of a gateway that may have passed it on', { status: 502, body: {} }, 'same'],
+    ['a dropped connection', { hangUp: true }, 'same'],
+  ] as const)('after %s the next identical write gets a %s key', async (_case, reply, expected) => {
+    server.reply(reply);
+    await failure(callOp(write, { workContent: 'C' }));
+    server.reply({ status: 200, body: ok });
+    await callOp(write, { workContent: 'C' });
+    expect(keyOf(1) === keyOf(0) ? 'same' : 'fresh').toBe(expected);
+  });
+
+  it('sends no key on a read, a key on a delete, and the caller\'s own key and client time when given', async () => {
+    await callOp(op, { pageNum: 1 });
+    await callOp({ method: 'DELETE', path: 'api/x/deleteById' }, { id: '7' });
+    await callOp(write, { workContent: 'D' }, { idempotencyKey: 'outbox-1', clientTime: '2027-01-02T08:15:00+08:00' });
+    expect(keyOf(0)).toBeUndefined();
+    expect(keyOf(1)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(server.requests[2].headers).toMatchObject({ 'idempotency-key': 'outbox-1', 'x-client-time': '2027-01-02T08:15:00+08:00' });
+  });
+
+  it('fails without a toast when the stand-in cannot be reached and the caller says it keeps the action', async () => {
+    server.reply({ hangUp: true });
+    expect((await failure(callOp(write, { workContent: 'E' }, { quietWhenUnreachable: true }))).status).toBe(612);
+    server.reply({ status: 200, body: { code: 0, success: false, message: '任务已改派' } });
+    await failure(callOp(write, { workContent: 'E' }, { quietWhenUnreachable: true }));
+    expect(toasts()).toEqual([expect.objectContaining({ message: '任务已改派' })]);
+  });
+});

@@ -4,6 +4,7 @@ import type { Envelope, Operation } from '@qvo/contract';
 import { applyReset, state } from '@/state';
 import { relaunch } from '@/frame/navigation';
 import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_STATUS } from './statusMessages';
+import { ActionKeys } from './actionKeys';
 
 /** Overlay options of one call. */
 export interface CallOptions {
@@ -13,6 +14,15 @@ export interface CallOptions {
    * not to hear about. A 401 or 403 still ends the session, and says so.
    */
   quiet?: boolean;
+  /**
+   * Fail without a toast when the stand-in could not be reached (no connection, no answer within
+   * the time-out): for callers that keep the action or the last answer and say so themselves.
+   */
+  quietWhenUnreachable?: boolean;
+  /** The write's `Idempotency-Key`, for a caller that keeps its own actions (the outbox); otherwise one per action is chosen here. */
+  idempotencyKey?: string;
+  /** When the user really acted (ISO 8601 with offset), sent as `X-Client-Time` by actions sent later. */
+  clientTime?: string;
 }
 
 /** Rejection of every failed call; the user has already seen `message` as a toast (unless the call was quiet). */
@@ -24,6 +34,16 @@ export class CallFailed extends Error {
     super(message);
     this.name = 'CallFailed';
   }
+}
+
+/** Whether a call failed without reaching the stand-in: no connection, or no answer within the time-out. */
+export function isUnreachable(failure: unknown): failure is CallFailed {
+  return failure instanceof CallFailed && (failure.status === TIMEOUT_STATUS || failure.status === NO_CONNECTION_STATUS);
+}
+
+/** Whether the stand-in answered the call itself (a success or its refusal): the action is settled. */
+function wasAnswered(failure: unknown): boolean {
+  return failure instanceof CallFailed && failure.status !== undefined && failure.status >= 200 && failure.status < 500;
 }
 
 // A build setting, so that the end-to-end build can meet a time-out within a test; 60 s otherwise.
@@ -75,11 +95,12 @@ function hideOverlay(): void {
   closeToast();
 }
 
-function failExchange(status: number | undefined, description: string | undefined, quiet: boolean): never {
+function failExchange(status: number | undefined, description: string | undefined, quiet: boolean, quietWhenUnreachable = false): never {
   hideOverlay();
   const text = statusText(status) ?? (description || DEFAULT_STATUS_MESSAGE);
   const ended = status === 401 || status === 403;
-  if (!quiet || ended) showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
+  const unreachable = status === TIMEOUT_STATUS || status === NO_CONNECTION_STATUS;
+  if ((!quiet && !(unreachable && quietWhenUnreachable)) || ended) showToast({ message: text, position: 'bottom', duration: TOAST_MS_EXCHANGE_FAILURE });
   if (ended) {
     applyReset('session');
     setTimeout(() => relaunch('pages/login/login'), RELAUNCH_DELAY_MS);
@@ -120,7 +141,7 @@ export async function request<T = unknown>(config: {
     const err = e as AxiosError;
     const description = err.message ?? '';
     const status = /timeout/i.test(description) || err.code === 'ECONNABORTED' ? TIMEOUT_STATUS : err.response?.status ?? NO_CONNECTION_STATUS;
-    failExchange(status, description, quiet);
+    failExchange(status, description, quiet, config.options?.quietWhenUnreachable);
   }
 
   // Our HTTP layer's own wording for a status the table does not know.
@@ -152,14 +173,39 @@ export function callOp<Request, Answer>(op: Operation<Request, Answer>, ...[payl
   const isWrite = op.method === 'POST';
   // Every request of the table is a record, or nothing for an operation that takes none.
   const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
-  return request<Answer>({
+  const headers: Record<string, string> = {};
+  if (opts.clientTime) headers['X-Client-Time'] = opts.clientTime;
+  // Every write (and delete) names its action; the same write sent again before an answer came is the same action.
+  const action = op.method === 'GET' ? undefined : `${op.method} ${op.path} ${actionBody(fields)}`;
+  if (action !== undefined) headers['Idempotency-Key'] = opts.idempotencyKey ?? actionKeys.keyFor(action);
+  const sent = request<Answer>({
     method: op.method,
     url: op.path,
     params: isWrite ? undefined : fields,
     // A write without data still sends an empty JSON object; reads and deletes send no body.
     data: isWrite ? (fields ?? {}) : undefined,
+    headers,
     options: opts,
   });
+  if (action === undefined || opts.idempotencyKey) return sent;
+  return sent.then(
+    (envelope) => {
+      actionKeys.settle(action);
+      return envelope;
+    },
+    (failure: unknown) => {
+      if (wasAnswered(failure)) actionKeys.settle(action);
+      throw failure;
+    },
+  );
+}
+
+const actionKeys = new ActionKeys();
+
+/** What tells two writes of one operation apart: the JSON body, or an upload's task. */
+function actionBody(fields: object | undefined): string {
+  if (typeof FormData !== 'undefined' && fields instanceof FormData) return `form ${String(fields.get('id'))}`;
+  return JSON.stringify(fields ?? {});
 }
 
 /**

@@ -22,10 +22,21 @@ export interface ConfirmCallOptions {
 }
 
 /**
+ * Thrown by a confirmed call whose failure has made the question moot (the thing asked about is
+ * gone): the dialog closes instead of waiting for another try, and nothing is delivered.
+ */
+export class QuestionMoot extends Error {
+  constructor() {
+    super('question moot');
+    this.name = 'QuestionMoot';
+  }
+}
+
+/**
  * Asks a question in a modal dialog with confirm and cancel and runs `call` on confirm. The returned
  * promise resolves with the call's answer once it succeeded; after a cancel or a failure it never
  * settles, like any failed call of this app, so the caller just chains its success step. While the
- * call runs, more taps on confirm send nothing.
+ * call runs, more taps on confirm send nothing. A call failing with `QuestionMoot` closes the dialog.
  *
  * @example
  * confirmCall('此操作将取消申请, 是否继续？', () => chejianCloseTask({ ids: text(row.id) })).then(toastAndReload(list));
@@ -57,9 +68,9 @@ export function confirmCall<R>(message: string, call: () => Promise<R>, options:
             resolve(answer);
             return true;
           },
-          () => {
+          (failure: unknown) => {
             running = null;
-            return false;
+            return failure instanceof QuestionMoot;
           },
         );
         return running;

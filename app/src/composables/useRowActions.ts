@@ -1,9 +1,13 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { encodeParam, open } from '@/frame';
-import { text } from '@/components/task-card/taskFormat';
-import type { OperationRecordsPopApi } from '@/components/operation-records-pop';
+import { text } from '@/common/text';
 
 const DETAILS_SCREEN = 'pages/applyForm/previewForm';
+
+/** The operation records panel as the sheet drives it (the screen's `OperationRecordsPop`). */
+export interface RecordsPanel {
+  showRecords(no: string): void;
+}
 
 /** The entries of a task row's "更多" sheet. */
 export type RowActionName = '详情' | '操作记录' | '异常原因查看';
@@ -31,7 +35,7 @@ export interface RowActions<T extends ActionRow> {
   sheetShown: Ref<boolean>;
   entries: ComputedRef<{ name: string }[]>;
   /** The screen's operation records panel; `RowActionSheet` fills it in. */
-  records: Ref<OperationRecordsPopApi | null>;
+  records: Ref<RecordsPanel | null>;
   reasonShown: Ref<boolean>;
   reasonText: Ref<string>;
   /** "更多": remembers the row and opens the sheet. */
@@ -55,7 +59,7 @@ export interface RowActions<T extends ActionRow> {
 export function useRowActions<T extends ActionRow, Own extends string = never>(options: RowActionsOptions<T, Own> = {}): RowActions<T> {
   const row: ShallowRef<T | null> = shallowRef(null);
   const sheetShown = ref(false);
-  const records = ref<OperationRecordsPopApi | null>(null);
+  const records = ref<RecordsPanel | null>(null);
   const reasonShown = ref(false);
   const reasonText = ref('');
   const entriesOf = options.entries ?? (() => ['详情', '操作记录'] as const);

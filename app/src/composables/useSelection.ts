@@ -6,7 +6,11 @@ export interface SelectionOptions<T> {
   key?: RowKey<T>;
   /** Which rows may be ticked (default: every row); the others ignore `toggle` and `selectAll`. */
   selectable?: (row: T) => boolean;
-  /** Keep the ticks across reloads of the list (default: a reload empties the selection). */
+  /**
+   * Keep the ticks across reloads of the list (default: a reload empties the selection). Only the
+   * ticks of rows that are still listed stay, taking the rows as they now are: a row the reload no
+   * longer shows, or shows as one that may not be ticked, is unticked.
+   */
   keepOnReload?: boolean;
 }
 
@@ -31,7 +35,8 @@ export interface Selection<T> {
 /**
  * Ticked rows and select-all for a paged list. Unless `keepOnReload` is set, the selection empties
  * whenever the list starts again from page 1 (tab change, search, pull-down, reload after a write),
- * so no tick outlives the rows it was given to.
+ * so no tick outlives the rows it was given to; with it, each new page 1 drops the ticks of rows it
+ * no longer lists.
  *
  * @example
  * const selection = useSelection(list, { selectable: (row) => text(row.status) === '20' });
@@ -57,6 +62,21 @@ export function useSelection<T>(list: Pick<PagedList<T>, 'rows' | 'reloads'>, op
   }
 
   if (!options.keepOnReload) watch(list.reloads, clear, { flush: 'sync' });
+  else {
+    watch(
+      list.rows,
+      (rows) => {
+        if (selected.value.length === 0) return;
+        const listed = new Map(rows.map((row) => [keyOfRow(row, rowKey), row]));
+        const kept = selected.value.flatMap((row) => {
+          const now = listed.get(keyOfRow(row, rowKey));
+          return now !== undefined && selectable(now) ? [now] : [];
+        });
+        if (kept.length !== selected.value.length || kept.some((row, i) => row !== selected.value[i])) selected.value = kept;
+      },
+      { flush: 'sync' },
+    );
+  }
 
   return {
     selected,

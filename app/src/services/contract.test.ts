@@ -83,14 +83,17 @@ describe('transport and resource operations against the stand-in', () => {
     expect((await task.revokeTransportTask({ id })).message).toBeTruthy();
     await task.submitTransportTask({ ...mine[0], useTime: '2031-01-02 09:00:00' });
     expect((await task.approveTransportTask({ ids: id, passFlag: '1', comments: '同意' })).message).toBeTruthy();
-    expect((await task.changeDispatchMode({ id, assignVehicleMode: '1' })).message).toBeTruthy();
-    expect((await task.automaticDispatch({ id })).message).toContain('派工成功');
+    // Switched to automatic, the task is dispatched at once; asking again is refused as it is no longer waiting.
+    expect((await task.changeDispatchMode({ id, assignVehicleMode: '1' })).message).toMatch(/^已切换为自动派工，已派工：/);
+    await expect(task.automaticDispatch({ id })).rejects.toThrow('不能自动派工');
     const detail = (await task.transportTaskQueryById({ id })).data;
     expect(detail).toMatchObject({ status: '30', vehicleCaseIdObj: { code: expect.any(String) }, driverUserIdObj: { name: expect.any(String) }, taskDuration: 0 });
-    await task.reDispatchWorker({ ...detail, vehicleCaseId: detail.vehicleCaseId, driverUserId: detail.driverUserId });
+    // Applied with the grids reset ("-"), the task gets its grid from the dispatcher.
+    const endGrid = rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: regions[1].id }))[0];
+    await task.reDispatchWorker({ ...detail, gridId: endGrid.id, vehicleCaseId: detail.vehicleCaseId, driverUserId: detail.driverUserId });
     await task.beginTask({ id });
     await task.submitAbnormal({ id, abnormalReason: (await task.transportAbnormalCommonList()).data[0].content });
-    expect((await task.sjConfirmEndTask({ id, projectId: detail.projectId, subsectionId: block.id, gridIds: rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: regions[1].id }))[0].id })).message).toBeTruthy();
+    expect((await task.sjConfirmEndTask({ id, projectId: detail.projectId, subsectionId: block.id, gridIds: rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: regions[1].id }))[1].id })).message).toBeTruthy();
     expect((await task.transportTaskQueryById({ id })).data).toMatchObject({ status: '60', taskBeginTime: expect.any(String), taskEndTime: expect.any(String) });
     const history = rows(await task.pageListByNo({ pageSize: 100, pageNum: 1, taskNo: detail.no }));
     expect(history[0]).toMatchObject({ title: expect.any(String), operationTime: expect.any(String), operatorName: expect.any(String), content: expect.any(String) });

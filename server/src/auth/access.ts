@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { RouteDef, Session } from '../routing';
-import { NO_RIGHT_MESSAGE } from './forbidden';
+import { NO_RIGHT_MESSAGE } from '../domain/refusal';
 import { resolveToken } from './sessions';
 
 /**

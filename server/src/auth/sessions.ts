@@ -3,7 +3,8 @@ import type { Db } from '../db';
 import type { Session } from '../routing';
 import { rightsOf } from './rights';
 
-function tokenHash(token: string): string {
+/** What the database keeps of a token. */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

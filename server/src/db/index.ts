@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import { formatTime } from '../domain/yardTime';
 
 export type Db = Database.Database;
 
@@ -35,7 +36,7 @@ function migrate(db: Db): void {
     if (applied.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      record.run(m.id, new Date().toISOString());
+      record.run(m.id, formatTime(Date.now()));
     })();
   }
 }

@@ -1,28 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { Refusal, type Session } from '../routing';
 
-/** Who performs an operation; a route's session, or the system itself in the seed. */
-export type Actor = Pick<Session, 'userId' | 'name' | 'role' | 'rights'>;
+/** Who performs an operation: a route's logged-in caller, or the system itself in the seed. */
+export interface Actor {
+  userId: string;
+  name: string;
+  role: string;
+  rights: ReadonlySet<string>;
+}
 
 export function isAdmin(actor: Actor): boolean {
   return actor.role === 'admin';
 }
 
-/** The local time as the screens show it, "YYYY-MM-DD HH:mm:ss". */
-export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-/** Parses "YYYY-MM-DD[ HH:mm[:ss]]" (a "T" is accepted too) as local time; NaN when malformed. */
-export function parseTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
-  if (!m) return NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  return date.getMonth() === Number(mo) - 1 ? date.getTime() : NaN;
-}
+/** Times are the yard's: see yardTime.ts. */
+export { formatTime, parseTime } from './yardTime';
 
 export function newId(): string {
   return randomUUID().replace(/-/g, '');
@@ -55,6 +46,3 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function refuse(message: string): never {
-  throw new Refusal(message);
-}

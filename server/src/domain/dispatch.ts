@@ -1,4 +1,14 @@
-import { VehicleStatus, type DispatchExplanation, type DispatchFigures, type DispatchPlanSummary, type VehicleFact, type VehicleState } from '@qvo/contract';
+import {
+  StatusGroup,
+  TaskStatus,
+  statusSql,
+  VehicleStatus,
+  type DispatchExplanation,
+  type DispatchFigures,
+  type DispatchPlanSummary,
+  type VehicleFact,
+  type VehicleState,
+} from '@qvo/contract';
 import type { Db } from '../db';
 import { parseTime } from './common';
 import { minCostAssignment } from './assignment';
@@ -55,7 +65,7 @@ function fleetOf(db: Db, baseId: string, exceptTaskId = ''): FleetRow[] {
          FROM vehicle_drivers vd JOIN drivers d ON d.id = vd.driver_id)
        SELECT v.id, v.code, v.status, v.home_location_id,
               fd.id AS driver_id, fd.name AS driver_name, fd.mobile AS driver_mobile,
-              (SELECT COUNT(*) FROM tasks t WHERE t.vehicle_case_id = v.id AND t.status IN ('30', '40') AND t.id <> @except) AS active
+              (SELECT COUNT(*) FROM tasks t WHERE t.vehicle_case_id = v.id AND ${statusSql('t.status', StatusGroup.running)} AND t.id <> @except) AS active
        FROM vehicles v LEFT JOIN first_driver fd ON fd.vehicle_id = v.id AND fd.n = 1
        WHERE v.useable = '1' AND v.status IN (@normal, @maintain)
          AND (@base = '' OR v.base_id IN (SELECT id FROM sub))
@@ -83,11 +93,11 @@ class Weigher {
     private readonly nowMs: number,
   ) {
     this.lastEnd = db.prepare(
-      "SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND status IN ('50', '60') AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1",
+      `SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND ${statusSql('status', StatusGroup.done)} AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1`,
     );
     // A busy vehicle sets out from where its latest task ends.
     this.currentEnd = db.prepare(
-      "SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND status IN ('30', '40') AND id <> ? AND end_location_id <> '' ORDER BY use_time DESC, id DESC LIMIT 1",
+      `SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND ${statusSql('status', StatusGroup.running)} AND id <> ? AND end_location_id <> '' ORDER BY use_time DESC, id DESC LIMIT 1`,
     );
     this.placeOf = db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
   }
@@ -263,7 +273,7 @@ export interface DispatchPlan {
 
 /** The tasks waiting for automatic dispatch, in the order single dispatch would take them: by time of use. */
 export function waitingAutomatic(db: Db): TaskRow[] {
-  return db.prepare("SELECT * FROM tasks WHERE status = '20' AND assign_vehicle_mode <> '0' ORDER BY use_time, no").all() as TaskRow[];
+  return db.prepare(`SELECT * FROM tasks WHERE status = '${TaskStatus.Approved}' AND assign_vehicle_mode <> '0' ORDER BY use_time, no`).all() as TaskRow[];
 }
 
 interface PlanTable {

@@ -1,7 +1,8 @@
-import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord } from '@qvo/contract';
+import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, text, paging } from '../validate';
-import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, refuse, splitIds } from './common';
+import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
+import { refuse } from './refusal';
 import type { TaskRow } from './taskView';
 
 /** `qvo_inventory_records_type`: how a block came to a place ("in") and how it left the one before ("out"). */
@@ -86,12 +87,23 @@ export function placeBlock(db: Db, actor: Actor, p: Placement, nowMs: number): v
   }
 }
 
+/** The refusal of ending a task whose planned grid another block has taken meanwhile. */
+export const PLANNED_GRID_TAKEN = '目的网格已被占用，请通过分段网格确认选择网格';
+
 /**
- * Puts the blocks of an ended task at its end place: one block into all the task's free
- * destination grids, several blocks one grid each when the counts match, otherwise (or when a
- * grid has been taken meanwhile) at the end place as a whole.
+ * Puts the blocks of an ended task at its end place: one block into all the task's destination
+ * grids, several blocks one grid each when the counts match, otherwise at the end place as a
+ * whole. A planned grid taken meanwhile is refused with `whenTaken` "refuse" (the arrival grid
+ * check is the way on); with "whole place" that block stands at the end place as a whole.
  */
-export function placeBlocksAtTaskEnd(db: Db, actor: Actor, task: TaskRow, blockIds: string[], nowMs: number): void {
+export function placeBlocksAtTaskEnd(
+  db: Db,
+  actor: Actor,
+  task: TaskRow,
+  blockIds: string[],
+  nowMs: number,
+  whenTaken: 'refuse' | 'whole place' = 'refuse',
+): void {
   if (!task.end_location_id || blockIds.length === 0) return;
   const inRegion = db.prepare('SELECT 1 FROM grids WHERE id = ? AND region_id = ?');
   const grids = splitIds(task.grid_id).filter((g) => inRegion.get(g, task.end_location_id));
@@ -99,7 +111,10 @@ export function placeBlocksAtTaskEnd(db: Db, actor: Actor, task: TaskRow, blockI
     let mine: string[] = [];
     if (blockIds.length === 1) mine = grids;
     else if (grids.length === blockIds.length) mine = [grids[i]];
-    if (occupiedByOthers(db, blockId, mine).length > 0) mine = [];
+    if (occupiedByOthers(db, blockId, mine).length > 0) {
+      if (whenTaken === 'refuse') refuse(PLANNED_GRID_TAKEN);
+      mine = [];
+    }
     placeBlock(db, actor, { subsectionId: blockId, placeId: task.end_location_id, gridIds: mine, stageId: task.stage_id, stageName: task.stage_name, how: 'task', taskId: task.id }, nowMs);
   });
 }
@@ -113,7 +128,7 @@ function targetGrids(input: Input): string[] {
     if (!row || typeof row !== 'object') refuse('网格明细格式错误');
     return text(row as Input, 'afterGridId', { max: 64 });
   });
-  if (fromRows.some((g) => g === '')) refuse('请将网格明细填写完整');
+  if (fromRows.some((g) => g === '')) refuse(RuleMessage.gridDetails);
   const single = splitIds(text(input, 'afterGridId', { max: 64 }));
   return [...new Set([...single, ...fromRows])];
 }
@@ -142,13 +157,13 @@ function requireBlock(db: Db, id: string): { id: string; subsection_code: string
 /** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
 export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
       refuse(`分段${block.subsection_code}已在场内，请使用分段转移`);
     }
     const gridIds = targetGrids(input);
     const placeId = text(input, 'afterRegionOrLocationId', { max: 64 }) || (gridIds.length > 0 ? regionOfGrids(db, gridIds) : '');
-    if (!placeId) refuse('请选择网格/位置点');
+    if (!placeId) refuse(RuleMessage.gridOrPoint);
     let stageName = '';
     const stageId = text(input, 'stageId', { max: 64 });
     if (stageId) {
@@ -163,13 +178,13 @@ export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): 
 /** Moves a block that stands in the yard to other grids of one region. */
 export function moveOther(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
-    const block = requireBlock(db, text(input, 'subsectionId', { required: '请选择分段', max: 64 }));
+    const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
     if (block.data_type !== 1) refuse(`分段${block.subsection_code}为总段，总段不能转移到其他网格`);
     const current = (db.prepare('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id) as { grid_id: string }[]).map((r) => r.grid_id);
     if (current.length === 0) refuse(`分段${block.subsection_code}不在场内，请先迁入`);
     const gridIds = targetGrids(input);
-    if (gridIds.length === 0) refuse('请选择网格');
+    if (gridIds.length === 0) refuse(RuleMessage.grid);
     const placeId = regionOfGrids(db, gridIds);
     if (current.length === gridIds.length && gridIds.every((g) => current.includes(g))) refuse('分段已存放在所选网格，无需转移');
     placeBlock(db, actor, { subsectionId: block.id, placeId, gridIds, how: 'move' }, nowMs);

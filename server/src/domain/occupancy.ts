@@ -1,4 +1,4 @@
-import type { GridOccupancy, RegionOccupancy, StandingBlock } from '@qvo/contract';
+import { PlaceKind, type GridOccupancy, type RegionOccupancy, type StandingBlock } from '@qvo/contract';
 import type { Db } from '../db';
 
 interface RegionRow {
@@ -33,18 +33,18 @@ interface StandingRow {
  * standing at the region as a whole), in three reads whatever the yard's size.
  */
 export function regionOccupancy(db: Db): RegionOccupancy[] {
-  const regions = db.prepare("SELECT id, name, longitude, latitude FROM locations WHERE type = 1 AND useable = '1' ORDER BY sort_no, id").all() as RegionRow[];
+  const regions = db.prepare(`SELECT id, name, longitude, latitude FROM locations WHERE type = ${PlaceKind.Area} AND useable = '1' ORDER BY sort_no, id`).all() as RegionRow[];
   const grids = db
     .prepare(
       `SELECT g.id, g.grid_name, g.grid_code, g.region_id, g.unreal_flag, g.plan_row, g.plan_col FROM grids g
-       JOIN locations l ON l.id = g.region_id WHERE l.type = 1 AND l.useable = '1' ORDER BY g.region_id, g.sort_no, g.id`,
+       JOIN locations l ON l.id = g.region_id WHERE l.type = ${PlaceKind.Area} AND l.useable = '1' ORDER BY g.region_id, g.sort_no, g.id`,
     )
     .all() as GridRow[];
   const standing = db
     .prepare(
       `SELECT i.id AS inventory_id, i.subsection_id, s.subsection_code, p.project_code, s.data_type, i.place_id, i.grid_id
        FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN projects p ON p.id = s.project_id JOIN locations l ON l.id = i.place_id
-       WHERE l.type = 1 ORDER BY p.project_code, s.subsection_code, i.id`,
+       WHERE l.type = ${PlaceKind.Area} ORDER BY p.project_code, s.subsection_code, i.id`,
     )
     .all() as StandingRow[];
 

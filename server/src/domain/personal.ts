@@ -1,7 +1,9 @@
+import { RuleMessage } from '@qvo/contract';
 import type { CommonTime, CustomerAddress } from '@qvo/contract';
 import type { Db } from '../db';
 import { paging, text } from '../validate';
-import { type Actor, type PageResult, formatTime, newId, refuse } from './common';
+import { type Actor, type PageResult, formatTime, newId } from './common';
+import { refuse } from './refusal';
 
 type Input = Record<string, unknown>;
 
@@ -48,7 +50,7 @@ export function listAddresses(db: Db, actor: Actor, input: Input): PageResult<Cu
 /** Adds an entry, or with `id` replaces one of the caller's own entries. */
 export function saveAddress(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   const id = text(input, 'id', { max: 64 });
-  const locationId = text(input, 'locationId', { required: '请选择地址', max: 64 });
+  const locationId = text(input, 'locationId', { required: RuleMessage.address, max: 64 });
   const location = db.prepare('SELECT name FROM locations WHERE id = ?').get(locationId) as { name: string } | undefined;
   if (!location) refuse('所选地址不存在');
   const fields = {
@@ -88,7 +90,7 @@ export function listCommonTimes(db: Db, actor: Actor, input: Input): PageResult<
 
 /** Adds a time of day, or with `id` changes one of the caller's own; each time is kept once. */
 export function saveCommonTime(db: Db, actor: Actor, input: Input): void {
-  const time = text(input, 'commonTime', { required: '请选择时间', max: 8 });
+  const time = text(input, 'commonTime', { required: RuleMessage.time, max: 8 });
   const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(time);
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) refuse('时间格式不正确');
   const commonTime = `${m[1].padStart(2, '0')}:${m[2]}`;

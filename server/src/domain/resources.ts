@@ -9,11 +9,12 @@ import type {
   VehicleBase,
   VehicleCase,
 } from '@qvo/contract';
-import { isVehicleStatus } from '@qvo/contract';
+import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging, text } from '../validate';
-import { type PageResult, likeContains, refuse } from './common';
-import { baseSubtree } from './taskFlow';
+import { type Actor, type PageResult, likeContains } from './common';
+import { refuse } from './refusal';
+import { baseSubtree, releaseTasksOfVehicleInRepair } from './taskFlow';
 
 type Input = Record<string, unknown>;
 
@@ -145,7 +146,7 @@ export function listBlocks(db: Db, input: Input, scopeKind: BlockScope): PageRes
     sql.args.placeId = placeId;
   }
   if (scopeKind === 'permitted') {
-    sql.where.push(`NOT EXISTS (SELECT 1 FROM tasks t WHERE t.status IN ('10', '20', '30', '40')
+    sql.where.push(`NOT EXISTS (SELECT 1 FROM tasks t WHERE ${statusSql('t.status', StatusGroup.active)}
       AND (',' || t.subsection_id || ',') LIKE '%,' || s.id || ',%')`);
   }
   if (scopeKind === 'notInYard') sql.where.push('NOT EXISTS (SELECT 1 FROM inventory i WHERE i.subsection_id = s.id)');
@@ -284,8 +285,15 @@ export function driversOfBase(db: Db, input: Input): PageResult<TeamDriver> {
   return page(db, input, 'FROM drivers d', sql, 'd.id AS userId, d.name AS userName', 'd.name, d.id', (r: TeamDriver) => ({ ...r }));
 }
 
-export function saveVehicleStatus(db: Db, id: string, status: string): void {
+/**
+ * Sets a vehicle's status; sent to repair ("MAINTAIN"), its tasks not yet begun are marked
+ * abnormal in the same transaction. Answers how many were.
+ */
+export function saveVehicleStatus(db: Db, actor: Actor, id: string, status: string, nowMs = Date.now()): number {
   if (!isVehicleStatus(status)) refuse('车辆状态不正确');
-  const res = db.prepare('UPDATE vehicles SET status = ? WHERE id = ?').run(status, id);
-  if (res.changes === 0) refuse('车辆不存在');
+  return db.transaction(() => {
+    const res = db.prepare('UPDATE vehicles SET status = ? WHERE id = ?').run(status, id);
+    if (res.changes === 0) refuse('车辆不存在');
+    return status === VehicleStatus.Maintain ? releaseTasksOfVehicleInRepair(db, actor, id, nowMs) : 0;
+  })();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildRoadNetwork, connectedParts, type LngLat } from './roadNetwork';
 import { roadGraph, routeOnGraph } from './route';
-import { drawnRoads } from '../db/seed/yard';
+import { drawnRoads } from '../seed/yard';
 
 const parts = (n: ReturnType<typeof buildRoadNetwork>) => connectedParts(n.nodes.map((x) => x.id), n.edges);
 const at = (n: ReturnType<typeof buildRoadNetwork>, [x, y]: LngLat) =>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
-import { seedIfEmpty } from '../db/seed';
+import { seedIfEmpty } from '../seed';
 import { settingsFromEnv } from '../config';
-import { drawnRoads } from '../db/seed/yard';
+import { drawnRoads } from '../seed/yard';
 import { footOn } from './roadNetwork';
 import { roadGraph, routeBetween, routeOnGraph, type Point } from './route';
 

@@ -1,25 +1,11 @@
-import {
-  applicationRules,
-  firstMissing,
-  isOrdinaryTaskType,
-  TASK_LABELS,
-  TaskStatus,
-  taskStatusLabel,
-  taskTypeName,
-  VehicleStatus,
-  type DispatchExplanation,
-  type DispatchPlanSummary,
-} from '@qvo/contract';
+import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type DispatchExplanation, type DispatchPlanSummary } from '@qvo/contract';
 import type { Db } from '../db';
 import { text } from '../validate';
-import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, refuse, splitIds } from './common';
+import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
+import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, comparePlans, describeChoice, planSummary, runnerUpChoice, saveExplanation, storedExplanation, waitingAutomatic, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
-import { Forbidden } from '../auth/forbidden';
-
-/** Statuses in which a task still holds its blocks: another application may not take them. */
-const activeStatuses: readonly string[] = [TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running];
 
 type Input = Record<string, unknown>;
 
@@ -41,10 +27,10 @@ export function loadTask(db: Db, id: string, actor: Actor): TaskRow {
   return row;
 }
 
-function requireStatus(row: TaskRow, allowed: readonly string[], action: string): void {
-  if (!allowed.includes(row.status)) {
-    refuse(`任务${row.no}当前状态为“${taskStatusLabel(row.status) ?? row.status}”，不能${action}`);
-  }
+/** Refuses an operation that the task's state does not allow (the state machine of the contract). */
+function requireAllowed(row: TaskRow, action: TaskAction): void {
+  const state = { status: row.status, abnormalFlag: row.abnormal_flag, assignVehicleMode: row.assign_vehicle_mode };
+  if (!allows(action, state)) refuse(statusRefusal(action, { ...state, no: row.no }));
 }
 
 /** The driver records linked to a login account. */
@@ -207,32 +193,34 @@ function safeOrganization(db: Db, id: string): string | null {
 function requireComplete(form: TaskForm): void {
   const missing = firstMissing(form, applicationRules(isOrdinaryTaskType(form.taskType)));
   if (missing) refuse(missing);
+  if (isSamePoint(form)) refuse(SAME_PLACE_MESSAGE);
 }
 
 /** The checks a submitted application must pass; the screens check the same before sending. */
 function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
   requireComplete(form);
   const busy = db.prepare(
-    `SELECT no FROM tasks WHERE id <> ? AND status IN (${activeStatuses.map(() => '?').join(',')})
+    `SELECT no FROM tasks WHERE id <> ? AND status IN (${StatusGroup.active.map(() => '?').join(',')})
        AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`,
   );
   for (const [i, blockId] of splitIds(form.subsectionId).entries()) {
-    const other = busy.get(selfId, ...activeStatuses, blockId) as { no: string } | undefined;
+    const other = busy.get(selfId, ...StatusGroup.active, blockId) as { no: string } | undefined;
     if (other) refuse(`分段${form.subsectionCodes.split(',')[i]}已在运输任务${other.no}中，不能重复申请`);
   }
 }
 
 /**
  * A dispatch form may change the time, the end place, its grids and the work content: what it
- * leaves must still be a complete application, with the places a transport needs (the rules of
- * the dispatch form). The blocks are not the form's to change, so they are not checked again.
+ * leaves must still hold every field of the dispatch rules, which the dispatch form checks too.
  */
-function requireDispatchable(form: TaskForm): void {
-  if (!form.vehicleBaseId) refuse('请选择车型');
-  if (!form.beginLocationId) refuse('请选择出发地信息');
-  if (!form.endLocationId) refuse('请选择目的地信息');
-  requireComplete(form);
-  if (form.taskType !== '0' && form.endAreaOrPoint === 1 && !form.gridId) refuse('请选择目的地网格');
+function requireDispatchable(form: TaskForm, assignment: Assignment): void {
+  const ordinary = isOrdinaryTaskType(form.taskType);
+  const gridRowShown = !ordinary && form.endAreaOrPoint === PlaceKind.Area;
+  const missing = firstMissing({ ...form, vehicleCaseId: assignment.vehicleId, driverUserId: assignment.driverId }, dispatchRules(ordinary, gridRowShown));
+  if (missing) refuse(missing);
+  if (isSamePoint(form)) refuse(SAME_PLACE_MESSAGE);
+  // "-" (grids reset by a new end place) names no grid: the block would end up nowhere in the area.
+  if (gridRowShown && splitIds(form.gridId).length === 0) refuse('请选择目的地网格');
 }
 
 function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
@@ -256,12 +244,12 @@ export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'tempo
     if (id) {
       row = loadTask(db, id, actor);
       requireApplicant(actor, row);
-      requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], mode === 'submit' ? '提交' : '暂存');
+      requireAllowed(row, mode === 'submit' ? 'submit' : 'temporarySave');
     } else {
       const newRowId = newId();
       db.prepare(
-        "INSERT INTO tasks (id, no, status, applicant_id, created_at, updated_at) VALUES (?, ?, '0', ?, ?, ?)",
-      ).run(newRowId, nextTaskNo(db, nowMs), actor.userId, formatTime(nowMs), formatTime(nowMs));
+        "INSERT INTO tasks (id, no, status, applicant_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(newRowId, nextTaskNo(db, nowMs), TaskStatus.Draft, actor.userId, formatTime(nowMs), formatTime(nowMs));
       row = loadTask(db, newRowId, actor);
     }
     if (mode === 'submit') requireSubmittable(db, form, row.id);
@@ -282,7 +270,7 @@ export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now())
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
-    requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '提交');
+    requireAllowed(row, 'submit');
     requireSubmittable(db, rowAsForm(row), row.id);
     setStatus(db, row, TaskStatus.Submitted, nowMs);
     writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
@@ -297,7 +285,7 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
-    requireStatus(row, [TaskStatus.Submitted], '撤销');
+    requireAllowed(row, 'revoke');
     setStatus(db, row, TaskStatus.Draft, nowMs);
     writeRecord(db, row, actor, '撤销申请', `${actor.name}撤销了运输申请`, nowMs);
   })();
@@ -308,7 +296,7 @@ export function deleteApplication(db: Db, actor: Actor, id: string): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
-    requireStatus(row, [TaskStatus.Draft, TaskStatus.Rejected], '删除');
+    requireAllowed(row, 'delete');
     db.prepare('DELETE FROM task_records WHERE task_id = ?').run(row.id);
     db.prepare('DELETE FROM tasks WHERE id = ?').run(row.id);
   })();
@@ -324,7 +312,7 @@ export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Da
       const row = loadTask(db, id, actor);
       const byApplicant = row.applicant_id === actor.userId;
       if (!byApplicant && !isAdmin(actor) && !actor.rights.has('dispatch')) throw new Forbidden();
-      requireStatus(row, [TaskStatus.Approved], '取消');
+      requireAllowed(row, 'workshopCancel');
       setStatus(db, row, TaskStatus.Cancelled, nowMs);
       if (byApplicant) writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
       else writeRecord(db, row, actor, '调度取消', `${actor.name}取消了待派工的运输任务`, nowMs);
@@ -346,12 +334,12 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
   return db.transaction(() => {
     const result: ApprovalResult = { approved: 0, autoDispatched: 0, autoFailed: 0 };
     const rows = ids.map((id) => loadTask(db, id, actor));
-    for (const row of rows) requireStatus(row, [TaskStatus.Submitted], pass ? '审批通过' : '驳回');
+    for (const row of rows) requireAllowed(row, pass ? 'approve' : 'reject');
     for (const row of rows) {
       setStatus(db, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
       writeRecord(db, row, actor, pass ? '审批通过' : '审批驳回', `审批意见：${comments}`, nowMs);
       result.approved += 1;
-      if (pass && row.assign_vehicle_mode !== '0') {
+      if (pass && dispatchModeOf({ assignVehicleMode: row.assign_vehicle_mode }) === DispatchMode.Automatic) {
         if (tryAutoDispatch(db, actor, row, nowMs)) result.autoDispatched += 1;
         else result.autoFailed += 1;
       }
@@ -360,14 +348,19 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
   })();
 }
 
-function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
+/**
+ * The automatic dispatch of one approved task, inside the caller's transaction: the best idle
+ * vehicle takes it ("30"), with its history entry and explanation. Without an idle vehicle the
+ * task stays as it is, with a note in its history, and the answer is undefined.
+ */
+export function dispatchAutomatically(db: Db, actor: Actor, row: TaskRow, nowMs: number): VehicleChoice | undefined {
   const choice = chooseVehicle(db, row, nowMs);
   if (!choice) {
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
-    return false;
+    return undefined;
   }
   assignChoice(db, actor, row, choice, '自动派工', nowMs);
-  return true;
+  return choice;
 }
 
 /** Gives the task the chosen vehicle and its driver ("30"), with the history entry and the explanation. */
@@ -383,23 +376,37 @@ function assignChoice(db: Db, actor: Actor, row: TaskRow, choice: VehicleChoice,
   saveExplanation(db, row.id, choice);
 }
 
+function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
+  return dispatchAutomatically(db, actor, row, nowMs) !== undefined;
+}
+
 /** Dispatches an approved task automatically; refused when no vehicle is free. */
 export function automaticDispatch(db: Db, actor: Actor, id: string, nowMs = Date.now()): string {
   return db.transaction(() => {
     const row = loadTask(db, id, actor);
-    requireStatus(row, [TaskStatus.Approved], '自动派工');
+    requireAllowed(row, 'autoDispatch');
     if (!tryAutoDispatch(db, actor, row, nowMs)) refuse('暂无可用车辆');
     return `派工成功：车辆${row.vehicle_case_name}，司机${row.driver_user_name}`;
   })();
 }
 
-export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): void {
-  if (mode !== '0' && mode !== '1') refuse('派单模式不正确');
-  db.transaction(() => {
+/**
+ * Switches a waiting task between manual ("0") and automatic ("1") dispatch. Switched to
+ * automatic, it is dispatched at once in the same transaction when a vehicle is free; the
+ * answer says what became of it.
+ */
+export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: string, nowMs = Date.now()): string {
+  if (mode !== DispatchMode.Manual && mode !== DispatchMode.Automatic) refuse('派单模式不正确');
+  return db.transaction(() => {
     const row = loadTask(db, id, actor);
-    requireStatus(row, [TaskStatus.Approved], '更改派单模式');
+    requireAllowed(row, 'changeDispatchMode');
     setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
-    writeRecord(db, row, actor, '更改派单模式', mode === '0' ? '派单模式改为手动' : '派单模式改为自动', nowMs);
+    writeRecord(db, row, actor, '更改派单模式', mode === DispatchMode.Manual ? '派单模式改为手动' : '派单模式改为自动', nowMs);
+    if (mode === DispatchMode.Manual) return '派单模式修改成功';
+    const choice = dispatchAutomatically(db, actor, row, nowMs);
+    return choice
+      ? `已切换为自动派工，已派工：${choice.vehicleCode}，空驶${choice.emptyKm.toFixed(1)}公里`
+      : '已切换为自动派工，暂无空闲车辆';
   })();
 }
 
@@ -408,8 +415,7 @@ export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now
   db.transaction(() => {
     for (const id of ids) {
       const row = loadTask(db, id, actor);
-      const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
-      if (!abnormalOpen) requireStatus(row, [TaskStatus.Approved, TaskStatus.Dispatched], '关闭');
+      requireAllowed(row, 'close');
       setStatus(db, row, TaskStatus.Closed, nowMs);
       writeRecord(db, row, actor, '关闭任务', `${actor.name}关闭了任务`, nowMs);
     }
@@ -450,10 +456,10 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 }
 
 /** Fields the dispatch forms may change besides vehicle and driver. */
-function applyDispatchEdits(db: Db, row: TaskRow, input: Input, nowMs: number): void {
+function applyDispatchEdits(db: Db, row: TaskRow, input: Input, assignment: Assignment, nowMs: number): void {
   const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
-  requireDispatchable(form);
+  requireDispatchable(form, assignment);
   writeForm(db, row.id, form, nowMs);
 }
 
@@ -465,9 +471,9 @@ function pick(input: Input, keys: string[]): Input {
 export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireStatus(row, [TaskStatus.Approved], '派工');
+    requireAllowed(row, 'dispatch');
     const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, nowMs);
+    applyDispatchEdits(db, row, input, a, nowMs);
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
@@ -485,16 +491,15 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
 export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    const abnormalOpen = row.abnormal_flag === '1' && activeStatuses.includes(row.status);
-    if (!abnormalOpen) requireStatus(row, [TaskStatus.Dispatched], '改派');
+    requireAllowed(row, 'reDispatch');
     const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, nowMs);
+    applyDispatchEdits(db, row, input, a, nowMs);
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
       driver_user_name: a.driverName,
-      abnormal_flag: '0',
+      abnormal_flag: AbnormalFlag.Normal,
       task_begin_time: '',
     });
     writeRecord(db, row, actor, '改派', `改派给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
@@ -505,7 +510,9 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
-    requireStatus(row, [TaskStatus.Dispatched], '开始');
+    requireAllowed(row, 'begin');
+    const vehicle = db.prepare('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id) as { status: string } | undefined;
+    if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
     setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
   })();
@@ -514,7 +521,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
 function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
   const begun = parseTime(row.task_begin_time);
   const minutes = Number.isNaN(begun) ? 0 : Math.max(0, Math.round((nowMs - begun) / 60000));
-  setStatus(db, row, row.abnormal_flag === '1' ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
+  setStatus(db, row, isAbnormal({ abnormalFlag: row.abnormal_flag }) ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
     task_end_time: formatTime(nowMs),
     task_duration: minutes,
   });
@@ -525,7 +532,7 @@ export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): v
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
-    requireStatus(row, [TaskStatus.Running], '结束');
+    requireAllowed(row, 'end');
     finish(db, actor, row, nowMs);
     placeBlocksAtTaskEnd(db, actor, row, splitIds(row.subsection_id), nowMs);
     writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送`, nowMs);
@@ -537,12 +544,12 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
-    requireStatus(row, [TaskStatus.Running], '确认完成');
-    const projectId = text(input, 'projectId', { required: '请选择项目/船名', max: 64 });
-    const blockId = text(input, 'subsectionId', { required: '请选择分段', max: 64 });
+    requireAllowed(row, 'confirmEnd');
+    const projectId = text(input, 'projectId', { required: RuleMessage.project, max: 64 });
+    const blockId = text(input, 'subsectionId', { required: RuleMessage.block, max: 64 });
     if (!splitIds(row.subsection_id).includes(blockId)) refuse('所选分段不属于该任务');
-    const gridIds = splitIds(text(input, 'gridIds', { required: '请将网格明细填写完整', max: 4000 }));
-    if (gridIds.length === 0) refuse('请将网格明细填写完整');
+    const gridIds = splitIds(text(input, 'gridIds', { required: RuleMessage.gridDetails, max: 4000 }));
+    if (gridIds.length === 0) refuse(RuleMessage.gridDetails);
     const block = db.prepare('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId) as
       | { project_id: string; subsection_code: string }
       | undefined;
@@ -553,7 +560,8 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     if (!gridRegion) refuse('所选网格不存在');
     placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
-    placeBlocksAtTaskEnd(db, actor, row, others, nowMs);
+    // The confirmed block is the one the check was for; the others keep to the plan where they can.
+    placeBlocksAtTaskEnd(db, actor, row, others, nowMs, 'whole place');
     writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束`, nowMs);
   })();
 }
@@ -563,11 +571,31 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
-    requireStatus(row, [TaskStatus.Dispatched, TaskStatus.Running], '异常提报');
-    setStatus(db, row, row.status, nowMs, { abnormal_flag: '1', abnormal_reason: reason });
+    requireAllowed(row, 'reportAbnormal');
+    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
   })();
 }
+
+/**
+ * A vehicle sent to repair gives up the tasks it has not begun: each of its dispatched ("30")
+ * tasks is marked abnormal with the reason "车辆维修", so that it waits under "异常未处理" for
+ * re-dispatch. A task under way ("40") is left to finish; one already reported keeps its reason.
+ * Runs inside the caller's transaction; answers how many tasks were marked.
+ */
+export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: string, nowMs: number): number {
+  const rows = db
+    .prepare('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
+    .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal) as TaskRow[];
+  for (const row of rows) {
+    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
+    writeRecord(db, row, actor, '异常提报', `异常原因：${VEHICLE_IN_REPAIR}`, nowMs);
+  }
+  return rows.length;
+}
+
+/** The abnormal reason of a task whose vehicle went to repair before it began. */
+export const VEHICLE_IN_REPAIR = '车辆维修';
 
 /**
  * "一键派工": every task waiting for automatic dispatch gets its vehicle by the joint plan, all in
@@ -599,7 +627,7 @@ export function previewDispatchAll(db: Db, nowMs = Date.now()): DispatchPlanSumm
 export function dispatchToRunnerUp(db: Db, actor: Actor, id: string, vehicleId: string, nowMs = Date.now()): DispatchExplanation {
   return db.transaction(() => {
     const row = loadTask(db, id, actor);
-    requireStatus(row, [TaskStatus.Dispatched], '改派');
+    requireAllowed(row, 'swapVehicle');
     if (row.vehicle_case_id === vehicleId) refuse('任务已派给该车辆');
     const choice = runnerUpChoice(db, row, vehicleId, nowMs);
     if (!choice) {

@@ -131,7 +131,9 @@ describe('kept task tallies', () => {
     await ok('approver', 'approveTransportTask', { ids: a.task.id, passFlag: '1' });
     expectTalliesMatch('approve');
     await ok('dispatcher', 'changeDispatchMode', { id: a.task.id, assignVehicleMode: '1' });
-    await ok('dispatcher', 'dispatchWorker', { ...(await byId(a.task.id)), vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
+    expect((await byId(a.task.id)).status).toBe('30');
+    expectTalliesMatch('switch to automatic, dispatched at once');
+    await ok('dispatcher', 'reDispatchWorker', { ...(await byId(a.task.id)), vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
     expectTalliesMatch('dispatch');
     await ok('driver', 'submitAbnormal', { id: a.task.id, abnormalReason: '车辆故障' });
     expectTalliesMatch('report abnormal');

@@ -1,7 +1,8 @@
-import type { TransportTask } from '@qvo/contract';
+import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask } from '@qvo/contract';
 import type { Db } from '../db';
 import { optText, paging } from '../validate';
-import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime, refuse } from './common';
+import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
+import { refuse } from './refusal';
 import { driverIdsOf } from './taskFlow';
 import { taskViewer, type TaskRow } from './taskView';
 
@@ -20,11 +21,12 @@ export type TaskListKind =
 
 type Input = Record<string, unknown>;
 
-// The status groups of the boards, written as the partial indexes of migration 004 have them, so
-// that a list of one group walks its own index.
-const RUNNING = "t.status IN ('30', '40')";
-const OVER = "t.status IN ('50', '60', '80')";
-const ABNORMAL_OPEN = "t.abnormal_flag = '1' AND t.status IN ('20', '30', '40')";
+// The status groups of the boards, from the state machine's table and in the words of the partial
+// indexes of migration 004 (a test holds the two together), so that a list of one group walks its
+// own index.
+const RUNNING = statusSql('t.status', StatusGroup.running);
+const OVER = statusSql('t.status', StatusGroup.over);
+const ABNORMAL_OPEN = `t.abnormal_flag = '${AbnormalFlag.Abnormal}' AND ${statusSql('t.status', StatusGroup.abnormalOpen)}`;
 
 /**
  * Where a condition can be counted: `tally` names only the columns of `task_tallies` (status,
@@ -84,7 +86,7 @@ function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefi
       q.index = status === undefined ? 'tasks_by_applicant' : 'tasks_by_status_applicant';
       return;
     case 'toApprove':
-      cond("t.status = '10'");
+      cond(`t.status = '${TaskStatus.Submitted}'`);
       q.index = 'tasks_by_status';
       return;
     case 'approvedByMe':
@@ -92,7 +94,7 @@ function scope(db: Db, actor: Actor, kind: TaskListKind, status: string | undefi
       q.index = 'tasks_by_approver';
       return;
     case 'toDispatch':
-      cond("t.status = '20'");
+      cond(`t.status = '${TaskStatus.Approved}'`);
       q.index = 'tasks_by_status';
       return;
     case 'abnormalOpen':

@@ -40,10 +40,39 @@ describe('password change', () => {
     await expect(loginAs(server, 'dispatcher')).resolves.toBeTypeOf('string');
   });
 
-  // With a wrong current password, a new password that passes the rule gets as far as "旧密码错误".
+  // Given as the current password too, a new password that passes the rule gets as far as "新密码不能与旧密码相同".
   it.each(passwordCases)('%s: the stand-in gives the shared rule\'s verdict', async (_name, password, message) => {
-    const res = await change(server.tokens.approver, { currentPassword: 'Wrong@2026', newPassword: password, confirm: password });
-    expect(res.body).toMatchObject({ code: 0, message: message ?? '旧密码错误' });
+    const res = await change(server.tokens.approver, { currentPassword: password, newPassword: password, confirm: password });
+    expect(res.body).toMatchObject({ code: 0, message: message ?? '新密码不能与旧密码相同' });
+  });
+});
+
+describe('password guessing through the password change', () => {
+  const server = useTestServer([], { loginRefusalDelayMs: 0 });
+  const guess = (token: string, i: number) =>
+    callOperation(server, operations.changePwd, { currentPassword: `Guess@${i}abc`, newPassword: 'Abcd1234', confirm: 'Abcd1234' }, token);
+  const loginFromHere = () => callOperation(server, operations.login, { username: 'planner', password: encryptPassword(server, server.settings.demoPassword) });
+
+  it('ends the session at the fifth wrong current password, and the guesses lock the login from that address', async () => {
+    const token = await loginAs(server, 'planner');
+    for (let i = 0; i < 4; i++) expect((await guess(token, i)).body).toMatchObject({ code: 0, message: '旧密码错误' });
+    expect(await guess(token, 4)).toMatchObject({ status: 401, body: { code: 401, message: '旧密码错误次数过多，请重新登录' } });
+    expect((await callOperation(server, operations.getNoticeCount, {}, token)).status).toBe(401);
+    expect((await loginFromHere()).body).toMatchObject({ code: 0, message: '登录失败次数过多，请15分钟后再试' });
+    const other = await server.app.inject({
+      method: 'POST',
+      url: `/${operations.login.path}`,
+      remoteAddress: '10.9.0.1',
+      payload: { username: 'planner', password: encryptPassword(server, server.settings.demoPassword) },
+    });
+    expect(other.json()).toMatchObject({ code: 1 });
+  });
+
+  it('checks no more than five guesses sent at once', async () => {
+    const token = await loginAs(server, 'keeper');
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(token, i)));
+    expect(answers.filter((a) => a.body.message === '旧密码错误')).toHaveLength(4);
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(16);
   });
 });
 

@@ -1,10 +1,16 @@
-import { passwordRuleError, type PackageRecord } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type Session } from '../routing';
+import { passwordRuleError, type PackageRecord, RuleMessage } from '@qvo/contract';
+import { Answer, defineRoutes, SessionEnded, type Session } from '../routing';
+import { Refusal } from '../domain/refusal';
+import { passwordChangeRules, type LimitedAttempt } from '../auth/login-limits';
+import { limitSettings } from './login';
 import { int, text } from '../validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { endOtherSessionsOf, endSessionsOf } from '../auth/sessions';
+import { endOtherSessionsOf, endSession, endSessionsOf, tokenHash } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
 import { userById } from '../system/users';
+import { formatTime } from '../domain/yardTime';
+
+const GUESSING = '旧密码错误次数过多，请重新登录';
 
 /** A password field exactly as typed: never trimmed, bounded before it reaches the hash. */
 function passwordField(input: Record<string, unknown>, key: string): string {
@@ -18,7 +24,7 @@ function passwordField(input: Record<string, unknown>, key: string): string {
 export const accountRoutes = defineRoutes({
   changePwd: {
     right: 'user',
-    async handler({ input, db, session }) {
+    async handler({ input, db, session, settings, request }) {
       const current = passwordField(input, 'currentPassword');
       const next = passwordField(input, 'newPassword');
       const confirm = passwordField(input, 'confirm');
@@ -26,16 +32,36 @@ export const accountRoutes = defineRoutes({
       if (!next) throw new Refusal('新密码不能为空');
       const ruleError = passwordRuleError(next) ?? passwordRuleError(confirm);
       if (ruleError) throw new Refusal(ruleError);
-      if (next !== confirm) throw new Refusal('两次新密码输入不一致请重新输入');
-      const { userId, token } = session as Session;
-      const user = userById(db, userId);
-      if (!user || !(await verifyPassword(current, user.password_hash))) throw new Refusal('旧密码错误');
+      if (next !== confirm) throw new Refusal(RuleMessage.passwordsDiffer);
       if (current === next) throw new Refusal('新密码不能与旧密码相同');
+      const { userId, token, loginName } = session as Session;
+      const rules = passwordChangeRules(limitSettings(settings), request.ip, loginName, tokenHash(token));
+      // Guessing the password through this session ends it: the client takes the 401 as a logout.
+      const endGuessing = async () => {
+        endSession(db, token);
+        await new Promise((resolve) => setTimeout(resolve, settings.loginRefusalDelayMs));
+        return new SessionEnded(GUESSING);
+      };
+      let attempt: LimitedAttempt;
+      try {
+        attempt = await request.server.loginLimiter.begin(rules);
+      } catch {
+        throw await endGuessing();
+      }
+      try {
+        const user = userById(db, userId);
+        if (!user || !(await verifyPassword(current, user.password_hash))) {
+          if (attempt.fail().includes(rules[0].key)) throw await endGuessing();
+          throw new Refusal('旧密码错误');
+        }
+      } finally {
+        attempt.release();
+      }
       const hash = await hashPassword(next);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
           hash,
-          new Date().toISOString(),
+          formatTime(Date.now()),
           userId,
         );
         // Other devices logged in with the old password must log in again; this one stays.
@@ -49,7 +75,7 @@ export const accountRoutes = defineRoutes({
     handler({ db, session }) {
       const { userId } = session as Session;
       db.transaction(() => {
-        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(new Date().toISOString(), userId);
+        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(formatTime(Date.now()), userId);
         db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
         endSessionsOf(db, userId);
       })();

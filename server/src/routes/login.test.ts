@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { operations, type LoginAnswer } from '@qvo/contract';
-import { callOperation, encryptPassword, loginAs, useTestServer } from '../../test/helpers';
+import type { FastifyInstance } from 'fastify';
+import { callOperation, encryptPassword, loginAs, startTestServer, useTestServer, type TestServer } from '../../test/helpers';
+import { buildServer } from '../app';
 
 describe('login', () => {
   const server = useTestServer();
@@ -142,30 +144,30 @@ describe('login limits', () => {
     server.app
       .inject({ method: 'POST', url: `/${operations.login.path}`, remoteAddress, payload: { username, password: encryptPassword(server, password) } })
       .then((r) => r.json() as { code: number; message: string });
-  const LOCKED = '登录失败次数过多，请15分钟后再试';
 
   it.each([
     ['planner', 1],
     ['nobody', 0],
   ])('refuses %s after five wrong passwords, the right one too, until fifteen minutes have passed', async (account, codeLater) => {
-    for (let i = 0; i < 5; i++) expect(await attempt(account, `Wrong@${i}abc`)).toMatchObject({ code: 0, message: '账号或密码错误' });
-    expect(await attempt(account, server.settings.demoPassword)).toEqual({ code: 0, success: false, message: LOCKED, data: null });
+    const address = `10.8.${codeLater}.1`;
+    for (let i = 0; i < 5; i++) expect(await attempt(account, `Wrong@${i}abc`, address)).toMatchObject({ code: 0, message: '账号或密码错误' });
+    expect(await attempt(account, server.settings.demoPassword, address)).toEqual({ code: 0, success: false, message: LOCKED, data: null });
     const now = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(now + 15 * 60_000 + 1);
-    expect((await attempt(account, server.settings.demoPassword)).code).toBe(codeLater);
+    expect((await attempt(account, server.settings.demoPassword, address)).code).toBe(codeLater);
   });
 
   it('counts guesses sent at once, so that no more than five of them are checked', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('approver', `Wrong@${i}xyz`)));
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('approver', `Wrong@${i}xyz`, '10.8.2.1')));
     expect(answers.filter((a) => a.message === '账号或密码错误')).toHaveLength(5);
     expect(answers.filter((a) => a.message === LOCKED)).toHaveLength(5);
   });
 
   it('lets a success clear the failures of its account', async () => {
-    for (let i = 0; i < 4; i++) await attempt('keeper', `Wrong@${i}abc`);
-    expect((await attempt('keeper', server.settings.demoPassword)).code).toBe(1);
-    for (let i = 0; i < 4; i++) await attempt('keeper', `Wrong@${i}abc`);
-    expect((await attempt('keeper', server.settings.demoPassword)).code).toBe(1);
+    for (let i = 0; i < 4; i++) await attempt('keeper', `Wrong@${i}abc`, '10.8.3.1');
+    expect((await attempt('keeper', server.settings.demoPassword, '10.8.3.1')).code).toBe(1);
+    for (let i = 0; i < 4; i++) await attempt('keeper', `Wrong@${i}abc`, '10.8.3.1');
+    expect((await attempt('keeper', server.settings.demoPassword, '10.8.3.1')).code).toBe(1);
   });
 
   it('keeps the event loop turning while a password is decrypted and checked', async () => {
@@ -203,6 +205,83 @@ describe('login flood from one address', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now + 60_001);
     expect((await attempt('planner', server.settings.demoPassword, '10.1.1.1')).code).toBe(1);
   });
+});
+
+/** A login as the client sends it, from `remoteAddress`; `password` is sent as it stands when `raw`. */
+function loginFrom(server: TestServer, username: string, password: string, remoteAddress: string, raw = false) {
+  return server.app
+    .inject({ method: 'POST', url: `/${operations.login.path}`, remoteAddress, payload: { username, password: raw ? password : encryptPassword(server, password) } })
+    .then((r) => r.json() as { code: number; message: string });
+}
+const LOCKED = '登录失败次数过多，请15分钟后再试';
+
+describe('login limits per account and address', () => {
+  const server = useTestServer([], { loginAccountMaxFailures: 12, loginRefusalDelayMs: 0 });
+  const right = () => server.settings.demoPassword;
+
+  it('locks an account only for the address that failed, so that a right password from another address gets in', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom(server, 'planner', `Wrong@${i}abc`, '10.3.0.1');
+    expect((await loginFrom(server, 'planner', right(), '10.3.0.1')).message).toBe(LOCKED);
+    expect((await loginFrom(server, 'planner', right(), '10.3.0.2')).code).toBe(1);
+    // one address failing on every account locks none of them for the others
+    for (const account of ['approver', 'keeper']) {
+      for (let i = 0; i < 5; i++) await loginFrom(server, account, `Wrong@${i}abc`, '10.3.0.3');
+      expect((await loginFrom(server, account, right(), '10.3.0.4')).code).toBe(1);
+    }
+  });
+
+  it('locks the account for every address once its failures from all addresses reach the ceiling', async () => {
+    for (let a = 0; a < 3; a++) for (let i = 0; i < 4; i++) await loginFrom(server, 'dispatcher', `Wrong@${i}abc`, `10.4.0.${a}`);
+    expect((await loginFrom(server, 'dispatcher', right(), '10.4.1.1')).message).toBe(LOCKED);
+  });
+
+  it.each([
+    ['not Base64', 'Demo@2026'],
+    ['Base64 that is no ciphertext of this key', Buffer.from('short').toString('base64')],
+  ])('counts a password that is %s like a wrong one', async (_what, malformed) => {
+    const address = `10.5.${malformed.length}.1`;
+    for (let i = 0; i < 5; i++) expect((await loginFrom(server, 'driver', malformed, address, true)).message).toMatch(/^密码解密失败/);
+    expect((await loginFrom(server, 'driver', right(), address)).message).toBe(LOCKED);
+  });
+
+  it('lets right passwords sent at once all in, from many addresses and from one', async () => {
+    const fromMany = await Promise.all(Array.from({ length: 8 }, (_, i) => loginFrom(server, 'keeper', right(), `10.6.0.${i}`)));
+    const fromOne = await Promise.all(Array.from({ length: 25 }, () => loginFrom(server, 'keeper', right(), '10.6.1.1')));
+    expect([...fromMany, ...fromOne].filter((a) => a.code !== 1)).toEqual([]);
+  });
+});
+
+describe('a locked account under a flood', () => {
+  it('stays locked after a flood of malformed logins from distinct addresses, and after a restart', async () => {
+    const server = await startTestServer({ loginRefusalDelayMs: 0 });
+    let again: FastifyInstance | undefined;
+    try {
+      for (let i = 0; i < 5; i++) await loginFrom(server, 'approver', `Wrong@${i}abc`, '10.7.0.1');
+      const FLOOD = 110_000;
+      const BATCH = 500;
+      for (let start = 0; start < FLOOD; start += BATCH) {
+        await Promise.all(
+          Array.from({ length: BATCH }, (_, j) => {
+            const n = start + j;
+            return loginFrom(server, `flood${n}`, 'not-base64!', `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`, true);
+          }),
+        );
+      }
+      expect((await loginFrom(server, 'approver', server.settings.demoPassword, '10.7.0.1')).message).toBe(LOCKED);
+      await server.app.close();
+      again = await buildServer({ settings: server.settings });
+      const res = await again.inject({
+        method: 'POST',
+        url: `/${operations.login.path}`,
+        remoteAddress: '10.7.0.1',
+        payload: { username: 'approver', password: encryptPassword(server, server.settings.demoPassword) },
+      });
+      expect(res.json()).toMatchObject({ code: 0, message: LOCKED });
+    } finally {
+      await again?.close();
+      await server.close();
+    }
+  }, 180_000);
 });
 
 describe('logout', () => {

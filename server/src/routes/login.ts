@@ -1,16 +1,40 @@
-import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
+import { RuleMessage } from '@qvo/contract';
+import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Forbidden, Refusal } from '../domain/refusal';
 import { text } from '../validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
-import type { LoginAttempt } from '../auth/login-limits';
-import { Forbidden } from '../auth/forbidden';
+import { clearedOnSuccess, loginRules, type LimitedAttempt, type LimitRule, type LoginLimitSettings } from '../auth/login-limits';
+import type { Settings } from '../config';
 import { toUserInfo, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
+import { formatTime } from '../domain/yardTime';
 
 const BAD_LOGIN = '账号或密码错误';
-// A refused attempt is answered after this pause: a flood waits on its own connections instead
-// of taking turns with everybody else's requests.
-const REFUSAL_PAUSE_MS = 1000;
+
+/** The login limits' numbers from the settings. */
+export function limitSettings(settings: Settings): LoginLimitSettings {
+  return {
+    pairMaxFailures: settings.loginMaxFailures,
+    accountMaxFailures: settings.loginAccountMaxFailures,
+    lockMs: settings.loginLockSeconds * 1000,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    addressWindowMs: settings.loginAddressWindowSeconds * 1000,
+  };
+}
+
+/**
+ * Starts a limited attempt; a refusal is answered after the settings' pause, so that a flood
+ * waits on its own connections instead of taking turns with everybody else's requests.
+ */
+export async function beginLimited(ctx: Pick<HandlerContext, 'request' | 'settings'>, rules: readonly LimitRule[]): Promise<LimitedAttempt> {
+  try {
+    return await ctx.request.server.loginLimiter.begin(rules);
+  } catch (refusal) {
+    await new Promise((resolve) => setTimeout(resolve, ctx.settings.loginRefusalDelayMs));
+    throw refusal;
+  }
+}
 
 /** The (user, cid) pair of a push call; a caller may only register devices for itself. */
 function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
@@ -26,28 +50,30 @@ export const loginRoutes = defineRoutes({
     right: 'public',
     // The limits come first and cost next to nothing; decryption and the hash check run off the event loop.
     async handler({ input, db, settings, request }): Promise<LoginAnswer> {
-      const username = text(input, 'username', { required: '账号不能为空', max: 64 });
-      const cipher = text(input, 'password', { required: '密码不能为空', max: 2048 });
-      let attempt: LoginAttempt;
+      const username = text(input, 'username', { required: RuleMessage.account, max: 64 });
+      const cipher = text(input, 'password', { required: RuleMessage.password, max: 2048 });
+      const attempt = await beginLimited({ request, settings }, loginRules(limitSettings(settings), request.ip, username));
       try {
-        attempt = request.server.loginLimiter.begin(request.ip, username, Date.now());
-      } catch (refusal) {
-        await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));
-        throw refusal;
+        const password = await request.server.loginDecryptor.decrypt(cipher);
+        // A password that is no ciphertext of this server's key is a wrong password: it counts the same.
+        if (password === null) {
+          attempt.fail();
+          throw new Refusal('密码解密失败，请确认客户端的登录公钥与服务器一致');
+        }
+        const user = userByLoginName(db, username);
+        // An unknown account costs the same time, counts the same and gets the same answer as a wrong password.
+        const right = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
+        if (!user || !right) {
+          attempt.fail();
+          throw new Refusal(BAD_LOGIN);
+        }
+        attempt.succeed(clearedOnSuccess(request.ip, username));
+        if (user.closed) throw new Refusal('该账号已注销，无法登录');
+        const token = createSession(db, user.id, Date.now(), settings.tokenTtlSeconds);
+        return { token, userInfo: toUserInfo(user) };
+      } finally {
+        attempt.release();
       }
-      const password = await request.server.loginDecryptor.decrypt(cipher);
-      if (password === null) {
-        attempt.settle('unreadable');
-        throw new Refusal('密码解密失败，请确认客户端的登录公钥与服务器一致');
-      }
-      const user = userByLoginName(db, username);
-      // An unknown account costs the same time, counts the same and gets the same answer as a wrong password.
-      const right = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
-      if (!user || !right) throw new Refusal(BAD_LOGIN);
-      attempt.settle('success');
-      if (user.closed) throw new Refusal('该账号已注销，无法登录');
-      const token = createSession(db, user.id, Date.now(), settings.tokenTtlSeconds);
-      return { token, userInfo: toUserInfo(user) };
     },
   },
   logout: {
@@ -68,7 +94,7 @@ export const loginRoutes = defineRoutes({
         ctx.db.prepare('DELETE FROM push_bindings WHERE cid = ? AND user_id <> ?').run(cid, userId);
         ctx.db
           .prepare('INSERT INTO push_bindings (user_id, cid, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id, cid) DO UPDATE SET bound_at = excluded.bound_at')
-          .run(userId, cid, new Date().toISOString());
+          .run(userId, cid, formatTime(Date.now()));
       })();
       return null;
     },

@@ -1,7 +1,9 @@
 import type { Notice, Page } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type Session } from '../routing';
+import { Answer, defineRoutes, type Session } from '../routing';
+import { Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import { NOTICE_COLUMNS, noticeOrderBy, toNotice, type NoticeRow } from '../system/notices';
+import { formatTime } from '../domain/yardTime';
 
 const NOT_FOUND = '通知不存在或已删除';
 
@@ -52,7 +54,7 @@ export const noticeRoutes = defineRoutes({
         db.prepare(
           `UPDATE notice_recipients SET read_flag = 1, read_at = ? WHERE user_id = ? AND read_flag = 0
            AND notice_id IN (SELECT value FROM json_each(?))`,
-        ).run(new Date().toISOString(), userId, json);
+        ).run(formatTime(Date.now()), userId, json);
         return new Answer(null, list.length === 1 ? '已标记为已读' : `已将${list.length}条消息标记为已读`);
       })();
     },

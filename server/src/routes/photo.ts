@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { MultipartFile, MultipartValue } from '@fastify/multipart';
-import { MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal } from '@qvo/contract';
-import { Answer, defineRoutes } from '../routing';
+import type { Multipart, MultipartFile, MultipartValue } from '@fastify/multipart';
+import { allows, inGroup, MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal, StatusGroup, TaskStatus } from '@qvo/contract';
+import { Answer, defineRoutes, type HandlerContext } from '../routing';
+import { Refusal, refuse } from '../domain/refusal';
 import { text } from '../validate';
-import { refuse } from '../domain/common';
 import * as flow from '../domain/taskFlow';
-import { checkPhoto, photosOf, replacePhotos, type CheckedPhoto } from '../system/photoStore';
+import { discardStaged, photosOf, replacePhotos, stagedRefusal, stagePhoto, type StagedPhoto } from '../system/photoStore';
 import { actorOf } from './task';
 
 // Photos with the abnormal report (additions under `ext/`): the task's driver sends them after
@@ -20,27 +20,49 @@ const LIMIT_REFUSALS: Record<string, string> = {
   FST_FIELDS_LIMIT: '表单字段过多',
 };
 
-async function drain(part: MultipartFile): Promise<void> {
-  for await (const chunk of part.file) void chunk;
+/** Statuses in which a task is over: its photos stay as they are. */
+const ENDED = [...StatusGroup.over, TaskStatus.Cancelled];
+
+async function drain(part: Multipart): Promise<void> {
+  if (part.type === 'file') for await (const chunk of (part as MultipartFile).file) void chunk;
+}
+
+/** The task of an upload, refused unless the caller may add photos to it now. */
+function photoTask(ctx: HandlerContext, id: string) {
+  const actor = actorOf(ctx);
+  const row = flow.loadTask(ctx.db, text({ id }, 'id', { required: '缺少任务id', max: 64 }), actor);
+  flow.requireDriver(ctx.db, actor, row);
+  if (inGroup(row.status, ENDED)) refuse('任务已结束，不能修改照片');
+  if (!allows('changePhotos', { status: row.status, abnormalFlag: row.abnormal_flag })) refuse('该任务未提报异常，不能上传照片');
+  return row;
 }
 
 /**
- * Reads the whole form before answering, so that a refusal never leaves the sender's upload
- * half read; a file over the size limit is cut off by the parser, never buffered whole.
+ * Receives an upload: the task id comes first and is checked (task, caller, status) before any
+ * photo is read; photos stream to files of their own, never into memory. The whole form is read
+ * before the answer, so that a refusal never leaves the sender's upload half sent; on a refusal
+ * the received files are removed.
  */
-async function readPhotoForm(request: FastifyRequest): Promise<{ id: string; photos: CheckedPhoto[] }> {
-  if (!request.isMultipart()) refuse('请以表单方式上传照片');
-  let id = '';
-  let count = 0;
+async function receive(ctx: HandlerContext, request: FastifyRequest): Promise<{ taskId: string; photos: StagedPhoto[] }> {
+  const photos: StagedPhoto[] = [];
   let refusal: string | null = null;
-  const photos: CheckedPhoto[] = [];
+  let id = '';
+  let taskId = '';
   try {
-    for await (const part of request.parts({ limits: FORM_LIMITS })) {
-      if (part.type === 'field') {
-        if (part.fieldname === PHOTO_FORM_FIELDS.id) id = String((part as MultipartValue).value ?? '');
-        continue;
-      }
-      if (part.fieldname !== PHOTO_FORM_FIELDS.photo || refusal) {
+    const parts = request.parts({ limits: FORM_LIMITS });
+    const first = await parts.next();
+    if (!first.done && first.value.type === 'field' && first.value.fieldname === PHOTO_FORM_FIELDS.id) {
+      id = String((first.value as MultipartValue).value ?? '');
+    } else if (!first.done) await drain(first.value);
+    try {
+      taskId = photoTask(ctx, id).id;
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      refusal = e.message;
+    }
+    let count = 0;
+    for await (const part of parts) {
+      if (refusal || part.type !== 'file' || part.fieldname !== PHOTO_FORM_FIELDS.photo) {
         await drain(part);
         continue;
       }
@@ -50,35 +72,40 @@ async function readPhotoForm(request: FastifyRequest): Promise<{ id: string; pho
         await drain(part);
         continue;
       }
-      const data = await part.toBuffer();
-      if (part.file.truncated) refusal = PhotoRefusal.tooLarge;
-      else {
-        try {
-          photos.push(checkPhoto(data));
-        } catch (e) {
-          refusal = (e as Error).message;
-        }
-      }
+      const staged = await stagePhoto(ctx.settings, part);
+      photos.push(staged);
+      refusal = stagedRefusal(staged);
     }
+    if (!refusal && photos.length === 0) refusal = PhotoRefusal.none;
   } catch (e) {
+    discardStaged(photos);
     const code = (e as { code?: string }).code ?? '';
     refuse(LIMIT_REFUSALS[code] ?? '照片上传内容不完整，请重新上传');
   }
-  if (refusal) refuse(refusal);
-  if (photos.length === 0) refuse(PhotoRefusal.none);
-  return { id: text({ id }, 'id', { required: '缺少任务id', max: 64 }), photos };
+  if (refusal) {
+    discardStaged(photos);
+    refuse(refusal);
+  }
+  return { taskId, photos };
 }
 
 export const photoRoutes = defineRoutes({
   abnormalPhoto: {
     right: 'drive',
     async handler(ctx) {
-      const { id, photos } = await readPhotoForm(ctx.request);
+      const { request } = ctx;
+      if (!request.isMultipart()) refuse('请以表单方式上传照片');
       const actor = actorOf(ctx);
-      const row = flow.loadTask(ctx.db, id, actor);
-      flow.requireDriver(ctx.db, actor, row);
-      if (row.abnormal_flag !== '1') refuse('该任务未提报异常，不能上传照片');
-      return new Answer(replacePhotos(ctx.db, ctx.settings, row.id, photos, actor.userId), '照片上传成功');
+      const giveBack = request.server.uploadSlots.take(actor.userId);
+      if (!giveBack) refuse('上传过多，请稍后再试');
+      try {
+        const { taskId, photos } = await receive(ctx, request);
+        // The task may have moved on while the photos arrived: checked again where they are stored.
+        const stored = replacePhotos(ctx.db, ctx.settings, taskId, photos, actor.userId, () => photoTask(ctx, taskId));
+        return new Answer(stored, '照片上传成功');
+      } finally {
+        giveBack();
+      }
     },
   },
   abnormalPhotos: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type Inventory, type InventoryRecord, type Page, type TransportTask } from '@qvo/contract';
 import { callOperation, useTestServer } from '../../test/helpers';
-import { yardBox } from '../db/seed/yard';
+import { yardBox } from '../seed/yard';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
 const { tokens } = server;

@@ -1,4 +1,4 @@
-import { defineRoutes } from '../routing';
+import { Answer, defineRoutes } from '../routing';
 import { confirmed } from './confirmed';
 import { text } from '../validate';
 import * as res from '../domain/resources';
@@ -27,8 +27,12 @@ export const resourceRoutes = defineRoutes({
   moveOther: confirmed('yard', '转移成功', (ctx) => moveOther(ctx.db, actorOf(ctx), ctx.input)),
   resourcesInventoryRecords: { right: 'user', handler: (ctx) => listInventoryRecords(ctx.db, ctx.input) },
   resourcesVehicleCaseList: { right: 'user', handler: (ctx) => res.listVehicles(ctx.db, ctx.input) },
-  saveVehicleStatus: confirmed('dispatch', '车辆状态修改成功', (ctx) => {
-    const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
-    res.saveVehicleStatus(ctx.db, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
-  }),
+  saveVehicleStatus: {
+    right: 'dispatch',
+    handler(ctx) {
+      const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
+      const released = res.saveVehicleStatus(ctx.db, actorOf(ctx), id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
+      return new Answer(null, released > 0 ? `车辆状态修改成功，${released}条未开始的任务已转为异常待改派` : '车辆状态修改成功');
+    },
+  },
 });

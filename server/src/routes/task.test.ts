@@ -266,11 +266,22 @@ describe('refusals', () => {
 });
 
 describe('application rules', () => {
-  // A complete application without blocks, so that every accepted case can be submitted again.
+  // Each case has a free block of its own, so that every accepted case can be submitted.
   const complete = { taskType: '1', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat', workContent: '分段转运' };
+  const freeBlock = () => {
+    const b = server.app.db
+      .prepare(
+        `SELECT s.id FROM subsections s WHERE NOT EXISTS (SELECT 1 FROM tasks t WHERE t.status IN ('10','20','30','40') AND ',' || t.subsection_id || ',' LIKE '%,' || s.id || ',%')
+           AND s.id NOT IN (SELECT value FROM json_each(?)) LIMIT 1`,
+      )
+      .get(JSON.stringify(used)) as { id: string };
+    used.push(b.id);
+    return b.id;
+  };
 
   it.each(applicationCases)('%s: the stand-in gives the shared rule\'s verdict', async (_name, change, message) => {
-    const res = await call('planner', 'submitTransportTask', { ...complete, ...change });
+    // The project follows from the blocks on this side: only a case without blocks has none.
+    const res = await call('planner', 'submitTransportTask', { ...complete, subsectionId: freeBlock(), ...change });
     expect(res.body).toMatchObject(message === null ? { code: 1 } : { code: 0, message });
   });
 });

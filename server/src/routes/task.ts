@@ -1,6 +1,7 @@
+import { RuleMessage } from '@qvo/contract';
 import type { AbnormalReason, OperationRecord } from '@qvo/contract';
-import { Answer, defineRoutes, Refusal, type HandlerContext, type Session } from '../routing';
-import { Forbidden } from '../auth/forbidden';
+import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import type { Actor } from '../domain/common';
 import * as flow from '../domain/taskFlow';
@@ -114,8 +115,8 @@ export const taskRoutes = defineRoutes({
   changeDispatchMode: {
     right: 'dispatch',
     handler(ctx) {
-      flow.changeDispatchMode(ctx.db, actorOf(ctx), idOf(ctx), text(ctx.input, 'assignVehicleMode', { required: '缺少派单模式', max: 1 }));
-      return new Answer(null, '派单模式修改成功');
+      const mode = text(ctx.input, 'assignVehicleMode', { required: '缺少派单模式', max: 1 });
+      return new Answer(null, flow.changeDispatchMode(ctx.db, actorOf(ctx), idOf(ctx), mode));
     },
   },
   closeTask: {
@@ -178,7 +179,7 @@ export const taskRoutes = defineRoutes({
   submitAbnormal: {
     right: 'drive',
     handler(ctx) {
-      const reason = text(ctx.input, 'abnormalReason', { required: '请填写异常原因', max: 200 });
+      const reason = text(ctx.input, 'abnormalReason', { required: RuleMessage.abnormalReason, max: 200 });
       flow.reportAbnormal(ctx.db, actorOf(ctx), idOf(ctx), reason);
       return new Answer(null, '异常提报成功');
     },

@@ -1,5 +1,5 @@
 import type { Notice } from '@qvo/contract';
-import { Refusal } from '../routing';
+import { Refusal } from '../domain/refusal';
 
 // Sort keys the notice list accepts, mapped to fixed SQL expressions; nothing of the request's
 // text ever reaches the ORDER BY clause.

@@ -1,5 +1,6 @@
 import type { PackageRecord } from '@qvo/contract';
 import type { Db } from '../db';
+import { formatTime } from '../domain/yardTime';
 
 interface ReleaseRow {
   id: string;
@@ -54,6 +55,6 @@ export function publishRelease(db: Db, rel: NewRelease): string | null {
   if (newest.code !== null && rel.code <= newest.code) return `版本号必须大于当前最新版本 ${newest.code}`;
   db.prepare(
     'INSERT INTO app_releases (id, type, code, name, url, contents, force_update, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(`rel-${type}-${rel.code}`, type, rel.code, rel.name.trim(), rel.url, rel.contents, rel.forceUpdate ? 1 : 0, new Date().toISOString());
+  ).run(`rel-${type}-${rel.code}`, type, rel.code, rel.name.trim(), rel.url, rel.contents, rel.forceUpdate ? 1 : 0, formatTime(Date.now()));
   return null;
 }

@@ -5,7 +5,7 @@
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from '../config';
 import { openDatabase } from '../db';
-import { seedIfEmpty } from '../db/seed';
+import { seedIfEmpty } from '../seed';
 import { publishRelease } from '../system/releases';
 
 const { values } = parseArgs({

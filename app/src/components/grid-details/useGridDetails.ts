@@ -1,7 +1,8 @@
+import { RuleMessage } from '@qvo/contract';
 import { computed, reactive, type ShallowRef } from 'vue';
 import { showToast } from 'vant';
 import type { Grid, MoveGridEntry } from '@qvo/contract';
-import { text } from '@/components/task-card';
+import { text } from '@/common/text';
 
 /** A grid detail row as the multi-grid forms send it; `arrowChange` is true while the row is collapsed. */
 export interface DetailRow extends MoveGridEntry {
@@ -10,7 +11,7 @@ export interface DetailRow extends MoveGridEntry {
   gridName?: string;
 }
 
-export const DETAILS_INCOMPLETE = '请将网格明细填写完整';
+export const DETAILS_INCOMPLETE = RuleMessage.gridDetails;
 
 /**
  * The grid detail rows of the multi-grid forms: one empty row to start, more with "添加明细" while

@@ -1,4 +1,4 @@
-import { asText } from '@/common/text';
+import { text } from '@/common/text';
 
 /** A tree record as the backend sends it: organisation nodes and vehicle types. */
 export interface TreeRecord {
@@ -48,7 +48,7 @@ export class FlatTree {
       seen.add(record);
       const index = this.records.length;
       this.records.push(record);
-      this.labels.push(asText(record.name));
+      this.labels.push(text(record.name));
       this.levels.push(level);
       this.parents.push(parent);
       this.subtreeEnd.push(index + 1);

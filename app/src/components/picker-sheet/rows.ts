@@ -1,5 +1,5 @@
 import type { Grid, MoveInDestination, Project, Subsection } from '@qvo/contract';
-import { asText } from '@/common/text';
+import { text } from '@/common/text';
 
 /** Identifiers are opaque: the backend may send numbers or texts, the pickers only compare them. */
 export type RecordId = string | number;
@@ -27,7 +27,7 @@ export type DestinationRow = PickerView<MoveInDestination>;
 
 /** A field as display text: absent values show as nothing, numbers as their digits. */
 export function fieldText(row: PickerRecord | null | undefined, field: string): string {
-  return asText(row ? (row as Record<string, unknown>)[field] : undefined);
+  return text(row ? (row as Record<string, unknown>)[field] : undefined);
 }
 
 /** Flags travel as "0"/"1" but some backends send numbers; compare them as text. */

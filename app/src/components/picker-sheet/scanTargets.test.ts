@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBlockLabel } from './scanTargets';
+import { blockScanTarget, gridScanTarget, parseBlockLabel } from './scanTargets';
 
 describe('a block label', () => {
   it.each([
@@ -13,5 +13,14 @@ describe('a block label', () => {
     ['B103/', '', 'B103/'],
   ])('"%s" names project "%s" and block "%s"', (label, projectCode, subsectionCode) => {
     expect(parseBlockLabel(label)).toEqual({ projectCode, subsectionCode });
+  });
+});
+
+describe('a scan that finds nothing', () => {
+  it.each([
+    ['a block label', blockScanTarget(' H1601/B103 ', 2).missing, '未找到编码为 H1601/B103 的分段'],
+    ['a grid label', gridScanTarget(' A-012 ', 2, 1).missing, '未找到编码为 A-012 的网格'],
+  ])('names %s as it was read', (_what, missing, said) => {
+    expect(missing).toBe(said);
   });
 });

@@ -24,6 +24,7 @@ export function parseBlockLabel(text: string): { projectCode: string; subsection
 export function blockScanTarget(text: string, boxes: number): ScanTarget<BlockRow> {
   const { projectCode, subsectionCode } = parseBlockLabel(text);
   return {
+    missing: `未找到编码为 ${text.trim()} 的分段`,
     texts: boxes > 1 ? [subsectionCode, projectCode] : [subsectionCode],
     isMatch: (row) =>
       sameCode(fieldText(row, 'subsectionCode'), subsectionCode) && (!projectCode || sameCode(fieldText(row.projectIdObj, 'projectCode'), projectCode)),
@@ -34,5 +35,5 @@ export function blockScanTarget(text: string, boxes: number): ScanTarget<BlockRo
 export function gridScanTarget<T extends PickerRecord>(text: string, boxes: number, box: number): ScanTarget<T> {
   const name = text.trim();
   const texts = Array.from({ length: boxes }, (_, i) => (i === box ? name : ''));
-  return { texts, isMatch: (row) => sameCode(fieldText(row, 'gridName'), name) };
+  return { texts, isMatch: (row) => sameCode(fieldText(row, 'gridName'), name), missing: `未找到编码为 ${name} 的网格` };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountWithVant } from '../../../test/mount';
 import { setState } from '@/state';
 import TaskCard from './TaskCard.vue';
-import { formatUseTime, statusTagColour, type TaskRow } from './taskFormat';
+import { formatUseTime, statusTagColour, type TaskRow } from '@/components/task-card/taskFormat';
 
 const base: TaskRow = {
   id: '1',

@@ -58,7 +58,3 @@ export function objField(row: object | null | undefined, objName: string, field:
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** A field as text; absent and null give "". */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}

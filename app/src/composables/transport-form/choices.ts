@@ -1,7 +1,8 @@
 import { stageDeptList } from '@/services/stage';
-import { emptyFields, text, type ChosenBlock, type ChosenGrid, type TreeChoice } from './record';
+import { emptyFields, type ChosenBlock, type ChosenGrid, type TreeChoice } from './record';
 import type { FormCore } from './state';
 import { workContentText } from './workContent';
+import { text } from '@/common/text';
 
 /** Reset flags tell a picker to drop its selection on every change to a value other than "0". */
 function raised(flag: string): string {

@@ -1,6 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import { usePlaceChoosers } from '../usePlaceAnswer';
-import type { TransportFormState } from '../useTransportForm';
+import { usePlaceChoosers } from './placeChoosers';
+import type { TransportFormState } from './useTransportForm';
 
 /** The form and the two ways of asking for a place, as the rows receive them. */
 export type TransportFormContext = TransportFormState & ReturnType<typeof usePlaceChoosers>;

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { TransportFormOptions } from './options';
-import { idList, text, type TransportFormRecord } from './record';
+import { idList, type TransportFormRecord } from './record';
+import { text } from '@/common/text';
 
 /**
  * What the rows show. A new application shows the names it wrote itself; a stored task shows the

@@ -3,7 +3,8 @@ import type { OrganizationNode, ProduceStage, TeamDriver, VehicleBase, VehicleCa
 import { failureShown } from '@/common/http';
 import { getStageEditFlag, produceStageList } from '@/services/stage';
 import { organizationsTree, resourcesVehicleBaseList, unUsedGridList, vehicleDriverList, vehicleDriverList1 } from '@/services/resource';
-import { text, type ChosenGrid } from './record';
+import type { ChosenGrid } from './record';
+import { text } from '@/common/text';
 
 /** An entry as the backend lists it: the contract's fields and whatever else it sent, for the wheels to show. */
 export type Listed<T> = T & Record<string, unknown>;

@@ -1,6 +1,7 @@
-import { copyOf, isArea, text, type PlaceAnswer } from './record';
+import { copyOf, isArea, type PlaceAnswer } from './record';
 import type { TransportChoices } from './choices';
 import type { FormCore } from './state';
+import { text } from '@/common/text';
 
 /** The answers of the place selection and the address book, and what the place selection is told. */
 export function transportPlaces({ options, form, ui, lookups }: FormCore, { projectCancel, clearGrid, getStageDeptList }: TransportChoices) {

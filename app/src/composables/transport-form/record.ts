@@ -1,4 +1,5 @@
-import { TASK_LABELS, TASK_TYPES as CONTRACT_TASK_TYPES, TaskType, taskTypeName, type TransportTask } from '@qvo/contract';
+import { isAreaKind, placeKindOf, TASK_LABELS, type PlaceKindCode, TASK_TYPES as CONTRACT_TASK_TYPES, TaskType, taskTypeName, type TransportTask } from '@qvo/contract';
+import { text } from '@/common/text';
 
 // The record the four transport forms hold, and the small value rules they read it by.
 
@@ -132,20 +133,12 @@ export function emptyTransportForm(): TransportFormRecord {
   };
 }
 
-/** Ids and flags arrive as numbers or texts; absent values read as the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A place is an area unless its kind reads 0 (an absent kind counts as a point). */
-export function isArea(areaOrPoint: unknown): boolean {
-  const kind = text(areaOrPoint);
-  return kind !== '' && kind !== '0';
-}
+export const isArea = isAreaKind;
 
 /** Kind of a stored place object: 0 for a point (`type` "0"), 1 for anything else. */
-export function kindOf(place: { type?: unknown }): number {
-  return text(place.type) === '0' ? 0 : 1;
+export function kindOf(place: { type?: unknown }): PlaceKindCode {
+  return placeKindOf(place.type);
 }
 
 /** The ids of a comma-joined field, trimmed, without empty parts. */

@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { transportTaskQueryById } from '@/services/task';
-import { copyOf, isArea, kindOf, text, type TransportFormRecord } from './record';
+import { copyOf, isArea, kindOf, type TransportFormRecord } from './record';
 import type { FormCore } from './state';
+import { text } from '@/common/text';
 
 /** Loading a stored task into the form: the edit form and the two dispatch forms. */
 export function storedTask({ options, form, ui, lookups }: FormCore) {

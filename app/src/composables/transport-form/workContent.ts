@@ -1,5 +1,6 @@
 import type { TransportFormOptions } from './options';
-import { copyOf, text, type TransportFormRecord } from './record';
+import { copyOf, type TransportFormRecord } from './record';
+import { text } from '@/common/text';
 
 /** The end place's name where this form keeps it. */
 export function endPlaceName(form: TransportFormRecord, options: TransportFormOptions): string {

@@ -134,18 +134,39 @@ describe('application form', () => {
     expect(textarea(root).value).toBe('某项目-某分段 在某时 使用平板车从某出发地运送到码头');
   });
 
+  /** A hull-block transport form with its time and one block chosen: complete for "提交". */
+  async function completeBlockForm() {
+    api.resourcesSubsectionPermissionList.mockResolvedValue({ code: 1, data: { dataList: [block('s1', 'B101', 'L1')], total: 1 } });
+    const root = await openForm('分段运输任务');
+    await chooseTime(root);
+    await chooseBlocks(root, ['B101']);
+    return root;
+  }
+
+  it('will not submit a hull-block transport without blocks: "请选择项目/船名" after the rows above it', async () => {
+    const root = await openForm('分段运输任务');
+    await tap(bottomButton('提交'));
+    expect(bodyText()).toContain('请选择用车时间');
+    await chooseTime(root);
+    await new Promise((r) => setTimeout(r, 550));
+    await tap(bottomButton('提交'));
+    expect(bodyText()).toContain('请选择项目/船名');
+    expect(api.submitTransportTask).not.toHaveBeenCalled();
+    await tap(bottomButton('暂存'));
+    expect(api.tempSaveTransportTask).toHaveBeenCalledTimes(1);
+  });
+
   it('submits once on a double tap, toasts and replaces the form by the list', async () => {
     const pending = deferred<unknown>();
     api.submitTransportTask.mockReturnValue(pending.promise);
-    const root = await openForm('分段运输任务');
-    await chooseTime(root);
+    await completeBlockForm();
     vi.useFakeTimers({ toFake: ['Date'] });
     await tap(bottomButton('提交'));
     vi.setSystemTime(Date.now() + 800);
     await tap(bottomButton('提交'));
     vi.useRealTimers();
     expect(api.submitTransportTask).toHaveBeenCalledTimes(1);
-    expect(api.submitTransportTask.mock.calls[0][0]).toMatchObject({ taskType: '1', taskTypeName: '分段运输任务', vehicleBaseId: 'vb-flat', officeId: 'org-12', regionId: '', gridId: '' });
+    expect(api.submitTransportTask.mock.calls[0][0]).toMatchObject({ taskType: '1', taskTypeName: '分段运输任务', vehicleBaseId: 'vb-flat', officeId: 'org-12', regionId: '', gridId: '', projectId: 'p1', subsectionId: 's1' });
     pending.resolve({ code: 1, data: null });
     await flushPromises();
     expect(bodyText()).toContain('新建申请成功');
@@ -155,8 +176,7 @@ describe('application form', () => {
 
   it('a failed submit keeps the form and its contents for another try', async () => {
     api.submitTransportTask.mockRejectedValueOnce(new Error('服务器错误'));
-    const root = await openForm('分段运输任务');
-    await chooseTime(root);
+    const root = await completeBlockForm();
     await answerPlace(root, 'start', { address: '一号平台', locationId: 'L1', areaOrPoint: 0, name: '张工', contact: '138' });
     await tap(bottomButton('提交'));
     expect(api.submitTransportTask).toHaveBeenCalledTimes(1);

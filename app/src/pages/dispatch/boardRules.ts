@@ -1,28 +1,24 @@
-import { TaskStatus } from '@qvo/contract';
-import { text, type TaskRow } from '@/components/task-card';
+import { DispatchMode, dispatchModeOf, isAbnormal as abnormal, screenButtons, TaskStatus, type ScreenButtonName } from '@qvo/contract';
+import type { TaskRow } from '@/components/task-card';
+import { text } from '@/common/text';
 
 /** The board's tabs in order, each with the list it shows. */
 export const BOARD_TABS = ['待派工', '异常未处理', '已派工'] as const;
 export type BoardTab = 0 | 1 | 2;
 
 /** The buttons a card shows beside "更多", in the order they are laid out from it. */
-export type BoardButton = '改派' | '重新派工' | '派工';
+export type BoardButton = ScreenButtonName<'dispatchBoard'>;
 
-export const isAbnormal = (row: TaskRow): boolean => text(row.abnormalFlag) === '1';
+export const isAbnormal = (row: TaskRow): boolean => abnormal(row);
 /** Any mode other than "0" counts as automatic. */
-export const isAutomatic = (row: TaskRow): boolean => text(row.assignVehicleMode) !== '0';
+export const isAutomatic = (row: TaskRow): boolean => dispatchModeOf(row) === DispatchMode.Automatic;
 
 /**
- * "改派" for a dispatched task or an abnormal one not yet ended; for a task waiting at "20"
+ * "改派" for a dispatched task or an abnormal one still open; for a task waiting at "20"
  * "重新派工" in automatic mode and "派工" in manual mode. An abnormal "20" task shows both kinds.
  */
 export function boardButtons(row: TaskRow): BoardButton[] {
-  const status = text(row.status);
-  const ended = status === TaskStatus.Done || status === TaskStatus.DoneAbnormal;
-  const buttons: BoardButton[] = [];
-  if (isAbnormal(row) ? !ended : status === TaskStatus.Dispatched) buttons.push('改派');
-  if (status === TaskStatus.Approved) buttons.push(isAutomatic(row) ? '重新派工' : '派工');
-  return buttons;
+  return screenButtons('dispatchBoard', row);
 }
 
 /** Which rows a tab lets the dispatcher tick (and select-all takes): the abnormal tab every row. */

@@ -168,7 +168,9 @@ describe('dispatch board', () => {
       await tap($('.dispatch-board__close')[0]);
       await tap(dialogButton('确认'));
       expect(calls.closeTask).toHaveBeenCalledWith({ ids: 'a,b' });
-      await tap($('.selection-bar__all')[0]);
+      // The close empties the selection but leaves the select-all box as it was: ticked.
+      expect(count()).toBe('已选择0条记录');
+      expect($('.selection-bar__all .van-checkbox__icon--checked')).toHaveLength(1);
       await tap($('.selection-bar__all')[0]);
       const firstPages = calls.toDispatchList.mock.calls.filter(([query]) => query.pageNum === 1);
       expect(firstPages).toHaveLength(3);
@@ -187,13 +189,32 @@ describe('dispatch board', () => {
       ['the board coming to the front again', comeBack],
       ['a search', async () => emit('searchModel', { no: 'N-a' })],
       ['a reset', async () => emit('reset', null)],
-    ])('empties the selection when the rows are replaced by %s', async (_when, replaceRows) => {
-      await showBoard([task('a', '20'), task('b', '20')]);
-      await tap(check('N-b'));
-      expect(count()).toBe('已选择1条记录');
+    ])('keeps the ticks of rows still listed when the rows are replaced by %s, and drops the others', async (_when, replaceRows) => {
+      await showBoard([task('a', '20'), task('b', '20'), task('c', '20'), task('d', '20')]);
+      for (const no of ['N-d', 'N-b', 'N-a']) await tap(check(no));
+      expect(count()).toBe('已选择3条记录');
+      // Meanwhile b was closed, and d dispatched by someone else; a new task e waits.
+      calls.toDispatchList.mockImplementation(() => page([task('a', '20'), task('c', '20'), task('d', '30'), task('e', '20')]));
       await replaceRows();
       await flushPromises();
       expect(calls.toDispatchList).toHaveBeenCalledTimes(2);
+      expect(ticked()).toEqual(['N-a']);
+      expect(count()).toBe('已选择1条记录');
+      await tap(check('N-c'));
+      await tap($('.dispatch-board__close')[0]);
+      await tap(dialogButton('确认'));
+      expect(calls.closeTask).toHaveBeenCalledWith({ ids: 'a,c' });
+    });
+
+    it('keeps the ticks over a failed reload, and empties them on a tab change', async () => {
+      await showBoard([task('a', '20'), task('b', '20')]);
+      await tap(check('N-b'));
+      calls.toDispatchList.mockImplementation(refused);
+      await comeBack();
+      await flushPromises();
+      expect(ticked()).toEqual(['N-b']);
+      calls.toAbnormalList.mockImplementation(() => page([task('b', '20', '0', '1')]));
+      await tap(tab('异常未处理'));
       expect(count()).toBe('已选择0条记录');
       expect(ticked()).toEqual([]);
     });

@@ -1,6 +1,7 @@
-import { TaskStatus } from '@qvo/contract';
-import { isOrdinaryTask, text, type TaskRow } from '@/components/task-card';
+import { allows, isAbnormal, screenButtons, TaskStatus, type ScreenButtonName } from '@qvo/contract';
+import { isOrdinaryTask, type TaskRow } from '@/components/task-card';
 import { copyOf, isArea, kindOf } from '@/composables/transport-form/record';
+import { text } from '@/common/text';
 
 export const GRID_CHECK_ENTRY = '分段网格确认';
 
@@ -16,23 +17,16 @@ export function driverTagColour(status: unknown): string {
   return TAG_COLOURS[text(status)] ?? '#ee0a24';
 }
 
-const isAbnormal = (row: TaskRow) => text(row.abnormalFlag) === '1';
-
 /** The abnormal icon shows on the finished tab only. */
 export function showsAbnormalMark(tab: number, row: TaskRow): boolean {
   return tab === 1 && isAbnormal(row);
 }
 
-export type CardButton = '异常提报' | '开始' | '结束';
+export type CardButton = ScreenButtonName<'driverBoard'>;
 
 /** The buttons of a card besides "更多", from the right edge leftwards; tab 0 is "未完成", tab 1 "已完成". */
 export function cardButtons(tab: number, row: TaskRow): CardButton[] {
-  if (tab !== 0) return [];
-  const status = text(row.status);
-  const buttons: CardButton[] = ['异常提报'];
-  if (status === TaskStatus.Dispatched) buttons.push('开始');
-  if (status === TaskStatus.Running) buttons.push('结束');
-  return buttons;
+  return tab === 0 ? screenButtons('driverBoard', row) : [];
 }
 
 /** Whether the task ends at an area (a region with grids): its place copy decides, else the kind sent with it. */
@@ -46,7 +40,7 @@ function endsAtArea(row: TaskRow): boolean {
  * driver can say which grids the block now stands in.
  */
 export function offersGridCheck(tab: number, row: TaskRow): boolean {
-  return tab === 0 && text(row.status) === TaskStatus.Running && !isOrdinaryTask(row.taskType) && endsAtArea(row);
+  return tab === 0 && allows('confirmEnd', row) && !isOrdinaryTask(row.taskType) && endsAtArea(row);
 }
 
 /** The entries of the "更多" sheet, in order. */

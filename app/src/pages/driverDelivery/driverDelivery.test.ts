@@ -188,7 +188,10 @@ describe("driver's board", () => {
     ['开始', '30', '确认是否开始配送？', 'beginTask', '开始配送'],
     ['结束', '40', '确认是否结束配送？', 'endTask', '结束配送'],
   ] as const)('"%s"', (button, status, question, op, toast) => {
-    beforeEach(() => calls.driverRunList.mockImplementation(() => page([task({ status })])));
+    // In braces: a function returned by beforeEach would be run as its clean-up.
+    beforeEach(() => {
+      calls.driverRunList.mockImplementation(() => page([task({ status })]));
+    });
 
     it(`asks "${question}", sends the id once for a double tap, then toasts "${toast}" and reloads`, async () => {
       const answer = deferred<unknown>();
@@ -206,15 +209,29 @@ describe("driver's board", () => {
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
     });
 
-    it('stays open after a refusal and shows the task as the backend now has it; after a lost connection the list stays', async () => {
+    it('closes after a refusal once the reload shows the task is no longer on the board', async () => {
       calls[op].mockImplementationOnce(() => refusal('该任务不是您的配送任务，不能操作'));
       await openBoard();
       await tap(cardButton(button));
-      calls.driverRunList.mockImplementation(() => page([]));
+      // Re-dispatched to another driver meanwhile: the board no longer lists it.
+      calls.driverRunList.mockImplementation(() => page([task({ id: 't2', no: 'YS-2' })]));
+      await tap(dialogButton('confirm'));
+      await vi.waitFor(() => expect(dialog()).toBeUndefined());
+      expect(calls[op]).toHaveBeenCalledTimes(1);
+      expect(calls.driverRunList).toHaveBeenCalledTimes(2);
+      expect($('.task-card').map((c) => c.textContent)).toEqual([expect.stringContaining('YS-2')]);
+      expect(bodyText()).not.toContain(toast);
+    });
+
+    it('stays open after a refusal while the task is still on the board, showing it as it now stands; after a lost connection the list stays', async () => {
+      calls[op].mockImplementationOnce(() => refusal('任务YS-1当前状态为“已关闭”'));
+      await openBoard();
+      await tap(cardButton(button));
+      calls.driverRunList.mockImplementation(() => page([task({ status: '20' })]));
       await tap(dialogButton('confirm'));
       expect(dialog()).toBeDefined();
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
-      expect(document.querySelector('.task-card')).toBeNull();
+      expect(cardButton(button)).toBeUndefined();
 
       calls[op].mockImplementationOnce(() => Promise.reject(new CallFailed('无法连接服务器', 0)));
       await tap(dialogButton('confirm'));
@@ -223,6 +240,19 @@ describe("driver's board", () => {
       await tap(dialogButton('cancel'));
       await vi.waitFor(() => expect(dialog()).toBeUndefined());
       expect(calls[op]).toHaveBeenCalledTimes(2);
+    });
+
+    it('stays open after a refusal when the reload itself fails', async () => {
+      calls[op].mockImplementationOnce(() => refusal('该任务不是您的配送任务，不能操作'));
+      await openBoard();
+      await tap(cardButton(button));
+      calls.driverRunList.mockImplementation(async () => {
+        throw new CallFailed('无法连接服务器', 0);
+      });
+      await tap(dialogButton('confirm'));
+      await flushPromises();
+      expect(dialog()).toBeDefined();
+      expect(calls.driverRunList).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -266,6 +296,18 @@ describe("driver's board", () => {
       await tap(reportPopup()?.querySelector('.abnormal-pop__confirm'));
       expect(reportPopup()?.querySelector('.abnormal-pop__reason')?.textContent?.trim()).toBe('车辆故障');
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
+    });
+
+    it('closes after a refusal once the reload shows the task is no longer on the board', async () => {
+      calls.submitAbnormal.mockImplementationOnce(() => refusal('该任务不是您的配送任务，不能操作'));
+      await openBoard();
+      await tap(cardButton('异常提报'));
+      await pickReason('车辆故障');
+      calls.driverRunList.mockImplementation(() => page([]));
+      await tap(reportPopup()?.querySelector('.abnormal-pop__confirm'));
+      await vi.waitFor(() => expect(reportPopup()).toBeUndefined());
+      expect(calls.submitAbnormal).toHaveBeenCalledTimes(1);
+      expect(bodyText()).not.toContain('异常提报成功');
     });
 
     it('offers only the common reasons: none loaded leaves the picker empty', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { page, resetYardServices, yardApi } from './parts/yardTesting';
+import { page, resetYardServices, yardApi } from '../../../test/yard-services';
 import { confirmInFilterPicker } from '../../../test/filter-picker';
-import { $, formRow, pickInSheet, rowValue, shown, submit, toastText } from './parts/screenTesting';
+import { $, formRow, pickInSheet, rowValue, shown, submit, toastText } from '../../../test/yard-screen';
 
-vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
-vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
+vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
 
 const FORM = 'pages/gridManagement/addGridForm';
 const PROJECTS = [
@@ -30,7 +30,7 @@ const chooseBlock = async (code: string) => {
 };
 const chooseGrid = async (n: number, name: string) => {
   await tap(detail(n).querySelector('[data-row="grid"]'));
-  await confirmInFilterPicker(name);
+  await confirmInFilterPicker(name, '请输入名称');
 };
 
 describe('multi-grid move-in', () => {

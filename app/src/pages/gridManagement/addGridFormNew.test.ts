@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentUrl, open } from '@/frame';
 import { deferred } from '../../../test/deferred';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { ok, page, resetYardServices, yardApi } from './parts/yardTesting';
-import { confirmFirst, formRow, pickInSheet, rowValue, submit, toastText } from './parts/screenTesting';
+import { ok, page, resetYardServices, yardApi } from '../../../test/yard-services';
+import { confirmFirst, formRow, pickInSheet, rowValue, submit, toastText } from '../../../test/yard-screen';
 
-vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
-vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
+vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
 
 const FORM = 'pages/gridManagement/addGridFormNew';
 const BLOCKS = [

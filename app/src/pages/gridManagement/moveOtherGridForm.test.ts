@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { ok, page, resetYardServices, yardApi } from './parts/yardTesting';
+import { ok, page, resetYardServices, yardApi } from '../../../test/yard-services';
 import { confirmInFilterPicker } from '../../../test/filter-picker';
-import { rowValue, submit, toastText } from './parts/screenTesting';
+import { rowValue, submit, toastText } from '../../../test/yard-screen';
 
-vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
-vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
+vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
 
 describe('multi-grid transfer', () => {
   beforeEach(() => {
@@ -24,7 +24,7 @@ describe('multi-grid transfer', () => {
     await submit();
     expect(toastText()).toContain('请将网格明细填写完整');
     await tap(document.querySelector('[data-detail="1"] [data-row="grid"]'));
-    await confirmInFilterPicker('B-008');
+    await confirmInFilterPicker('B-008', '请输入名称');
     await submit();
     expect(yardApi.moveOther).toHaveBeenCalledWith({ subsectionId: 'blk-1', childParamList: [{ afterGridId: 'g8', arrowChange: false }] });
   });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { ok, page, resetYardServices, yardApi } from './parts/yardTesting';
+import { ok, page, resetYardServices, yardApi } from '../../../test/yard-services';
 import { confirmInFilterPicker } from '../../../test/filter-picker';
-import { formRow, rowValue, submit, toastText, wheelTexts } from './parts/screenTesting';
+import { formRow, rowValue, submit, toastText, wheelTexts } from '../../../test/yard-screen';
 
-vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
-vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
+vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
 
 const FORM = 'pages/gridManagement/moveOtherGridFormNew?id=inv-1&regionId=loc-r01';
 const ENTRY = {
@@ -40,7 +40,7 @@ describe('transfer form', () => {
 
     await tap(formRow('toGrid'));
     expect(wheelTexts()).toEqual(['一号堆场1号\u00a0\u00a0\u00a0\u00a0A0001', '一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002']);
-    await confirmInFilterPicker('一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002');
+    await confirmInFilterPicker('一号堆场2号\u00a0\u00a0\u00a0\u00a0A0002', '请输入名称');
     expect(rowValue('toGrid')).toBe('A-002');
     await submit();
     expect(yardApi.moveOther).toHaveBeenCalledWith({

@@ -5,10 +5,10 @@ import { back, currentUrl, emit, parseParam, splitUrl } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
 import { setState } from '@/state';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { YARD_DICT, page, resetYardServices, yardApi } from './parts/yardTesting';
+import { YARD_DICT, page, resetYardServices, yardApi } from '../../../test/yard-services';
 
-vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
-vi.mock('@/services/stage', async () => (await import('./parts/yardTesting')).yardServices('stage'));
+vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
 
 const LOG = 'pages/gridManagement/recordList';
 const DETAILS = 'pages/applyForm/previewForm';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setState } from '@/state';
 import { collectEvents, resetScreens, tap } from '../../../test/screen';
-import { YARD_DICT, resetYardServices } from '../gridManagement/parts/yardTesting';
-import { $, choose, chooser, chooserText, openFilter, shown, tapBar, type } from '../gridManagement/parts/screenTesting';
+import { YARD_DICT, resetYardServices } from '../../../test/yard-services';
+import { $, choose, chooser, chooserText, openFilter, shown, tapBar, type } from '../../../test/yard-screen';
 
-vi.mock('@/services/resource', async () => (await import('../gridManagement/parts/yardTesting')).yardServices('resource'));
-vi.mock('@/services/stage', async () => (await import('../gridManagement/parts/yardTesting')).yardServices('stage'));
+vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
+vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
 
 const searches = collectEvents('searchModel');
 

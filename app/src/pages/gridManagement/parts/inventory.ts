@@ -1,7 +1,8 @@
 import type { Inventory, InventoryRecord } from '@qvo/contract';
 import { buildUrl } from '@/frame';
 import { getDictLabel } from '@/common/dict';
-import { objField, text } from '@/components/task-card';
+import { objField } from '@/components/task-card';
+import { text } from '@/common/text';
 
 // What the yard screens show of inventory entries and records, and where their rows lead.
 

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import { failureShown } from '@/common/http';
-import { text } from '@/components/task-card';
 import { resourcesInventoryQueryById } from '@/services/resource';
 import type { InventoryRow } from './inventory';
+import { text } from '@/common/text';
 
 export const ENTRY_MISSING = '分段信息未加载，请返回重试';
 

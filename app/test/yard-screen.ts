@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { encodeParam, open } from '@/frame';
-import { screenElement, showScreen, tap } from '../../../../test/screen';
+import { screenElement, showScreen, tap } from './screen';
 
 // Driving the yard's screens in component tests: filter fields, choosers, pickers and the bottom bar.
 

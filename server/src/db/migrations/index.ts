@@ -1,10 +1,11 @@
-import { systemSchema } from './schema/system';
-import { taskSearchSchema } from './schema/taskSearch';
-import { taskTalliesSchema } from './schema/taskTallies';
-import { yardSchema } from './schema/yard';
-import { dispatchExplanationsSchema } from './schema/dispatchExplanations';
-import { photosSchema } from './schema/photos';
-import { gridPlanSchema } from './schema/gridPlan';
+import { systemSchema } from './001_system';
+import { taskSearchSchema } from './004_task_search';
+import { taskTalliesSchema } from './003_task_tallies';
+import { yardSchema } from './002_yard';
+import { dispatchExplanationsSchema } from './005_dispatch_explanations';
+import { photosSchema } from './006_abnormal_photos';
+import { idempotencyKeysSchema } from './007_idempotency_keys';
+import { gridPlanSchema } from './008_grid_plan';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -20,5 +21,6 @@ export const migrations: Migration[] = [
   { id: '004_task_search', sql: taskSearchSchema },
   { id: '005_dispatch_explanations', sql: dispatchExplanationsSchema },
   { id: '006_abnormal_photos', sql: photosSchema },
-  { id: '007_grid_plan', sql: gridPlanSchema },
+  { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
+  { id: '008_grid_plan', sql: gridPlanSchema },
 ];

@@ -1,4 +1,18 @@
-import { Refusal } from '../routing';
+/**
+ * A business refusal: answered as an envelope with `code` 0 and this Chinese message,
+ * never as an HTTP error.
+ */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Throws the refusal with this message. */
+export function refuse(message: string): never {
+  throw new Refusal(message);
+}
 
 /** The refusal for a logged-in caller who lacks a right or may not act on the record. */
 export const NO_RIGHT_MESSAGE = '没有权限执行此操作';

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import type { Db } from '../index';
-import type { Settings } from '../../config';
-import { hashPasswordNow } from '../../auth/passwords';
-import { dictionaries } from '../../system/dictionaries';
-import { menuTiles } from '../../system/menus';
-import { cleanAttachmentList, writeDemoAttachments } from '../../system/attachments';
+import type { Db } from '../db';
+import type { Settings } from '../config';
+import { hashPasswordNow } from '../auth/passwords';
+import { dictionaries } from '../system/dictionaries';
+import { menuTiles } from '../system/menus';
+import { cleanAttachmentList, writeDemoAttachments } from '../system/attachments';
 
 /** The demo organisation tree: shipyard → departments → sections and teams. */
 export const demoOrganizations: [id: string, parentId: string | null, name: string][] = [

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../index';
-import { migrations } from '../migrations';
+import { openDatabase, type Db } from '..';
+import { migrations } from '.';
 
 const dims = 'status, abnormal_flag, applicant_id, approver_id, driver_user_id';
 const real = (db: Db) => db.prepare(`SELECT ${dims}, COUNT(*) AS n FROM tasks GROUP BY ${dims} ORDER BY ${dims}`).all();

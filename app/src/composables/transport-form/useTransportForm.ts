@@ -1,19 +1,14 @@
 import { reactive } from 'vue';
-import { transportChoices } from './transport-form/choices';
-import { transportDisplay } from './transport-form/display';
-import { useTransportLookups } from './transport-form/lookups';
-import type { TransportFormOptions } from './transport-form/options';
-import { transportPlaces } from './transport-form/places';
-import { emptyTransportForm, type TransportFormRecord } from './transport-form/record';
-import { transportSaving } from './transport-form/saving';
-import { initialFlags, type FormCore } from './transport-form/state';
-import { storedTask } from './transport-form/stored';
+import { transportChoices } from './choices';
+import { transportDisplay } from './display';
+import { useTransportLookups } from './lookups';
+import type { TransportFormOptions } from './options';
+import { transportPlaces } from './places';
+import { emptyTransportForm, type TransportFormRecord } from './record';
+import { transportSaving } from './saving';
+import { initialFlags, type FormCore } from './state';
+import { storedTask } from './stored';
 
-export * from './transport-form/options';
-export * from './transport-form/record';
-export * from './transport-form/rules';
-export * from './transport-form/workContent';
-export * from './transport-form/context';
 
 /**
  * The state and handlers of the four transport forms: the application form, its edit form and the

@@ -1,7 +1,8 @@
-import type { Db } from '../index';
-import type { Settings } from '../../config';
+import type { Db } from '../db';
+import type { Settings } from '../config';
 import { seedSystem } from './system';
 import { seedYard } from './yard';
+import { formatTime } from '../domain/yardTime';
 
 /** Fills a new database with the demo yard, once; a database that has been seeded is left alone. */
 export function seedIfEmpty(db: Db, settings: Settings): void {
@@ -14,7 +15,7 @@ export function seedIfEmpty(db: Db, settings: Settings): void {
   db.transaction(() => {
     seedSystem(db, settings);
     seedYard(db, settings);
-    db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(new Date().toISOString());
+    db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(formatTime(Date.now()));
   })();
   db.pragma(`cache_size = ${cacheSize}`);
   // The query planner's statistics of the filled tables: the task lists choose their indexes by them.

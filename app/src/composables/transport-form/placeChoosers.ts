@@ -1,5 +1,5 @@
 import { buildUrl, onShow, open, useAppEvent } from '@/frame';
-import type { PlaceAnswer } from './useTransportForm';
+import type { PlaceAnswer } from './record';
 
 /**
  * Receives "addressInfo" for a transport form. Every open form hears the event, also one lying

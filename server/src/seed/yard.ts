@@ -1,11 +1,11 @@
 // The yard the app draws is the stand-in's yard: its roads are the seeded roads.
 import { siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
-import type { Db } from '../index';
-import type { Settings } from '../../config';
-import { gridPlanColumns } from '../schema/gridPlan';
-import { formatTime } from '../../domain/common';
-import { buildRoadNetwork, connectedParts, type LngLat } from '../../domain/roadNetwork';
-import { nearestRoadPoint, roadGraph, type Point } from '../../domain/route';
+import type { Db } from '../db';
+import type { Settings } from '../config';
+import { gridPlanColumns } from '../db/migrations/008_grid_plan';
+import { formatTime } from '../domain/common';
+import { buildRoadNetwork, connectedParts, type LngLat } from '../domain/roadNetwork';
+import { nearestRoadPoint, roadGraph, type Point } from '../domain/route';
 
 const outline = siteGeometry.areaList1;
 const water = siteGeometry.seaList;
@@ -330,7 +330,7 @@ export function seedYard(db: Db, settings: Settings): void {
     }
   });
 
-  seedTasks(db, { rnd, pickOf, nowMs, counts, regionIds, pointIds, gridsOf, gridNameOf, blocks, offices, drivers: drivers, vehicles: normalVehicles });
+  seedTasks(db, { rnd, pickOf, nowMs, counts, regionIds, pointIds, gridsOf, freeGrids, gridNameOf, blocks, offices, drivers: drivers, vehicles: normalVehicles });
   // Statistics let the planner choose between the status and the time index per list.
   db.exec('ANALYZE');
 }
@@ -343,6 +343,8 @@ interface TaskSeedContext {
   regionIds: string[];
   pointIds: string[];
   gridsOf: Map<string, string[]>;
+  /** The grids of each region no block stands in; the tasks under way take theirs out. */
+  freeGrids: Map<string, string[]>;
   gridNameOf: Map<string, string>;
   blocks: { id: string; code: string; name: string; projectId: string; projectCode: string; projectName: string }[];
   offices: { id: string; name: string }[];
@@ -354,6 +356,24 @@ interface TaskSeedContext {
 const statusMix: [status: TaskStatusCode, weight: number][] = [
   [TaskStatus.Draft, 4], [TaskStatus.Rejected, 3], [TaskStatus.Submitted, 8], [TaskStatus.Approved, 8], [TaskStatus.Dispatched, 6], [TaskStatus.Running, 4], [TaskStatus.Done, 52], [TaskStatus.DoneAbnormal, 4], [TaskStatus.Cancelled, 4], [TaskStatus.Closed, 7],
 ];
+
+interface Step {
+  title: string;
+  content: string;
+  who: { id: string; name: string };
+  ms: number;
+}
+
+/**
+ * Puts a task's history in order, each step at least `gap` after the one before, and moves the
+ * whole of it back when its last step would lie after `latest`: a demo history never reads out
+ * of order and never lies in the future.
+ */
+function inPastInOrder(steps: Step[], latest: number, gap: number): void {
+  for (let k = 1; k < steps.length; k++) steps[k].ms = Math.max(steps[k].ms, steps[k - 1].ms + gap);
+  const late = steps[steps.length - 1].ms - latest;
+  if (late > 0) for (const st of steps) st.ms -= late;
+}
 
 function seedTasks(db: Db, c: TaskSeedContext): void {
   const names = (id: string) => (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? id;
@@ -402,16 +422,15 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     }
     const statusIn = (...codes: TaskStatusCode[]) => codes.includes(status);
     const active = statusIn(TaskStatus.Submitted, TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running);
-    const historic = statusIn(TaskStatus.Done, TaskStatus.DoneAbnormal, TaskStatus.Cancelled, TaskStatus.Closed);
-    const useMs = active || status === TaskStatus.Draft || status === TaskStatus.Rejected
-      ? halfHourBase + Math.round(((c.rnd() * 6 - 2) * 86_400_000) / (30 * minute)) * 30 * minute
-      : halfHourBase - Math.round(c.rnd() * 365 * 48 + 2) * 30 * minute;
-    const createdMs = useMs - Math.round((2 + c.rnd() * 46) * 60) * minute - (historic ? 0 : 0);
-    const created = formatTime(Math.min(createdMs, c.nowMs - 10 * minute + i));
-    const day = created.slice(0, 10).replace(/-/g, '');
-    const seq = (daySeq.get(day) ?? 0) + 1;
-    daySeq.set(day, seq);
-    const no = `YS${day}${String(seq).padStart(5, '0')}`;
+    // A task under way was due a little while ago; finished ones at least four hours ago, so that
+    // their whole delivery lies in the past; the others from two days back to four days ahead.
+    const useMs =
+      status === TaskStatus.Running
+        ? halfHourBase - Math.round(1 + c.rnd() * 5) * 30 * minute
+        : active || status === TaskStatus.Draft || status === TaskStatus.Rejected
+          ? halfHourBase + Math.round(((c.rnd() * 6 - 2) * 86_400_000) / (30 * minute)) * 30 * minute
+          : halfHourBase - Math.round(c.rnd() * 365 * 48 + 8) * 30 * minute;
+    const nominalCreatedMs = useMs - Math.round((2 + c.rnd() * 46) * 60) * minute;
     const taskType = i % 9 === 4 ? TaskType.Ordinary : i % 23 === 7 ? TaskType.Temporary : TaskType.BlockTransport;
     const office = c.offices.length > 0 ? c.offices[i % c.offices.length] : { id: '', name: '' };
     const blockTask = taskType !== TaskType.Ordinary;
@@ -426,14 +445,18 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     const endIsRegion = blockTask && c.rnd() < 0.7;
     const endId = endIsRegion ? c.pickOf(c.regionIds.filter((r) => r !== beginId)) : c.pickOf(c.pointIds.filter((p) => p !== beginId));
     const endGrids = endIsRegion ? (c.gridsOf.get(endId) ?? []) : [];
-    const gridIds = endGrids.length > 0 ? [endGrids[Math.floor(c.rnd() * endGrids.length)]] : [];
+    const pick = endGrids.length > 0 ? c.rnd() : 0;
+    // A task under way plans a grid no block stands in and no other such task plans, so that its
+    // driver can end it with "结束"; finished ones may name any grid of the end place.
+    const free = active ? (c.freeGrids.get(endId) ?? []) : [];
+    const gridIds = endGrids.length === 0 ? [] : active && free.length > 0 ? free.splice(Math.floor(pick * free.length), 1) : [endGrids[Math.floor(pick * endGrids.length)]];
     const baseId = blockTask ? (i % 5 === 0 ? 'vb-flat-200' : 'vb-flat') : c.pickOf(['vb-flat-100', 'vb-fork-5']);
     const dispatched = statusIn(TaskStatus.Dispatched, TaskStatus.Running, TaskStatus.Done, TaskStatus.DoneAbnormal) || (status === TaskStatus.Closed && i % 2 === 0);
     const vehicle = dispatched ? (i % 4 === 0 ? demoDriverVehicle : c.pickOf(c.vehicles)) : undefined;
     const drv = vehicle?.drivers[0];
     const begun = statusIn(TaskStatus.Running, TaskStatus.Done, TaskStatus.DoneAbnormal);
     const ended = status === TaskStatus.Done || status === TaskStatus.DoneAbnormal;
-    const beginMs = useMs + Math.round(c.rnd() * 40) * minute;
+    const nominalBeginMs = useMs + Math.round(c.rnd() * 40) * minute;
     const duration = 20 + Math.round(c.rnd() * 100);
     const abnormal = status === TaskStatus.DoneAbnormal || (statusIn(TaskStatus.Approved, TaskStatus.Dispatched, TaskStatus.Running) && i % 6 === 1) || (status === TaskStatus.Closed && i % 3 === 0);
     const reason = abnormal ? c.pickOf(reasons) : '';
@@ -442,6 +465,28 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
     const end = placeName.get(endId);
     const useTime = formatTime(useMs);
     const approved = !statusIn(TaskStatus.Draft, TaskStatus.Rejected, TaskStatus.Submitted) || status === TaskStatus.Rejected;
+    const drafted = status === TaskStatus.Draft;
+    const steps: Step[] = [{ title: drafted ? '暂存申请' : '提交申请', content: `${planner.name}${drafted ? '暂存' : '提交'}了运输申请`, who: planner, ms: nominalCreatedMs }];
+    const step = (title: string, content: string, who: { id: string; name: string }, ms: number) => steps.push({ title, content, who, ms });
+    if (status === TaskStatus.Rejected) step('审批驳回', '审批意见：请补充分段信息', approver, nominalCreatedMs + 30 * minute);
+    if (approved && status !== TaskStatus.Rejected) step('审批通过', '审批意见：同意', approver, nominalCreatedMs + 30 * minute);
+    if (status === TaskStatus.Cancelled) step('车间取消', `${planner.name}取消了运输申请`, planner, nominalCreatedMs + 60 * minute);
+    if (dispatched && vehicle && drv) step('派工', `派工给车辆${vehicle.code}，司机${drv.name}`, dispatcher, nominalCreatedMs + 60 * minute);
+    if (begun && drv) step('开始任务', `${drv.name}开始配送`, drv, nominalBeginMs);
+    if (abnormal && drv) step('异常提报', `异常原因：${reason}`, drv, begun ? nominalBeginMs + 5 * minute : nominalCreatedMs + 70 * minute);
+    if (ended && drv) step('结束任务', `${drv.name}结束配送`, drv, nominalBeginMs + duration * minute);
+    if (status === TaskStatus.Closed) step('关闭任务', `${dispatcher.name}关闭了任务`, dispatcher, nominalCreatedMs + 120 * minute);
+    inPastInOrder(steps, c.nowMs - minute, minute);
+    const whenOf = (title: string) => steps.find((s) => s.title === title)?.ms;
+    const createdMs = steps[0].ms;
+    const created = formatTime(createdMs);
+    const beginMs = whenOf('开始任务');
+    const endMs = whenOf('结束任务');
+    const approvedMs = whenOf('审批通过') ?? whenOf('审批驳回');
+    const day = created.slice(0, 10).replace(/-/g, '');
+    const seq = (daySeq.get(day) ?? 0) + 1;
+    daySeq.set(day, seq);
+    const no = `YS${day}${String(seq).padStart(5, '0')}`;
     const row = {
       id: `task-${String(i + 1).padStart(6, '0')}`,
       no,
@@ -481,29 +526,19 @@ function seedTasks(db: Db, c: TaskSeedContext): void {
       vehicleCode: vehicle?.code ?? '',
       driverId: drv?.id ?? '',
       driverName: drv?.name ?? '',
-      beginTime: begun ? formatTime(beginMs) : '',
-      endTime: ended ? formatTime(beginMs + duration * minute) : '',
-      duration: ended ? duration : 0,
+      beginTime: beginMs !== undefined ? formatTime(beginMs) : '',
+      endTime: endMs !== undefined ? formatTime(endMs) : '',
+      duration: beginMs !== undefined && endMs !== undefined ? Math.round((endMs - beginMs) / minute) : 0,
       mode: i % 5 === 3 ? '1' : '0',
       abnormal: abnormal ? '1' : '0',
       reason,
       applicant: planner.id,
       approverId: approved ? approver.id : '',
-      approvedAt: approved ? formatTime(createdMs + 30 * minute) : '',
+      approvedAt: approved && approvedMs !== undefined ? formatTime(approvedMs) : '',
       createdAt: created,
-      updatedAt: created,
+      updatedAt: formatTime(steps[steps.length - 1].ms),
     };
     insert.run(row);
-    const at = (offsetMin: number) => formatTime(createdMs + offsetMin * minute);
-    const r = (title: string, content: string, who: { id: string; name: string }, time: string) => rec.run(row.id, no, title, content, who.id, who.name, time);
-    r(status === TaskStatus.Draft ? '暂存申请' : '提交申请', `${planner.name}${status === TaskStatus.Draft ? '暂存' : '提交'}了运输申请`, planner, at(0));
-    if (status === TaskStatus.Rejected) r('审批驳回', '审批意见：请补充分段信息', approver, at(30));
-    if (approved && status !== TaskStatus.Rejected) r('审批通过', '审批意见：同意', approver, at(30));
-    if (status === TaskStatus.Cancelled) r('车间取消', `${planner.name}取消了运输申请`, planner, at(60));
-    if (dispatched && vehicle && drv) r('派工', `派工给车辆${vehicle.code}，司机${drv.name}`, dispatcher, at(60));
-    if (begun && drv) r('开始任务', `${drv.name}开始配送`, drv, formatTime(beginMs));
-    if (abnormal && drv) r('异常提报', `异常原因：${reason}`, drv, formatTime(beginMs + 5 * minute));
-    if (ended && drv) r('结束任务', `${drv.name}结束配送`, drv, formatTime(beginMs + duration * minute));
-    if (status === TaskStatus.Closed) r('关闭任务', `${dispatcher.name}关闭了任务`, dispatcher, at(120));
+    for (const st of steps) rec.run(row.id, no, st.title, st.content, st.who.id, st.who.name, formatTime(st.ms));
   }
 }

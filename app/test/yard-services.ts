@@ -1,9 +1,9 @@
 import { vi, type Mock } from 'vitest';
-import { ok, page } from '../../../../test/answers';
+import { ok, page } from './answers';
 
 // Stand-ins for the services the yard screens and their pickers call, for component tests. The
 // test file mocks each module with `yardServices`, so that these exist before any screen loads:
-//   vi.mock('@/services/resource', async () => (await import('./parts/yardTesting')).yardServices('resource'));
+//   vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
 // This file imports no app code (the shared answers only): it is loaded from inside those mock factories.
 
 export type ServiceFn = Mock<(...args: unknown[]) => Promise<unknown>>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../index';
+import { openDatabase } from '../db';
 import { seedIfEmpty } from './index';
-import { settingsFromEnv } from '../../config';
+import { settingsFromEnv } from '../config';
 import { siteGeometry } from '@qvo/contract';
-import { nearestRoadPoint, roadGraph } from '../../domain/route';
+import { nearestRoadPoint, roadGraph } from '../domain/route';
 
 /** Even-odd ray test. */
 function inside([x, y]: readonly [number, number], ring: readonly (readonly [number, number])[]): boolean {

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  APPLY_FORM,
-  EDIT_FORM,
-  applicationRules,
-  emptyTransportForm,
-  firstFailure,
-  useTransportForm,
-  workContentText,
-  type TransportFormRecord,
-} from './useTransportForm';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../../../test/deferred';
+import { APPLY_FORM, EDIT_FORM } from './options';
+import { applicationRules, firstFailure } from './rules';
+import { emptyTransportForm, type TransportFormRecord } from './record';
+import { useTransportForm } from './useTransportForm';
+import { workContentText } from './workContent';
 
 const services = vi.hoisted(() => ({
   stageDeptList: vi.fn(),
@@ -342,7 +337,8 @@ describe('validation and saving', () => {
   });
 
   it('a block transport does not require the work content', () => {
-    expect(firstFailure({ ...emptyTransportForm(), vehicleBaseId: 'v1', officeId: 'o1', useTime: 't' }, applicationRules(false))).toBeNull();
+    const blocks = { projectId: 'p1', subsectionId: 'b1' };
+    expect(firstFailure({ ...emptyTransportForm(), vehicleBaseId: 'v1', officeId: 'o1', useTime: 't', ...blocks }, applicationRules(false))).toBeNull();
   });
 
   it('shows only the first failing message as an error toast', () => {

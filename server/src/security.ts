@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+
+type InlineKind = 'script' | 'style';
+
+const INLINE: Record<InlineKind, RegExp> = {
+  // Only blocks without a src: external scripts are covered by 'self'.
+  script: /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi,
+  style: /<style[^>]*>([\s\S]*?)<\/style>/gi,
+};
+
+/**
+ * The hashes of the inline scripts and styles of the pages we serve (the built app's index.html
+ * and our own pages), as policy sources. Read again when a page changes, so that a new build
+ * served by a running server keeps working.
+ */
+class InlineHashes {
+  private readonly seen = new Map<string, { mtimeMs: number; hashes: Record<InlineKind, string[]> }>();
+
+  constructor(private readonly pages: readonly string[]) {}
+
+  sources(kind: InlineKind): string {
+    return this.pages.flatMap((page) => this.of(page)[kind]).join(' ');
+  }
+
+  private of(page: string): Record<InlineKind, string[]> {
+    let mtimeMs = -1;
+    try {
+      mtimeMs = fs.statSync(page).mtimeMs;
+    } catch {
+      return { script: [], style: [] };
+    }
+    const known = this.seen.get(page);
+    if (known?.mtimeMs === mtimeMs) return known.hashes;
+    const html = fs.readFileSync(page, 'utf8');
+    const hash = (kind: InlineKind) =>
+      [...html.matchAll(INLINE[kind])].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+    const hashes = { script: hash('script'), style: hash('style') };
+    this.seen.set(page, { mtimeMs, hashes });
+    return hashes;
+  }
+}
+
+/**
+ * The security headers of every answer, through helmet: a content security policy fitting the
+ * app (its code and styles from here, images also from data: and blob: addresses, connections to
+ * here and to `connectSources`, WebAssembly for the scanner, never framed), `nosniff`, no referrer.
+ * Resources may be used by other origins (the phone app's web view shows `/files/` pictures).
+ */
+export async function securityHeaders(app: FastifyInstance, opts: { appDir: string; pagesDir: string; connectSources: readonly string[] }): Promise<void> {
+  const ownPages = fs.existsSync(opts.pagesDir) ? fs.readdirSync(opts.pagesDir).filter((f) => f.endsWith('.html')) : [];
+  const pages = [path.join(opts.appDir, 'index.html'), ...ownPages.map((f) => path.join(opts.pagesDir, f))];
+  const inline = new InlineHashes(pages);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => inline.sources('script')],
+        styleSrc: ["'self'", () => inline.sources('style')],
+        imgSrc: ["'self'", 'data:', 'blob:', ...opts.connectSources],
+        connectSrc: ["'self'", ...opts.connectSources],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The stand-in speaks plain HTTP; a proxy that adds TLS in front of it sets its own.
+    strictTransportSecurity: false,
+  });
+}
+
+/**
+ * The policy of what `/files/` serves, opened on its own as a page: no script at all, and nothing
+ * loaded but the file itself; the browser's own viewer of a picture or a document keeps its styles.
+ */
+export const FILES_HELMET = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      imgSrc: ["'self'", 'data:'],
+      mediaSrc: ["'self'"],
+      objectSrc: ["'self'"],
+      styleSrc: ["'unsafe-inline'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+};
