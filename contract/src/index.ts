@@ -12,7 +12,12 @@ import { photoOps } from './ops/photo';
 
 export * from './types';
 export * from './operation';
-export * from './records';
+// The records' types; their schemas are the stand-in's (`@qvo/contract/schemas`), never the client's.
+export type * from './schemas/base';
+export type * from './schemas/system';
+export type * from './schemas/task';
+export type * from './schemas/resource';
+export type * from './schemas/ext';
 export * from './facts/task';
 export * from './facts/taskMachine';
 export * from './facts/ruleMessages';
@@ -21,19 +26,7 @@ export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
 export * from './geo/siteGeometry';
-export {
-  regionFill,
-  type DispatchExplanation,
-  type DispatchFigures,
-  type DispatchPlanSummary,
-  type RunnerUpRequest,
-  type VehicleFact,
-  type VehicleState,
-  type GridOccupancy,
-  type RegionFill,
-  type RegionOccupancy,
-  type StandingBlock,
-} from './ops/ext';
+export { regionFill, type RegionFill } from './ops/ext';
 
 /**
  * Every backend operation by its client-side name, with its request and answer types. The

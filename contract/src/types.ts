@@ -26,24 +26,3 @@ export interface Page<T> {
   dataList?: T[];
   total: number;
 }
-
-/** Paging fields every list query carries (page numbers start at 1). */
-export interface PageQuery {
-  pageNum?: number;
-  pageSize?: number;
-}
-
-/** A request naming one record. */
-export interface IdRequest {
-  id: string;
-}
-
-/** A request naming several records, their ids joined with ",". */
-export interface IdsRequest {
-  ids: string;
-}
-
-/** Paging of a list whose records carry a usable flag; `useable` 1 asks for usable ones only. */
-export interface UsableListQuery extends PageQuery {
-  useable?: number | string;
-}

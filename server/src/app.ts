@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { compressJson, serveApp, serveFiles } from './delivery';
 import { securityHeaders } from './security';
 import fastifyMultipart from '@fastify/multipart';
+import { AjvCompiler } from '@fastify/ajv-compiler';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { openDatabase, type Db } from './db';
@@ -15,7 +16,10 @@ import { LoginDecryptor } from './auth/login-crypto';
 import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
-import { Answer, SessionEnded, type RouteDef, type RouteTable } from './routing';
+import { Answer, SessionEnded, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
+import { operationSchemas } from '@qvo/contract/schemas';
+import { envelopeOf, routeSchema, schemaRefusal } from './schemas';
+import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
 import { clearIncoming, filesDirOf } from './system/photoStore';
 import { UploadSlots } from './system/uploadSlots';
@@ -142,21 +146,33 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(envelope(404, failureMessage(404)));
   });
   // A write takes a JSON object: an array or a bare value is refused, not read as an empty form.
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the schemas' check, which would otherwise speak of a field of something that is no form.
+  app.addHook('preValidation', async (request, reply) => {
     if (request.method === 'POST' && request.body !== undefined && !isPlainObject(request.body)) {
       return reply.status(400).send(envelope(400, '请求内容必须是JSON对象'));
     }
   });
 
+  // Query and path values are always texts: the schemas convert them to the numbers and flags they
+  // name. A JSON body says its types itself, and a number where a text belongs (a password) is refused.
+  const fromText = AjvCompiler()({}, { customOptions: { coerceTypes: 'array' } });
+  const fromJson = AjvCompiler()({}, { customOptions: { coerceTypes: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? fromJson : fromText)(route));
+  const answerCheck = settings.checkAnswers ? AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } }) : null;
+
   // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
   // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerOpenApi(app);
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
-    const def: RouteDef | undefined = routes[name];
-    if (def) registerOperation(app, name, op, def);
+    const def: RouteOf<OperationName> | undefined = routes[name];
+    if (!def) continue;
+    const check = answerCheck?.({ schema: envelopeOf(operationSchemas[name].answer), method: op.method, url: op.path, httpPart: 'body' });
+    registerOperation(app, name, op, def, check);
   }
 
+  await serveOpenApi(app);
   compressJson(app);
   await serveApp(app, settings.appDir, publicDir);
   const filesDir = filesDirOf(settings);
@@ -169,23 +185,53 @@ function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteDef): void {
+type AnyContext = Omit<HandlerContext<OperationName>, 'session' | 'input'> & { input: Record<string, unknown>; session: Session | null };
+
+/** Runs a route's handler: a logged-in route always with the session the router admitted. */
+function handle(def: RouteOf<OperationName>, ctx: AnyContext) {
+  // The input has passed the operation's schema: its fields are of the types the contract gives.
+  const input = ctx.input as InputOf<OperationName>;
+  if (def.right === 'public') return def.handler({ ...ctx, input });
+  const { session } = ctx;
+  if (!session) throw new Error(`${def.right} route without a session`);
+  return def.handler({ ...ctx, input, session });
+}
+
+/** The area an operation belongs to in the document: the last folder of its path. */
+function areaOf(path: string): string {
+  return path.replace(/\/[^/]*$/, '').split('/').at(-1) ?? 'api';
+}
+
+/** A check of an answer against its operation's schema; it fails loudly, for tests only. */
+type AnswerCheck = ((answer: unknown) => unknown) & { errors?: unknown };
+
+function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteOf<OperationName>, check?: AnswerCheck): void {
   const isWrite = op.method !== 'GET';
   app.route({
     method: op.method,
     // A path ending in "/" is followed by one id segment (`…/sysNotify/<id>`), given as input `id`.
     url: op.path.endsWith('/') ? `/${op.path}:id` : `/${op.path}`,
+    schema: {
+      ...routeSchema(op, operationSchemas[name]),
+      operationId: name,
+      summary: name,
+      tags: [areaOf(op.path)],
+      ...(def.right === 'public' ? {} : { security: [{ accessToken: [] }], description: def.right === 'user' ? 'Any logged-in caller.' : `Needs the right \`${def.right}\`.` }),
+    },
+    // A request its schema refuses is answered below, after the token: a stranger learns nothing of the fields.
+    attachValidation: true,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const access = admit(app.db, def.right, request.headers['access-token'], Date.now());
       if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));
       if (access.kind === 'refuse') return envelope(0, access.message);
+      if (request.validationError) return envelope(0, schemaRefusal(request.validationError.validation));
       const session = access.session;
       const query = { ...asObject(request.query), ...asObject(request.params) };
       const body = asObject(request.body);
       const input = op.method === 'POST' ? body : query;
       const answer = async (): Promise<KeptAnswer> => {
         try {
-          const result = await def.handler({ input, query, body, session, db: app.db, settings: app.settings, request });
+          const result = await handle(def, { input, session, db: app.db, settings: app.settings, request });
           if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
           return { status: 200, body: envelope(1, '操作成功', result ?? null) };
         } catch (e) {
@@ -202,6 +248,10 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
           ? // A multipart body is read by its route, so only the operation and query tell such uploads apart.
             await app.idempotency.once(session.userId, header.key, fingerprintOf(name, request.isMultipart() ? query : input), answer)
           : await answer();
+      if (check && sent.status === 200 && !check(sent.body)) {
+        console.error(`the answer of ${name} does not fit its schema`, JSON.stringify(check.errors), JSON.stringify(sent.body).slice(0, 2000));
+        throw new Error(`the answer of ${name} does not fit its schema`);
+      }
       return reply.status(sent.status).send(sent.body);
     },
   });

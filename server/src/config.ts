@@ -39,6 +39,8 @@ export interface Settings {
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
   log: boolean;
+  /** Checks every answer against its schema before it is sent and fails the request on a mismatch (tests). */
+  checkAnswers: boolean;
   /** The yard's time zone: every time stored and shown is its wall-clock time. */
   yardTimeZone: string;
 }
@@ -83,6 +85,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     cspConnectSources: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean).map(origin),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
+    checkAnswers: env.CHECK_ANSWERS === '1',
     yardTimeZone: env.YARD_TIME_ZONE?.trim() || DEFAULT_YARD_TIME_ZONE,
   };
 }

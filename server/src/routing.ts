@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { AnswerOf, OperationName, Operations } from '@qvo/contract';
+import type { AnswerOf, OperationName, Operations, RequestOf } from '@qvo/contract';
 import type { Db } from './db';
 import type { Actor } from './domain/common';
 import type { Settings } from './config';
+import type { Right } from './auth/rights';
 
 /** A logged-in caller, resolved from the `Access-Token` header. */
 export interface Session extends Actor {
@@ -29,13 +30,25 @@ export class Answer<T = unknown> {
   ) {}
 }
 
-export interface HandlerContext {
-  /** Query parameters for GET and DELETE, the JSON body for POST (always an object). */
-  input: Record<string, unknown>;
-  query: Record<string, unknown>;
-  body: Record<string, unknown>;
-  /** Null only on public operations. */
-  session: Session | null;
+/**
+ * Who may call a route: `public` without a token, `user` any logged-in caller, otherwise the
+ * right the caller's role must carry (without it the call is refused in the envelope, and the
+ * session stays).
+ */
+export type RouteRight = 'public' | 'user' | Right;
+
+type RequestData<N extends OperationName> = Exclude<RequestOf<Operations[N]>, void>;
+
+/**
+ * What a handler reads of its request, as the operation's schema has checked and converted it.
+ * Every field may be absent: presence (and blankness) are the domain's to refuse, in its own words.
+ */
+export type InputOf<N extends OperationName> = [RequestData<N>] extends [never] ? Record<string, never> : Partial<RequestData<N>>;
+
+export interface HandlerContext<N extends OperationName, S extends Session | null = Session> {
+  /** The query of a GET or DELETE (with the id segment of a path ending in "/"), the body of a POST. */
+  input: InputOf<N>;
+  session: S;
   db: Db;
   settings: Settings;
   request: FastifyRequest;
@@ -47,21 +60,22 @@ export type RouteResult<T> = T | Answer<T>;
 /** The `data` type of an operation's answer, as the contract table gives it. */
 export type AnswerData<N extends OperationName> = AnswerOf<Operations[N]>;
 
-export interface RouteDef<T = unknown> {
-  /**
-   * `public`: no token needed; `user`: any logged-in caller; otherwise the right the caller's
-   * role must carry (without it the call is refused in the envelope, and the session stays).
-   */
-  right: 'public' | 'user' | (string & {});
-  /**
-   * Returns the envelope's `data` (or an `Answer`) of type `T`, or throws a `Refusal`. The
-   * input is not typed: it comes from outside and is checked here.
-   */
-  handler(ctx: HandlerContext): RouteResult<T> | Promise<RouteResult<T>>;
+type Handler<N extends OperationName, S extends Session | null> = (ctx: HandlerContext<N, S>) => RouteResult<AnswerData<N>> | Promise<RouteResult<AnswerData<N>>>;
+
+/** A route anyone may call. */
+export interface PublicRoute<N extends OperationName> {
+  right: 'public';
+  handler: Handler<N, Session | null>;
 }
 
-/** The route of one operation: its handler answers the shape the contract gives that operation. */
-export type RouteOf<N extends OperationName> = RouteDef<AnswerData<N>>;
+/** A route of logged-in callers: its handler always has the caller's session. */
+export interface LoggedInRoute<N extends OperationName> {
+  right: Exclude<RouteRight, 'public'>;
+  handler: Handler<N, Session>;
+}
+
+/** The route of one operation: its handler answers the shape the contract gives that operation, or throws a `Refusal`. */
+export type RouteOf<N extends OperationName> = PublicRoute<N> | LoggedInRoute<N>;
 
 /** Every operation of the contract with its route: a missing one or a wrongly shaped answer fails the typecheck. */
 export type RouteTable = { [N in OperationName]: RouteOf<N> };

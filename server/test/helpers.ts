@@ -25,7 +25,7 @@ export interface TestServer {
  */
 export async function startTestServer(overrides: Partial<Settings> = {}, opts: { routes?: RouteTable } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-data-'));
-  const settings: Settings = { ...settingsFromEnv({}), dataDir, keyDir, log: false, appDir: path.join(dataDir, 'no-app'), ...overrides };
+  const settings: Settings = { ...settingsFromEnv({}), dataDir, keyDir, log: false, checkAnswers: true, appDir: path.join(dataDir, 'no-app'), ...overrides };
   const app = await buildServer({ settings, routes: opts.routes });
   return {
     app,

@@ -13,16 +13,6 @@ export const PhotoRefusal = {
   none: '请添加照片',
 } as const;
 
-/** A stored photo of a task's abnormal report. */
-export interface AbnormalPhoto {
-  id: string;
-  /** Below the file server, as attachment paths are (`config.fileUrl` + path). */
-  path: string;
-  /** Bytes. */
-  size: number;
-  createTime: string;
-}
-
 /** Field names of the upload form: the task id, then one file part per photo. */
 export const PHOTO_FORM_FIELDS = { id: 'id', photo: 'photo' } as const;
 

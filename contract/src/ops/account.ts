@@ -1,9 +1,9 @@
 import { op } from '../operation';
-import type { ChangePasswordRequest, PackageRecord, ReleaseQuery } from '../records';
+import type { OperationSchemaTable as S } from '../schemas/operations';
 
 export const accountOps = {
-  changePwd: op<ChangePasswordRequest, null>('POST', 'api/sys/v1/sys/users/password', '加载中'),
-  lockUserAccount: op<void, null>('POST', 'api/demo/v1/qvo/common/lockUserAccount', '加载中'),
+  changePwd: op<S['changePwd']>('POST', 'api/sys/v1/sys/users/password', '加载中'),
+  lockUserAccount: op<S['lockUserAccount']>('POST', 'api/demo/v1/qvo/common/lockUserAccount', '加载中'),
   /** `data` is null when the platform has no release yet. */
-  appUpdate: op<ReleaseQuery, PackageRecord | null>('GET', 'api/demo/v1/app/appRelease/queryUrlByType'),
+  appUpdate: op<S['appUpdate']>('GET', 'api/demo/v1/app/appRelease/queryUrlByType'),
 };

@@ -1,7 +1,7 @@
 import { op } from '../operation';
-import type { DictAnswer, MenuEntry } from '../records';
+import type { OperationSchemaTable as S } from '../schemas/operations';
 
 export const menuOps = {
-  getMenus: op<void, MenuEntry[]>('GET', 'api/sys/v1/sys/menu/appMenus'),
-  getDict: op<void, DictAnswer>('GET', 'api/sys/v1/sys/dict/allList'),
+  getMenus: op<S['getMenus']>('GET', 'api/sys/v1/sys/menu/appMenus'),
+  getDict: op<S['getDict']>('GET', 'api/sys/v1/sys/dict/allList'),
 };

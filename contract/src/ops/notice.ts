@@ -1,11 +1,10 @@
 import { op } from '../operation';
-import type { IdRequest, Page } from '../types';
-import type { Notice, NoticeListQuery, ReadNoticeQuery } from '../records';
+import type { OperationSchemaTable as S } from '../schemas/operations';
 
 export const noticeOps = {
-  getNoticeList: op<NoticeListQuery, Page<Notice>>('GET', 'api/sys/v1/sys/sysNotify'),
+  getNoticeList: op<S['getNoticeList']>('GET', 'api/sys/v1/sys/sysNotify'),
   /** The notice's id follows the path (a path ending in "/" takes one id segment). */
-  getNoticeDe: op<IdRequest, Notice>('GET', 'api/sys/v1/sys/sysNotify/'),
-  readAllNotice: op<ReadNoticeQuery, null>('GET', 'api/sys/v1/sys/sysNotify/readAll', '加载中'),
-  getNoticeCount: op<void, number>('GET', 'api/sys/v1/sys/sysNotify/count'),
+  getNoticeDe: op<S['getNoticeDe']>('GET', 'api/sys/v1/sys/sysNotify/'),
+  readAllNotice: op<S['readAllNotice']>('GET', 'api/sys/v1/sys/sysNotify/readAll', '加载中'),
+  getNoticeCount: op<S['getNoticeCount']>('GET', 'api/sys/v1/sys/sysNotify/count'),
 };

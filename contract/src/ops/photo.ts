@@ -1,6 +1,5 @@
 import { op } from '../operation';
-import type { IdRequest } from '../types';
-import type { AbnormalPhoto, AbnormalPhotoForm } from '../facts/photo';
+import type { OperationSchemaTable as S } from '../schemas/operations';
 
 const ext = 'api/demo/v1/qvo/ext';
 
@@ -10,7 +9,7 @@ const ext = 'api/demo/v1/qvo/ext';
  */
 export const photoOps = {
   /** Multipart: the task id and up to three JPEG or PNG photos; they replace the task's earlier ones. */
-  abnormalPhoto: op<AbnormalPhotoForm, AbnormalPhoto[]>('POST', `${ext}/abnormalPhoto`, '保存中'),
+  abnormalPhoto: op<S['abnormalPhoto']>('POST', `${ext}/abnormalPhoto`, '保存中'),
   /** The photos of a task's abnormal report, in the order they were sent. */
-  abnormalPhotos: op<IdRequest, AbnormalPhoto[]>('GET', `${ext}/abnormalPhotos`),
+  abnormalPhotos: op<S['abnormalPhotos']>('GET', `${ext}/abnormalPhotos`),
 };

@@ -1,53 +1,39 @@
 import { op } from '../operation';
-import type { IdRequest, IdsRequest, Page } from '../types';
-import type {
-  AbnormalReason,
-  AbnormalReport,
-  ApprovalRequest,
-  DispatchModeRequest,
-  EndConfirmation,
-  OperationRecord,
-  TaskListQuery,
-  TaskRecordsQuery,
-  TransportTask,
-  TransportTaskForm,
-} from '../records';
+import type { OperationSchemaTable as S } from '../schemas/operations';
 
 const app = 'api/demo/v1/app/transport/transportTask';
 const qvo = 'api/demo/v1/qvo/transport';
 
-type TaskPage = Page<TransportTask>;
-
 /** The transport task flow: applications, approval, dispatch, delivery and the task lists. */
 export const taskOps = {
-  transportTaskQueryById: op<IdRequest, TransportTask>('GET', `${app}/queryById`),
-  pageListByNo: op<TaskRecordsQuery, Page<OperationRecord>>('GET', `${qvo}/transportTaskRecords/pageListByNo`),
+  transportTaskQueryById: op<S['transportTaskQueryById']>('GET', `${app}/queryById`),
+  pageListByNo: op<S['pageListByNo']>('GET', `${qvo}/transportTaskRecords/pageListByNo`),
   /** Without a query no parameters are sent. */
-  transportTaskMyList: op<TaskListQuery | void, TaskPage>('GET', `${app}/myPageList`),
-  tempSaveTransportTask: op<TransportTaskForm, null>('POST', `${app}/temporary`, '保存中'),
-  submitById: op<IdRequest, null>('POST', `${qvo}/transportTask/submitById`, '保存中'),
-  submitTransportTask: op<TransportTaskForm, null>('POST', `${app}/submit`, '保存中'),
-  deleteTransportTask: op<IdRequest, null>('DELETE', `${app}/deleteById`),
-  revokeTransportTask: op<IdRequest, null>('POST', `${app}/revoke`),
-  chejianCloseTask: op<IdsRequest, null>('POST', `${qvo}/transportTask/chejianCloseTask`),
-  taskSearchAllList: op<TaskListQuery, TaskPage>('GET', `${app}/taskSearchAllList`),
-  approveList: op<TaskListQuery, TaskPage>('GET', `${app}/approveList`),
-  hasApproveList: op<TaskListQuery, TaskPage>('GET', `${app}/hasApproveList`),
-  approveTransportTask: op<ApprovalRequest, null>('POST', `${qvo}/transportTask/approveBatch`, '保存中'),
-  toDispatchList: op<TaskListQuery, TaskPage>('GET', `${app}/toDispatchList`),
-  toAbnormalList: op<TaskListQuery, TaskPage>('GET', `${app}/toAbnormalList`),
-  toRunList: op<TaskListQuery, TaskPage>('GET', `${app}/toRunList`),
-  toOverList: op<TaskListQuery, TaskPage>('GET', `${app}/toOverList`),
-  changeDispatchMode: op<DispatchModeRequest, null>('POST', `${app}/changeDispatchMode`, '保存中'),
-  closeTask: op<IdsRequest, null>('POST', `${app}/closeTask`, '保存中'),
-  dispatchWorker: op<TransportTaskForm, null>('POST', `${qvo}/transportTask/dispatchWorker`, '保存中'),
-  reDispatchWorker: op<TransportTaskForm, null>('POST', `${qvo}/transportTask/reDispatchWorker`, '保存中'),
-  automaticDispatch: op<IdRequest, null>('POST', `${qvo}/transportTask/automaticDispatch`, '保存中'),
-  driverRunList: op<TaskListQuery, TaskPage>('GET', `${app}/driverRunList`),
-  driverHistoryList: op<TaskListQuery, TaskPage>('GET', `${app}/driverHistoryList`),
-  beginTask: op<IdRequest, null>('POST', `${app}/beginTask`, '保存中'),
-  endTask: op<IdRequest, null>('POST', `${app}/endTask`, '保存中'),
-  sjConfirmEndTask: op<EndConfirmation, null>('POST', `${qvo}/transportTask/sjConfirmEndTask`, '保存中'),
-  transportAbnormalCommonList: op<void, AbnormalReason[]>('GET', `${qvo}/transportAbnormalCommon/list`),
-  submitAbnormal: op<AbnormalReport, null>('POST', `${app}/submitAbnormal`, '保存中'),
+  transportTaskMyList: op<S['transportTaskMyList']>('GET', `${app}/myPageList`),
+  tempSaveTransportTask: op<S['tempSaveTransportTask']>('POST', `${app}/temporary`, '保存中'),
+  submitById: op<S['submitById']>('POST', `${qvo}/transportTask/submitById`, '保存中'),
+  submitTransportTask: op<S['submitTransportTask']>('POST', `${app}/submit`, '保存中'),
+  deleteTransportTask: op<S['deleteTransportTask']>('DELETE', `${app}/deleteById`),
+  revokeTransportTask: op<S['revokeTransportTask']>('POST', `${app}/revoke`),
+  chejianCloseTask: op<S['chejianCloseTask']>('POST', `${qvo}/transportTask/chejianCloseTask`),
+  taskSearchAllList: op<S['taskSearchAllList']>('GET', `${app}/taskSearchAllList`),
+  approveList: op<S['approveList']>('GET', `${app}/approveList`),
+  hasApproveList: op<S['hasApproveList']>('GET', `${app}/hasApproveList`),
+  approveTransportTask: op<S['approveTransportTask']>('POST', `${qvo}/transportTask/approveBatch`, '保存中'),
+  toDispatchList: op<S['toDispatchList']>('GET', `${app}/toDispatchList`),
+  toAbnormalList: op<S['toAbnormalList']>('GET', `${app}/toAbnormalList`),
+  toRunList: op<S['toRunList']>('GET', `${app}/toRunList`),
+  toOverList: op<S['toOverList']>('GET', `${app}/toOverList`),
+  changeDispatchMode: op<S['changeDispatchMode']>('POST', `${app}/changeDispatchMode`, '保存中'),
+  closeTask: op<S['closeTask']>('POST', `${app}/closeTask`, '保存中'),
+  dispatchWorker: op<S['dispatchWorker']>('POST', `${qvo}/transportTask/dispatchWorker`, '保存中'),
+  reDispatchWorker: op<S['reDispatchWorker']>('POST', `${qvo}/transportTask/reDispatchWorker`, '保存中'),
+  automaticDispatch: op<S['automaticDispatch']>('POST', `${qvo}/transportTask/automaticDispatch`, '保存中'),
+  driverRunList: op<S['driverRunList']>('GET', `${app}/driverRunList`),
+  driverHistoryList: op<S['driverHistoryList']>('GET', `${app}/driverHistoryList`),
+  beginTask: op<S['beginTask']>('POST', `${app}/beginTask`, '保存中'),
+  endTask: op<S['endTask']>('POST', `${app}/endTask`, '保存中'),
+  sjConfirmEndTask: op<S['sjConfirmEndTask']>('POST', `${qvo}/transportTask/sjConfirmEndTask`, '保存中'),
+  transportAbnormalCommonList: op<S['transportAbnormalCommonList']>('GET', `${qvo}/transportAbnormalCommon/list`),
+  submitAbnormal: op<S['submitAbnormal']>('POST', `${app}/submitAbnormal`, '保存中'),
 };

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { RouteDef, Session } from '../routing';
+import type { RouteRight, Session } from '../routing';
 import { NO_RIGHT_MESSAGE } from '../domain/refusal';
 import { resolveToken } from './sessions';
 
@@ -17,7 +17,7 @@ export type Admission =
  * 401 for a missing, unknown or expired token; 403 for a token of a closed account; a refusal
  * (HTTP 200, `code` 0) for a logged-in caller whose role lacks the route's right.
  */
-export function admit(db: Db, right: RouteDef['right'], tokenHeader: unknown, nowMs: number): Admission {
+export function admit(db: Db, right: RouteRight, tokenHeader: unknown, nowMs: number): Admission {
   if (right === 'public') return { kind: 'admit', session: null };
   const token = typeof tokenHeader === 'string' ? tokenHeader : '';
   const found = resolveToken(db, token, nowMs);

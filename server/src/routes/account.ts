@@ -1,5 +1,5 @@
 import { passwordRuleError, type PackageRecord, RuleMessage } from '@qvo/contract';
-import { Answer, defineRoutes, SessionEnded, type Session } from '../routing';
+import { Answer, defineRoutes, SessionEnded } from '../routing';
 import { Refusal } from '../domain/refusal';
 import { passwordChangeRules, type LimitedAttempt } from '../auth/login-limits';
 import { limitSettings } from './login';
@@ -34,7 +34,7 @@ export const accountRoutes = defineRoutes({
       if (ruleError) throw new Refusal(ruleError);
       if (next !== confirm) throw new Refusal(RuleMessage.passwordsDiffer);
       if (current === next) throw new Refusal('新密码不能与旧密码相同');
-      const { userId, token, loginName } = session as Session;
+      const { userId, token, loginName } = session;
       const rules = passwordChangeRules(limitSettings(settings), request.ip, loginName, tokenHash(token));
       // Guessing the password through this session ends it: the client takes the 401 as a logout.
       const endGuessing = async () => {
@@ -73,7 +73,7 @@ export const accountRoutes = defineRoutes({
   lockUserAccount: {
     right: 'user',
     handler({ db, session }) {
-      const { userId } = session as Session;
+      const { userId } = session;
       db.transaction(() => {
         db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(formatTime(Date.now()), userId);
         db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);

@@ -4,7 +4,6 @@ import { text } from '../validate';
 import { dispatchAllWaiting, dispatchToRunnerUp, loadTask, previewDispatchAll, requireVisible } from '../domain/taskFlow';
 import { storedExplanation, vehicleFacts } from '../domain/dispatch';
 import { regionOccupancy } from '../domain/occupancy';
-import { actorOf } from './task';
 
 const taskId = (input: Record<string, unknown>) => text(input, 'id', { required: '缺少任务id', max: 64 });
 
@@ -14,7 +13,7 @@ export const extRoutes = defineRoutes({
   dispatchExplain: {
     right: 'user',
     handler(ctx) {
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const row = loadTask(ctx.db, taskId(ctx.input), actor);
       requireVisible(ctx.db, actor, row);
       const explanation = storedExplanation(ctx.db, row.id);
@@ -24,7 +23,7 @@ export const extRoutes = defineRoutes({
   vehicleFacts: {
     right: 'dispatch',
     handler(ctx) {
-      const row = loadTask(ctx.db, taskId(ctx.input), actorOf(ctx));
+      const row = loadTask(ctx.db, taskId(ctx.input), ctx.session);
       return vehicleFacts(ctx.db, row, Date.now());
     },
   },
@@ -32,7 +31,7 @@ export const extRoutes = defineRoutes({
     right: 'dispatch',
     handler(ctx) {
       const vehicleId = text(ctx.input, 'vehicleId', { required: '请选择车辆', max: 64 });
-      const explanation = dispatchToRunnerUp(ctx.db, actorOf(ctx), taskId(ctx.input), vehicleId);
+      const explanation = dispatchToRunnerUp(ctx.db, ctx.session, taskId(ctx.input), vehicleId);
       return new Answer({ ...explanation, reassignable: true }, `改派成功：车辆${explanation.vehicleCode}，司机${explanation.driverName}`);
     },
   },
@@ -40,7 +39,7 @@ export const extRoutes = defineRoutes({
   dispatchAll: {
     right: 'dispatch',
     handler(ctx) {
-      const s = dispatchAllWaiting(ctx.db, actorOf(ctx));
+      const s = dispatchAllWaiting(ctx.db, ctx.session);
       const left = s.waiting - s.dispatched;
       const message = `已派工${s.dispatched}条，空驶共${s.emptyKm.toFixed(1)}公里（逐条派工需${s.oneByOneKm.toFixed(1)}公里）`;
       return new Answer(s, left > 0 ? `${message}，${left}条暂无空闲车辆` : message);

@@ -1,5 +1,5 @@
 import { RuleMessage } from '@qvo/contract';
-import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Answer, defineRoutes, type HandlerContext } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { text } from '../validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
@@ -27,7 +27,7 @@ export function limitSettings(settings: Settings): LoginLimitSettings {
  * Starts a limited attempt; a refusal is answered after the settings' pause, so that a flood
  * waits on its own connections instead of taking turns with everybody else's requests.
  */
-export async function beginLimited(ctx: Pick<HandlerContext, 'request' | 'settings'>, rules: readonly LimitRule[]): Promise<LimitedAttempt> {
+export async function beginLimited(ctx: Pick<HandlerContext<'login'>, 'request' | 'settings'>, rules: readonly LimitRule[]): Promise<LimitedAttempt> {
   try {
     return await ctx.request.server.loginLimiter.begin(rules);
   } catch (refusal) {
@@ -37,8 +37,8 @@ export async function beginLimited(ctx: Pick<HandlerContext, 'request' | 'settin
 }
 
 /** The (user, cid) pair of a push call; a caller may only register devices for itself. */
-function pushPair(ctx: HandlerContext): { userId: string; cid: string } {
-  const session = ctx.session as Session;
+function pushPair(ctx: HandlerContext<'bindCid' | 'unbindCid'>): { userId: string; cid: string } {
+  const { session } = ctx;
   const userId = text(ctx.input, 'userId', { required: '用户标识不能为空', max: 64 });
   const cid = text(ctx.input, 'cid', { required: '推送标识不能为空', max: 200 });
   if (userId !== session.userId) throw new Forbidden();

@@ -1,11 +1,11 @@
 import type { DictAnswer, DictRecord, MenuEntry } from '@qvo/contract';
-import { defineRoutes, type Session } from '../routing';
+import { defineRoutes } from '../routing';
 
 export const menuRoutes = defineRoutes({
   getMenus: {
     right: 'user',
     handler({ db, session }): MenuEntry[] {
-      const rights = ['user', ...(session as Session).rights];
+      const rights = ['user', ...session.rights];
       return db
         .prepare(
           `SELECT name, remarks, path FROM menus WHERE required_right IN (SELECT value FROM json_each(?)) ORDER BY sort_no, id`,

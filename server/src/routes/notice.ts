@@ -1,5 +1,5 @@
 import type { Notice, Page } from '@qvo/contract';
-import { Answer, defineRoutes, type Session } from '../routing';
+import { Answer, defineRoutes } from '../routing';
 import { Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import { NOTICE_COLUMNS, noticeOrderBy, toNotice, type NoticeRow } from '../system/notices';
@@ -12,7 +12,7 @@ export const noticeRoutes = defineRoutes({
   getNoticeList: {
     right: 'user',
     handler({ input, db, session }): Page<Notice> {
-      const userId = (session as Session).userId;
+      const userId = session.userId;
       const { pageSize, offset } = paging(input, 100);
       const orderBy = noticeOrderBy(text(input, 'sortField', { max: 200 }));
       const rows = db
@@ -33,7 +33,7 @@ export const noticeRoutes = defineRoutes({
       const id = text(input, 'id', { required: '通知编号不能为空', max: 64 });
       const row = db
         .prepare(`SELECT ${NOTICE_COLUMNS} FROM notice_recipients r JOIN notices n ON n.id = r.notice_id WHERE r.user_id = ? AND n.id = ?`)
-        .get((session as Session).userId, id) as NoticeRow | undefined;
+        .get(session.userId, id) as NoticeRow | undefined;
       if (!row) throw new Refusal(NOT_FOUND);
       return toNotice(row);
     },
@@ -41,7 +41,7 @@ export const noticeRoutes = defineRoutes({
   readAllNotice: {
     right: 'user',
     handler({ input, db, session }) {
-      const userId = (session as Session).userId;
+      const userId = session.userId;
       const list = ids(input, 'ids', { max: 500 });
       if (list.length === 0) return new Answer(null, '没有需要标记的消息');
       const json = JSON.stringify(list);
@@ -64,7 +64,7 @@ export const noticeRoutes = defineRoutes({
     handler({ db, session }): number {
       const row = db
         .prepare('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0')
-        .get((session as Session).userId) as { n: number };
+        .get(session.userId) as { n: number };
       return row.n;
     },
   },

@@ -6,7 +6,6 @@ import { Refusal, refuse } from '../domain/refusal';
 import { text } from '../validate';
 import * as flow from '../domain/taskFlow';
 import { discardStaged, photosOf, replacePhotos, stagedRefusal, stagePhoto, type StagedPhoto } from '../system/photoStore';
-import { actorOf } from './task';
 
 // Photos with the abnormal report (additions under `ext/`): the task's driver sends them after
 // the report, whoever may see the task reads them.
@@ -28,8 +27,8 @@ async function drain(part: Multipart): Promise<void> {
 }
 
 /** The task of an upload, refused unless the caller may add photos to it now. */
-function photoTask(ctx: HandlerContext, id: string) {
-  const actor = actorOf(ctx);
+function photoTask(ctx: HandlerContext<'abnormalPhoto'>, id: string) {
+  const actor = ctx.session;
   const row = flow.loadTask(ctx.db, text({ id }, 'id', { required: '缺少任务id', max: 64 }), actor);
   flow.requireDriver(ctx.db, actor, row);
   if (inGroup(row.status, ENDED)) refuse('任务已结束，不能修改照片');
@@ -43,7 +42,7 @@ function photoTask(ctx: HandlerContext, id: string) {
  * before the answer, so that a refusal never leaves the sender's upload half sent; on a refusal
  * the received files are removed.
  */
-async function receive(ctx: HandlerContext, request: FastifyRequest): Promise<{ taskId: string; photos: StagedPhoto[] }> {
+async function receive(ctx: HandlerContext<'abnormalPhoto'>, request: FastifyRequest): Promise<{ taskId: string; photos: StagedPhoto[] }> {
   const photos: StagedPhoto[] = [];
   let refusal: string | null = null;
   let id = '';
@@ -95,7 +94,7 @@ export const photoRoutes = defineRoutes({
     async handler(ctx) {
       const { request } = ctx;
       if (!request.isMultipart()) refuse('请以表单方式上传照片');
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const giveBack = request.server.uploadSlots.take(actor.userId);
       if (!giveBack) refuse('上传过多，请稍后再试');
       try {
@@ -111,7 +110,7 @@ export const photoRoutes = defineRoutes({
   abnormalPhotos: {
     right: 'user',
     handler(ctx) {
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       const row = flow.loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), actor);
       flow.requireVisible(ctx.db, actor, row);
       return photosOf(ctx.db, row.id);

@@ -4,19 +4,18 @@ import { text } from '../validate';
 import { deleteAddress, listAddresses, saveAddress } from '../domain/personal';
 import { loadTask, requireVisible } from '../domain/taskFlow';
 import { routeBetween, type Point } from '../domain/route';
-import { actorOf } from './task';
 
 export const placeRoutes = defineRoutes({
-  myAddressList: { right: 'user', handler: (ctx) => listAddresses(ctx.db, actorOf(ctx), ctx.input) },
-  saveAddress: confirmed('user', '保存成功', (ctx) => saveAddress(ctx.db, actorOf(ctx), ctx.input)),
+  myAddressList: { right: 'user', handler: (ctx) => listAddresses(ctx.db, ctx.session, ctx.input) },
+  saveAddress: confirmed('user', '保存成功', (ctx) => saveAddress(ctx.db, ctx.session, ctx.input)),
   deleteMyAddress: confirmed('user', '删除成功', (ctx) =>
-    deleteAddress(ctx.db, actorOf(ctx), text(ctx.input, 'id', { required: '缺少地址id', max: 64 })),
+    deleteAddress(ctx.db, ctx.session, text(ctx.input, 'id', { required: '缺少地址id', max: 64 })),
   ),
   taskRoadLines: {
     right: 'user',
     handler(ctx) {
-      const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), actorOf(ctx));
-      requireVisible(ctx.db, actorOf(ctx), row);
+      const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), ctx.session);
+      requireVisible(ctx.db, ctx.session, row);
       const place = ctx.db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
       const from = row.begin_location_id ? (place.get(row.begin_location_id) as Point | undefined) : undefined;
       const to = row.end_location_id ? (place.get(row.end_location_id) as Point | undefined) : undefined;

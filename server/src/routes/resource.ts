@@ -3,7 +3,6 @@ import { confirmed } from './confirmed';
 import { text } from '../validate';
 import * as res from '../domain/resources';
 import { inventoryById, listInventory, listInventoryRecords, moveIn, moveOther } from '../domain/inventory';
-import { actorOf } from './task';
 
 export const resourceRoutes = defineRoutes({
   organizationsTree: { right: 'user', handler: (ctx) => res.organizationTree(ctx.db) },
@@ -23,15 +22,15 @@ export const resourceRoutes = defineRoutes({
     right: 'user',
     handler: (ctx) => inventoryById(ctx.db, text(ctx.input, 'id', { required: '缺少库存记录id', max: 64 })),
   },
-  moveIn: confirmed('yard', '迁入成功', (ctx) => moveIn(ctx.db, actorOf(ctx), ctx.input)),
-  moveOther: confirmed('yard', '转移成功', (ctx) => moveOther(ctx.db, actorOf(ctx), ctx.input)),
+  moveIn: confirmed('yard', '迁入成功', (ctx) => moveIn(ctx.db, ctx.session, ctx.input)),
+  moveOther: confirmed('yard', '转移成功', (ctx) => moveOther(ctx.db, ctx.session, ctx.input)),
   resourcesInventoryRecords: { right: 'user', handler: (ctx) => listInventoryRecords(ctx.db, ctx.input) },
   resourcesVehicleCaseList: { right: 'user', handler: (ctx) => res.listVehicles(ctx.db, ctx.input) },
   saveVehicleStatus: {
     right: 'dispatch',
     handler(ctx) {
       const id = text(ctx.input, 'id', { required: '缺少车辆id', max: 64 });
-      const released = res.saveVehicleStatus(ctx.db, actorOf(ctx), id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
+      const released = res.saveVehicleStatus(ctx.db, ctx.session, id, text(ctx.input, 'status', { required: '请选择车辆状态', max: 20 }));
       return new Answer(null, released > 0 ? `车辆状态修改成功，${released}条未开始的任务已转为异常待改派` : '车辆状态修改成功');
     },
   },

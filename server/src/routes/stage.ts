@@ -4,7 +4,6 @@ import { ids } from '../validate';
 import { listBlocks, listGrids, listMoveInDestinations } from '../domain/resources';
 import { listStages, stagesOfDept } from '../domain/stages';
 import { deleteCommonTimes, listCommonTimes, saveCommonTime } from '../domain/personal';
-import { actorOf } from './task';
 
 export const stageRoutes = defineRoutes({
   produceStageList: {
@@ -26,9 +25,9 @@ export const stageRoutes = defineRoutes({
   pageNotInfieldSubsectionList: { right: 'user', handler: (ctx) => listBlocks(ctx.db, ctx.input, 'notInYard') },
   pageRealAndUnrealListByRegionId: { right: 'user', handler: (ctx) => listGrids(ctx.db, ctx.input, 'ofRegion') },
   moveInLocationOrGridList: { right: 'user', handler: (ctx) => listMoveInDestinations(ctx.db, ctx.input) },
-  commonTimeList: { right: 'user', handler: (ctx) => listCommonTimes(ctx.db, actorOf(ctx), ctx.input) },
-  saveCommonTime: confirmed('user', '保存成功', (ctx) => saveCommonTime(ctx.db, actorOf(ctx), ctx.input)),
+  commonTimeList: { right: 'user', handler: (ctx) => listCommonTimes(ctx.db, ctx.session, ctx.input) },
+  saveCommonTime: confirmed('user', '保存成功', (ctx) => saveCommonTime(ctx.db, ctx.session, ctx.input)),
   deleteCommonTime: confirmed('user', '删除成功', (ctx) =>
-    deleteCommonTimes(ctx.db, actorOf(ctx), ids(ctx.input, 'ids', { required: '请选择要删除的常用时间', max: 200 })),
+    deleteCommonTimes(ctx.db, ctx.session, ids(ctx.input, 'ids', { required: '请选择要删除的常用时间', max: 200 })),
   ),
 });

@@ -1,31 +1,28 @@
 import { RuleMessage } from '@qvo/contract';
 import type { AbnormalReason, OperationRecord } from '@qvo/contract';
-import { Answer, defineRoutes, type HandlerContext, type Session } from '../routing';
+import { Answer, defineRoutes, type LoggedInRoute } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
-import type { Actor } from '../domain/common';
 import * as flow from '../domain/taskFlow';
 import { listTasks, type TaskListKind } from '../domain/taskLists';
 import { taskViewer } from '../domain/taskView';
 
-/** The caller of a route that needs a login; the router has refused anonymous calls already. */
-export function actorOf(ctx: HandlerContext): Actor {
-  return ctx.session as Session;
-}
+const idOf = (ctx: { input: { id?: string } }) => text(ctx.input, 'id', { required: '缺少任务id', max: 64 });
+const idsOf = (ctx: { input: { ids?: string } }) => ids(ctx.input, 'ids', { required: '请选择任务', max: 200 });
 
-const idOf = (ctx: HandlerContext) => text(ctx.input, 'id', { required: '缺少任务id', max: 64 });
-const idsOf = (ctx: HandlerContext) => ids(ctx.input, 'ids', { required: '请选择任务', max: 200 });
+type TaskListOp = 'transportTaskMyList' | 'taskSearchAllList' | 'approveList' | 'hasApproveList' | 'toDispatchList' | 'toAbnormalList' | 'toRunList' | 'toOverList' | 'driverRunList' | 'driverHistoryList';
 
-function list(kind: TaskListKind, right: string) {
-  return { right, handler: (ctx: HandlerContext) => listTasks(ctx.db, actorOf(ctx), kind, ctx.input) };
+/** A task list of one kind, for callers with the right. */
+function list(kind: TaskListKind, right: LoggedInRoute<TaskListOp>['right']): LoggedInRoute<TaskListOp> {
+  return { right, handler: (ctx) => listTasks(ctx.db, ctx.session, kind, ctx.input) };
 }
 
 export const taskRoutes = defineRoutes({
   transportTaskQueryById: {
     right: 'user',
     handler(ctx) {
-      const row = flow.loadTask(ctx.db, idOf(ctx), actorOf(ctx));
-      flow.requireVisible(ctx.db, actorOf(ctx), row);
+      const row = flow.loadTask(ctx.db, idOf(ctx), ctx.session);
+      flow.requireVisible(ctx.db, ctx.session, row);
       return taskViewer(ctx.db).view(row);
     },
   },
@@ -36,8 +33,8 @@ export const taskRoutes = defineRoutes({
       const { pageSize, offset } = paging({ ...ctx.input, pageSize: ctx.input.pageSize ?? 100 }, 100);
       const task = ctx.db.prepare('SELECT * FROM tasks WHERE no = ?').get(no) as Parameters<typeof flow.requireVisible>[2] | undefined;
       // another user's draft has no history to show, as a number that was never given
-      if (task && !flow.isKnownTo(actorOf(ctx), task)) return { dataList: [], total: 0 };
-      if (task) flow.requireVisible(ctx.db, actorOf(ctx), task);
+      if (task && !flow.isKnownTo(ctx.session, task)) return { dataList: [], total: 0 };
+      if (task) flow.requireVisible(ctx.db, ctx.session, task);
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no) as { n: number };
       const dataList =
         offset >= n
@@ -52,35 +49,35 @@ export const taskRoutes = defineRoutes({
   tempSaveTransportTask: {
     right: 'apply',
     handler(ctx) {
-      flow.saveApplication(ctx.db, actorOf(ctx), ctx.input, 'temporary');
+      flow.saveApplication(ctx.db, ctx.session, ctx.input, 'temporary');
       return new Answer(null, '暂存成功');
     },
   },
   submitTransportTask: {
     right: 'apply',
     handler(ctx) {
-      flow.saveApplication(ctx.db, actorOf(ctx), ctx.input, 'submit');
+      flow.saveApplication(ctx.db, ctx.session, ctx.input, 'submit');
       return new Answer(null, '提交成功');
     },
   },
   submitById: {
     right: 'apply',
     handler(ctx) {
-      flow.submitById(ctx.db, actorOf(ctx), idOf(ctx));
+      flow.submitById(ctx.db, ctx.session, idOf(ctx));
       return new Answer(null, '提交成功');
     },
   },
   deleteTransportTask: {
     right: 'apply',
     handler(ctx) {
-      flow.deleteApplication(ctx.db, actorOf(ctx), idOf(ctx));
+      flow.deleteApplication(ctx.db, ctx.session, idOf(ctx));
       return new Answer(null, '删除成功');
     },
   },
   revokeTransportTask: {
     right: 'apply',
     handler(ctx) {
-      flow.revoke(ctx.db, actorOf(ctx), idOf(ctx));
+      flow.revoke(ctx.db, ctx.session, idOf(ctx));
       return new Answer(null, '撤销成功');
     },
   },
@@ -88,7 +85,7 @@ export const taskRoutes = defineRoutes({
     // Who may cancel is decided per task: its applicant, dispatchers, the administrator.
     right: 'user',
     handler(ctx) {
-      flow.cancelByWorkshop(ctx.db, actorOf(ctx), idsOf(ctx));
+      flow.cancelByWorkshop(ctx.db, ctx.session, idsOf(ctx));
       return new Answer(null, '取消成功');
     },
   },
@@ -102,7 +99,7 @@ export const taskRoutes = defineRoutes({
       if (passFlag !== '0' && passFlag !== '1') throw new Refusal('审批结果不正确');
       const pass = passFlag === '1';
       const comments = text(ctx.input, 'comments', { max: 200 }) || (pass ? '同意' : '驳回');
-      const r = flow.approveBatch(ctx.db, actorOf(ctx), idsOf(ctx), pass, comments);
+      const r = flow.approveBatch(ctx.db, ctx.session, idsOf(ctx), pass, comments);
       if (!pass) return new Answer(null, `已驳回${r.approved}条申请`);
       const auto = r.autoDispatched + r.autoFailed > 0 ? `，自动派工成功${r.autoDispatched}条${r.autoFailed ? `，${r.autoFailed}条暂无可用车辆待派工` : ''}` : '';
       return new Answer(null, `审批通过${r.approved}条申请${auto}`);
@@ -116,35 +113,35 @@ export const taskRoutes = defineRoutes({
     right: 'dispatch',
     handler(ctx) {
       const mode = text(ctx.input, 'assignVehicleMode', { required: '缺少派单模式', max: 1 });
-      return new Answer(null, flow.changeDispatchMode(ctx.db, actorOf(ctx), idOf(ctx), mode));
+      return new Answer(null, flow.changeDispatchMode(ctx.db, ctx.session, idOf(ctx), mode));
     },
   },
   closeTask: {
     right: 'dispatch',
     handler(ctx) {
       const list = idsOf(ctx);
-      flow.closeTasks(ctx.db, actorOf(ctx), list);
+      flow.closeTasks(ctx.db, ctx.session, list);
       return new Answer(null, `已关闭${list.length}条任务`);
     },
   },
   dispatchWorker: {
     right: 'dispatch',
     handler(ctx) {
-      flow.dispatchManually(ctx.db, actorOf(ctx), ctx.input);
+      flow.dispatchManually(ctx.db, ctx.session, ctx.input);
       return new Answer(null, '派工成功');
     },
   },
   reDispatchWorker: {
     right: 'dispatch',
     handler(ctx) {
-      flow.reDispatch(ctx.db, actorOf(ctx), ctx.input);
+      flow.reDispatch(ctx.db, ctx.session, ctx.input);
       return new Answer(null, '改派成功');
     },
   },
   automaticDispatch: {
     right: 'dispatch',
     handler(ctx) {
-      return new Answer(null, flow.automaticDispatch(ctx.db, actorOf(ctx), idOf(ctx)));
+      return new Answer(null, flow.automaticDispatch(ctx.db, ctx.session, idOf(ctx)));
     },
   },
   driverRunList: list('driverRun', 'drive'),
@@ -152,21 +149,21 @@ export const taskRoutes = defineRoutes({
   beginTask: {
     right: 'drive',
     handler(ctx) {
-      flow.beginTask(ctx.db, actorOf(ctx), idOf(ctx));
+      flow.beginTask(ctx.db, ctx.session, idOf(ctx));
       return new Answer(null, '开始配送');
     },
   },
   endTask: {
     right: 'drive',
     handler(ctx) {
-      flow.endTask(ctx.db, actorOf(ctx), idOf(ctx));
+      flow.endTask(ctx.db, ctx.session, idOf(ctx));
       return new Answer(null, '结束配送');
     },
   },
   sjConfirmEndTask: {
     right: 'user',
     handler(ctx) {
-      const actor = actorOf(ctx);
+      const actor = ctx.session;
       if (!['drive', 'yard', 'dispatch'].some((r) => actor.rights.has(r))) return forbidden();
       flow.confirmEnd(ctx.db, actor, ctx.input);
       return new Answer(null, '确认完成，任务已结束');
@@ -180,7 +177,7 @@ export const taskRoutes = defineRoutes({
     right: 'drive',
     handler(ctx) {
       const reason = text(ctx.input, 'abnormalReason', { required: RuleMessage.abnormalReason, max: 200 });
-      flow.reportAbnormal(ctx.db, actorOf(ctx), idOf(ctx), reason);
+      flow.reportAbnormal(ctx.db, ctx.session, idOf(ctx), reason);
       return new Answer(null, '异常提报成功');
     },
   },
