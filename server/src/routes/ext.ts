@@ -1,4 +1,4 @@
-import { TaskStatus } from '@qvo/contract';
+import { allows } from '@qvo/contract';
 import { Answer, defineRoutes } from '../routing';
 import { text } from '../validate';
 import { dispatchAllWaiting, dispatchToRunnerUp, loadTask, previewDispatchAll, requireVisible } from '../domain/taskFlow';
@@ -17,7 +17,7 @@ export const extRoutes = defineRoutes({
       const row = loadTask(ctx.db, taskId(ctx.input), actor);
       requireVisible(ctx.db, actor, row);
       const explanation = storedExplanation(ctx.db, row.id);
-      return explanation && { ...explanation, reassignable: actor.rights.has('dispatch') && row.status === TaskStatus.Dispatched };
+      return explanation && { ...explanation, reassignable: actor.rights.has('dispatch') && allows('swapVehicle', { status: row.status, abnormalFlag: row.abnormal_flag }) };
     },
   },
   vehicleFacts: {
