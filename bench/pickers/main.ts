@@ -236,10 +236,10 @@ Object.assign(window, {
     /** Lets go of the generated lists, so that a later figure does not pay for collecting them. */
     release() {
       data.clear();
-      (window as unknown as { gc?: () => void }).gc?.();
+      (Reflect.get(window, 'gc') as (() => void) | undefined)?.();
     },
     collect() {
-      (window as unknown as { gc?: () => void }).gc?.();
+      (Reflect.get(window, 'gc') as (() => void) | undefined)?.();
     },
   },
 });

@@ -26,6 +26,7 @@ export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
 export * from './geo/siteGeometry';
+export * from './geo/insideRing';
 export { regionFill, type RegionFill } from './ops/ext';
 
 /**

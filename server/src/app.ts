@@ -168,7 +168,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {
     const def: RouteOf<OperationName> | undefined = routes[name];
     if (!def) continue;
-    const check = answerCheck?.({ schema: envelopeOf(operationSchemas[name].answer), method: op.method, url: op.path, httpPart: 'body' });
+    // Compiled at the operation's first answer: a test server starts as fast as any other.
+    let compiled: AnswerCheck | undefined;
+    const check = answerCheck
+      ? (answer: unknown) => (compiled ??= answerCheck({ schema: envelopeOf(operationSchemas[name].answer), method: op.method, url: op.path, httpPart: 'body' }))(answer)
+      : undefined;
     registerOperation(app, name, op, def, check);
   }
 
@@ -203,7 +207,7 @@ function areaOf(path: string): string {
 }
 
 /** A check of an answer against its operation's schema; it fails loudly, for tests only. */
-type AnswerCheck = ((answer: unknown) => unknown) & { errors?: unknown };
+type AnswerCheck = (answer: unknown) => unknown;
 
 function registerOperation(app: FastifyInstance, name: OperationName, op: OperationDef, def: RouteOf<OperationName>, check?: AnswerCheck): void {
   const isWrite = op.method !== 'GET';
@@ -249,7 +253,7 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
             await app.idempotency.once(session.userId, header.key, fingerprintOf(name, request.isMultipart() ? query : input), answer)
           : await answer();
       if (check && sent.status === 200 && !check(sent.body)) {
-        console.error(`the answer of ${name} does not fit its schema`, JSON.stringify(check.errors), JSON.stringify(sent.body).slice(0, 2000));
+        console.error(`the answer of ${name} does not fit its schema`, JSON.stringify(sent.body).slice(0, 2000));
         throw new Error(`the answer of ${name} does not fit its schema`);
       }
       return reply.status(sent.status).send(sent.body);

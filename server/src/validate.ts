@@ -1,9 +1,9 @@
 import { Refusal } from './domain/refusal';
 
-// Input checks shared by the route handlers. Each returns a clean value or throws a Refusal
-// with a message the user can act on, so bad input never reaches SQL unvalidated.
-
-type Input = Record<string, unknown>;
+// The checks that follow an operation's schema: the schema has checked each field's type and
+// size; these trim texts, refuse blank required ones in the domain's words and read paging and id
+// lists. Each takes the field by its name in the operation's request, so a field the contract
+// does not have fails the typecheck. Each returns a clean value or throws a Refusal.
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
@@ -13,8 +13,8 @@ function present(v: unknown): boolean {
  * A text field, trimmed; numbers are accepted as their decimal text. A required field refuses
  * what is empty once trimmed, so that spaces alone never pass for a value.
  */
-export function text(input: Input, key: string, opts: { required?: string; max?: number } = {}): string {
-  const v = input[key];
+export function text<I extends object>(input: I, key: keyof I & string, opts: { required?: string; max?: number } = {}): string {
+  const v: unknown = input[key];
   if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`参数${key}格式错误`);
   const s = present(v) ? String(v).trim() : '';
   if (s === '') {
@@ -27,14 +27,14 @@ export function text(input: Input, key: string, opts: { required?: string; max?:
 }
 
 /** An optional text field that is undefined when absent or empty. */
-export function optText(input: Input, key: string, max = 500): string | undefined {
+export function optText<I extends object>(input: I, key: keyof I & string, max = 500): string | undefined {
   const s = text(input, key, { max });
   return s === '' ? undefined : s;
 }
 
 /** An integer within bounds; absent gives the fallback, out-of-range values are clamped. */
-export function int(input: Input, key: string, fallback: number, min: number, max: number): number {
-  const v = input[key];
+export function int<I extends object>(input: I, key: keyof I & string, fallback: number, min: number, max: number): number {
+  const v: unknown = input[key];
   if (!present(v)) return fallback;
   const n = typeof v === 'number' ? v : Number(String(v));
   if (!Number.isFinite(n)) throw new Refusal(`参数${key}格式错误`);
@@ -55,7 +55,7 @@ const MAX_PAGE_NUM = 1_000_000_000;
  * Paging fields: `pageNum` a whole number from 1, `pageSize` a whole number (−1, 0 or oversized
  * ask for "all", capped at `maxSize`); anything else is refused.
  */
-export function paging(input: Input, maxSize = 10000): { pageNum: number; pageSize: number; offset: number } {
+export function paging(input: { pageNum?: unknown; pageSize?: unknown }, maxSize = 10000): { pageNum: number; pageSize: number; offset: number } {
   const size = wholeNumber(input.pageSize, '每页条数必须为整数') ?? 10;
   const pageSize = size <= 0 ? maxSize : Math.min(maxSize, size);
   const pageNum = wholeNumber(input.pageNum, '页码必须为正整数') ?? 1;
@@ -65,8 +65,8 @@ export function paging(input: Input, maxSize = 10000): { pageNum: number; pageSi
 }
 
 /** A list of ids from an array or a comma-separated text. */
-export function ids(input: Input, key: string, opts: { required?: string; max?: number } = {}): string[] {
-  const v = input[key];
+export function ids<I extends object>(input: I, key: keyof I & string, opts: { required?: string; max?: number } = {}): string[] {
+  const v: unknown = input[key];
   let list: unknown[];
   if (Array.isArray(v)) list = v;
   else if (typeof v === 'string' || typeof v === 'number') list = String(v).split(',');

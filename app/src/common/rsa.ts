@@ -42,6 +42,8 @@ export function encryptWithKey(text: string, publicKey: string): string | null {
   try {
     const jse = new JSEncrypt();
     jse.setPublicKey(publicKey);
+    // The library declares its key without the modulus and the padded encryption we use: the one
+    // place where its own types force a double cast.
     const key = jse.getKey() as unknown as RsaKey;
     const modulus = key.n;
     if (!modulus || modulus.bitLength() < 512) return null;

@@ -18,12 +18,14 @@ export function withGridNameCode(grid: Grid): TransferGrid {
 }
 
 /** Fills a list from a paged answer; a failed call (the service client has shown why) leaves it empty. */
-export function loadList<T, R = T>(call: Promise<{ data?: Page<T> | null }>, into: ShallowRef<readonly R[]>, map?: (entry: T) => R): void {
+export function loadList<T>(call: Promise<{ data?: Page<T> | null }>, into: ShallowRef<readonly T[]>): void;
+export function loadList<T, R>(call: Promise<{ data?: Page<T> | null }>, into: ShallowRef<readonly R[]>, map: (entry: T) => R): void;
+export function loadList<T, R>(call: Promise<{ data?: Page<T> | null }>, into: ShallowRef<readonly (T | R)[]>, map?: (entry: T) => R): void {
   call
     .then((answer) => {
       const rows = answer.data?.dataList;
       const list = Array.isArray(rows) ? rows : [];
-      into.value = map ? list.map(map) : (list as unknown as R[]);
+      into.value = map ? list.map(map) : list;
     })
     .catch(failureShown);
 }

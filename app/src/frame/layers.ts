@@ -38,8 +38,9 @@ function mountedPopups(): Map<PopupInstance, ScreenEntry | null> {
   const found = new Map<PopupInstance, ScreenEntry | null>();
   const visitInstance = (instance: ComponentInternalInstance) => {
     if (instance.type.name === 'van-popup' && instance.proxy) {
-      // What `inject(SCREEN_KEY)` would give the popup: the screen that holds it.
-      const { provides } = instance as unknown as { provides: Record<symbol, ScreenEntry | undefined> };
+      // What `inject(SCREEN_KEY)` would give the popup: the screen that holds it (Vue keeps
+      // `provides` out of its public types).
+      const provides: Record<symbol, ScreenEntry | undefined> = Reflect.get(instance, 'provides');
       found.set(instance.proxy as PopupInstance, provides[SCREEN_KEY as symbol] ?? null);
     }
     visit(instance.subTree);

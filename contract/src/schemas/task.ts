@@ -127,6 +127,9 @@ const formFields = record({
   vehicleCaseId: formText(64),
   driverUserId: formText(64),
 });
+/** The task fields of a transport form, which the stand-in reads. */
+export type TransportTaskFormFields = Static<typeof formFields>;
+
 /** The task fields the stand-in reads, checked; the display fields the form keeps beside them pass on. */
 export const TransportTaskForm = Type.Unsafe<Static<typeof formFields> & Partial<TransportTask> & { [field: string]: unknown }>(formFields);
 export type TransportTaskForm = Static<typeof TransportTaskForm>;

@@ -48,11 +48,11 @@ export type TokenState = { kind: 'session'; session: Session } | { kind: 'closed
 export function resolveToken(db: Db, token: string, nowMs: number): TokenState {
   if (!token || token.length > 200) return { kind: 'none' };
   const row = db
-    .prepare(
+    .prepare<unknown[], { id: string; login_name: string; name: string; role: string; closed: number }>(
       `SELECT u.id, u.login_name, u.name, u.role, u.closed FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(tokenHash(token), nowMs) as { id: string; login_name: string; name: string; role: string; closed: number } | undefined;
+    .get(tokenHash(token), nowMs);
   if (!row) return { kind: 'none' };
   if (row.closed) return { kind: 'closed' };
   return {

@@ -29,7 +29,7 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
 function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(
-    (db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id),
+    (db.prepare<unknown[], { id: string }>('SELECT id FROM schema_migrations').all()).map((r) => r.id),
   );
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const m of migrations) {
@@ -39,4 +39,10 @@ function migrate(db: Db): void {
       record.run(m.id, formatTime(Date.now()));
     })();
   }
+}
+
+/** The row a query always gives (an aggregate, a count): failing loudly, never read as absent. */
+export function onlyRow<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('the query gave no row');
+  return row;
 }

@@ -57,7 +57,7 @@ interface FleetRow {
  */
 function fleetOf(db: Db, baseId: string, exceptTaskId = ''): FleetRow[] {
   return db
-    .prepare(
+    .prepare<[Record<string, string>], FleetRow>(
       `WITH RECURSIVE sub(id) AS (SELECT id FROM vehicle_bases WHERE id = @base
          UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id),
        first_driver AS (SELECT vd.vehicle_id, d.id, d.name, d.mobile,
@@ -71,7 +71,13 @@ function fleetOf(db: Db, baseId: string, exceptTaskId = ''): FleetRow[] {
          AND (@base = '' OR v.base_id IN (SELECT id FROM sub))
        ORDER BY v.code`,
     )
-    .all({ base: baseId, except: exceptTaskId, normal: VehicleStatus.Normal, maintain: VehicleStatus.Maintain }) as FleetRow[];
+    .all({ base: baseId, except: exceptTaskId, normal: VehicleStatus.Normal, maintain: VehicleStatus.Maintain });
+}
+
+/** Where a place lies; undefined for no place or an unknown one. */
+export function placePoint(db: Db, id: string | null | undefined): Point | undefined {
+  if (!id) return undefined;
+  return db.prepare<[string], Point>('SELECT longitude, latitude FROM locations WHERE id = ?').get(id);
 }
 
 /** Idle: usable, status "NORMAL", with a driver, and on no dispatched or running task. */
@@ -92,29 +98,29 @@ class Weigher {
     private readonly db: Db,
     private readonly nowMs: number,
   ) {
-    this.lastEnd = db.prepare(
+    this.lastEnd = db.prepare<[string], { end_location_id: string }>(
       `SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND ${statusSql('status', StatusGroup.done)} AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1`,
     );
     // A busy vehicle sets out from where its latest task ends.
-    this.currentEnd = db.prepare(
+    this.currentEnd = db.prepare<[string, string], { end_location_id: string }>(
       `SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND ${statusSql('status', StatusGroup.running)} AND id <> ? AND end_location_id <> '' ORDER BY use_time DESC, id DESC LIMIT 1`,
     );
-    this.placeOf = db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
+    this.placeOf = db.prepare<[string], Point>('SELECT longitude, latitude FROM locations WHERE id = ?');
   }
 
   private point(id: string | null | undefined): Point | undefined {
     if (!id) return undefined;
-    if (!this.points.has(id)) this.points.set(id, this.placeOf.get(id) as Point | undefined);
+    if (!this.points.has(id)) this.points.set(id, this.placeOf.get(id));
     return this.points.get(id);
   }
 
   /** Where a vehicle sets out from: its latest task's end, else the end of its last finished task, else its home. */
   startOf(v: FleetRow, exceptTaskId = ''): string | null {
     if (v.active > 0) {
-      const current = (this.currentEnd.get(v.id, exceptTaskId) as { end_location_id: string } | undefined)?.end_location_id;
+      const current = this.currentEnd.get(v.id, exceptTaskId)?.end_location_id;
       if (current) return current;
     }
-    return (this.lastEnd.get(v.id) as { end_location_id: string } | undefined)?.end_location_id ?? v.home_location_id;
+    return this.lastEnd.get(v.id)?.end_location_id ?? v.home_location_id;
   }
 
   /** Empty road travel in km between two places; 0 when either has no place. */
@@ -145,7 +151,7 @@ const byScore = (list: VehicleFigures[]): VehicleFigures[] => list.sort((a, b) =
 
 function typeNameOf(db: Db, task: TaskRow): string {
   if (!task.vehicle_base_id) return '车辆';
-  const row = db.prepare('SELECT name FROM vehicle_bases WHERE id = ?').get(task.vehicle_base_id) as { name: string } | undefined;
+  const row = db.prepare<[string], { name: string }>('SELECT name FROM vehicle_bases WHERE id = ?').get(task.vehicle_base_id);
   return row?.name || task.vehicle_base_name || '车辆';
 }
 
@@ -244,7 +250,7 @@ export function saveExplanation(db: Db, taskId: string, c: VehicleChoice): void 
 
 /** The explanation of the task's current assignment; null when it was not made automatically. */
 export function storedExplanation(db: Db, taskId: string): DispatchExplanation | null {
-  const row = db.prepare('SELECT explanation FROM dispatch_explanations WHERE task_id = ?').get(taskId) as { explanation: string } | undefined;
+  const row = db.prepare<unknown[], { explanation: string }>('SELECT explanation FROM dispatch_explanations WHERE task_id = ?').get(taskId);
   return row ? (JSON.parse(row.explanation) as DispatchExplanation) : null;
 }
 
@@ -273,7 +279,7 @@ export interface DispatchPlan {
 
 /** The tasks waiting for automatic dispatch, in the order single dispatch would take them: by time of use. */
 export function waitingAutomatic(db: Db): TaskRow[] {
-  return db.prepare(`SELECT * FROM tasks WHERE status = '${TaskStatus.Approved}' AND assign_vehicle_mode <> '0' ORDER BY use_time, no`).all() as TaskRow[];
+  return db.prepare<[], TaskRow>(`SELECT * FROM tasks WHERE status = '${TaskStatus.Approved}' AND assign_vehicle_mode <> '0' ORDER BY use_time, no`).all();
 }
 
 interface PlanTable {

@@ -1,5 +1,5 @@
-import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage } from '@qvo/contract';
-import type { Db } from '../db';
+import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage, type MoveInRequest, type MoveOtherRequest, type InventoryListQuery, type InventoryRecordQuery } from '@qvo/contract';
+import { onlyRow, type Db } from '../db';
 import { optText, text, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
 import { refuse } from './refusal';
@@ -30,11 +30,11 @@ export interface Placement {
 
 /** Grids a block may not take because another block stands in them (unreal grids hold any number). */
 function occupiedByOthers(db: Db, subsectionId: string, gridIds: string[]): string[] {
-  const stmt = db.prepare(
+  const stmt = db.prepare<unknown[], { grid_name: string }>(
     "SELECT g.grid_name FROM inventory i JOIN grids g ON g.id = i.grid_id WHERE i.grid_id = ? AND i.subsection_id <> ? AND g.unreal_flag = '0' LIMIT 1",
   );
   return gridIds.flatMap((id) => {
-    const hit = stmt.get(id, subsectionId) as { grid_name: string } | undefined;
+    const hit = stmt.get(id, subsectionId);
     return hit ? [hit.grid_name] : [];
   });
 }
@@ -44,11 +44,11 @@ function occupiedByOthers(db: Db, subsectionId: string, gridIds: string[]): stri
  * are closed in the records and new ones opened. Callers run it inside their transaction.
  */
 export function placeBlock(db: Db, actor: Actor, p: Placement, nowMs: number): void {
-  const place = db.prepare('SELECT id, type FROM locations WHERE id = ?').get(p.placeId) as { id: string; type: number } | undefined;
+  const place = db.prepare<unknown[], { id: string; type: number }>('SELECT id, type FROM locations WHERE id = ?').get(p.placeId);
   if (!place) refuse('迁入区域/位置点不存在');
-  const gridStmt = db.prepare('SELECT id, region_id FROM grids WHERE id = ?');
+  const gridStmt = db.prepare<unknown[], { id: string; region_id: string }>('SELECT id, region_id FROM grids WHERE id = ?');
   for (const id of p.gridIds) {
-    const g = gridStmt.get(id) as { id: string; region_id: string } | undefined;
+    const g = gridStmt.get(id);
     if (!g) refuse('所选网格不存在');
     if (g.region_id !== p.placeId) refuse('所选网格不属于同一区域');
   }
@@ -56,11 +56,11 @@ export function placeBlock(db: Db, actor: Actor, p: Placement, nowMs: number): v
   if (taken.length > 0) refuse(`网格${taken.join('、')}已有其他分段存放`);
 
   const now = formatTime(nowMs);
-  const current = db.prepare('SELECT record_id, stage_id, stage_name FROM inventory WHERE subsection_id = ?').all(p.subsectionId) as {
+  const current = db.prepare<unknown[], {
     record_id: string;
     stage_id: string;
     stage_name: string;
-  }[];
+  }>('SELECT record_id, stage_id, stage_name FROM inventory WHERE subsection_id = ?').all(p.subsectionId);
   const closeRecord = db.prepare(
     'UPDATE inventory_records SET out_operator_name = ?, out_operation_time = ?, out_type = ?, out_task_id = ? WHERE id = ?',
   );
@@ -69,7 +69,7 @@ export function placeBlock(db: Db, actor: Actor, p: Placement, nowMs: number): v
 
   const stageId = p.stageId || current[0]?.stage_id || '';
   const stageName = p.stageName || current[0]?.stage_name || '';
-  const block = db.prepare('SELECT data_type FROM subsections WHERE id = ?').get(p.subsectionId) as { data_type: number } | undefined;
+  const block = db.prepare<unknown[], { data_type: number }>('SELECT data_type FROM subsections WHERE id = ?').get(p.subsectionId);
   if (!block) refuse('所选分段不存在');
   // The data type of an entry and of its records is the block's own: "1" block, "0" grand block.
   const dataType = String(block.data_type);
@@ -119,14 +119,14 @@ export function placeBlocksAtTaskEnd(
   });
 }
 
-type Input = Record<string, unknown>;
+type Move = Partial<MoveInRequest | MoveOtherRequest>;
 
-function targetGrids(input: Input): string[] {
+function targetGrids(input: Move): string[] {
   const list = Array.isArray(input.childParamList) ? input.childParamList : [];
   if (list.length > 100) refuse('网格明细过多');
   const fromRows = list.map((row) => {
     if (!row || typeof row !== 'object') refuse('网格明细格式错误');
-    return text(row as Input, 'afterGridId', { max: 64 });
+    return text(row, 'afterGridId', { max: 64 });
   });
   if (fromRows.some((g) => g === '')) refuse(RuleMessage.gridDetails);
   const single = splitIds(text(input, 'afterGridId', { max: 64 }));
@@ -134,10 +134,10 @@ function targetGrids(input: Input): string[] {
 }
 
 function regionOfGrids(db: Db, gridIds: string[]): string {
-  const stmt = db.prepare('SELECT region_id FROM grids WHERE id = ?');
+  const stmt = db.prepare<unknown[], { region_id: string }>('SELECT region_id FROM grids WHERE id = ?');
   const regions = new Set(
     gridIds.map((id) => {
-      const g = stmt.get(id) as { region_id: string } | undefined;
+      const g = stmt.get(id);
       if (!g) refuse('所选网格不存在');
       return g.region_id;
     }),
@@ -147,15 +147,13 @@ function regionOfGrids(db: Db, gridIds: string[]): string {
 }
 
 function requireBlock(db: Db, id: string): { id: string; subsection_code: string; data_type: number } {
-  const b = db.prepare('SELECT id, subsection_code, data_type FROM subsections WHERE id = ?').get(id) as
-    | { id: string; subsection_code: string; data_type: number }
-    | undefined;
+  const b = db.prepare<unknown[], { id: string; subsection_code: string; data_type: number }>('SELECT id, subsection_code, data_type FROM subsections WHERE id = ?').get(id);
   if (!b) refuse('所选分段不存在');
   return b;
 }
 
 /** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
-export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowMs = Date.now()): void {
   db.transaction(() => {
     const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
@@ -167,7 +165,7 @@ export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): 
     let stageName = '';
     const stageId = text(input, 'stageId', { max: 64 });
     if (stageId) {
-      const s = db.prepare('SELECT stage_name FROM produce_stages WHERE id = ?').get(stageId) as { stage_name: string } | undefined;
+      const s = db.prepare<unknown[], { stage_name: string }>('SELECT stage_name FROM produce_stages WHERE id = ?').get(stageId);
       if (!s) refuse('生产阶段不存在');
       stageName = s.stage_name;
     }
@@ -176,12 +174,12 @@ export function moveIn(db: Db, actor: Actor, input: Input, nowMs = Date.now()): 
 }
 
 /** Moves a block that stands in the yard to other grids of one region. */
-export function moveOther(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function moveOther(db: Db, actor: Actor, input: Partial<MoveOtherRequest>, nowMs = Date.now()): void {
   db.transaction(() => {
     const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
     if (block.data_type !== 1) refuse(`分段${block.subsection_code}为总段，总段不能转移到其他网格`);
-    const current = (db.prepare('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id) as { grid_id: string }[]).map((r) => r.grid_id);
+    const current = (db.prepare<unknown[], { grid_id: string }>('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id)).map((r) => r.grid_id);
     if (current.length === 0) refuse(`分段${block.subsection_code}不在场内，请先迁入`);
     const gridIds = targetGrids(input);
     if (gridIds.length === 0) refuse(RuleMessage.grid);
@@ -242,11 +240,11 @@ function inventoryView(r: InventoryRow, nowMs: number): Inventory {
 }
 
 /** The inventory, newest move first, with the filters of the inventory list. */
-export function listInventory(db: Db, input: Input, nowMs = Date.now()): PageResult<Inventory> {
+export function listInventory(db: Db, input: Partial<InventoryListQuery>, nowMs = Date.now()): PageResult<Inventory> {
   const { pageSize, offset } = paging(input);
   const where: string[] = [];
   const args: Record<string, unknown> = {};
-  const like = (key: string, column: string) => {
+  const like = (key: keyof InventoryListQuery & string, column: string) => {
     const v = optText(input, key, 100);
     if (v !== undefined) {
       where.push(`${column} LIKE @${key} ESCAPE '\\'`);
@@ -273,14 +271,14 @@ export function listInventory(db: Db, input: Input, nowMs = Date.now()): PageRes
     args.subsectionId = subsectionId;
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${inventorySelect} ${clause})`).get(args) as { n: number }).n;
+  const total = (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${inventorySelect} ${clause})`).get(args))).n;
   if (offset >= total) return { dataList: [], total };
-  const rows = db.prepare(`${inventorySelect} ${clause} ORDER BY i.in_operation_time DESC, i.id LIMIT @limit OFFSET @offset`).all({ ...args, limit: pageSize, offset }) as InventoryRow[];
+  const rows = db.prepare<unknown[], InventoryRow>(`${inventorySelect} ${clause} ORDER BY i.in_operation_time DESC, i.id LIMIT @limit OFFSET @offset`).all({ ...args, limit: pageSize, offset });
   return { dataList: rows.map((r) => inventoryView(r, nowMs)), total };
 }
 
 export function inventoryById(db: Db, id: string, nowMs = Date.now()): Inventory {
-  const row = db.prepare(`${inventorySelect} WHERE i.id = ?`).get(id) as InventoryRow | undefined;
+  const row = db.prepare<unknown[], InventoryRow>(`${inventorySelect} WHERE i.id = ?`).get(id);
   if (!row) refuse('库存记录不存在，可能已被转移');
   return inventoryView(row, nowMs);
 }
@@ -307,7 +305,7 @@ interface RecordRow {
   out_task_no: string | null;
 }
 
-function timeBound(input: Input, key: string): string | undefined {
+function timeBound(input: Partial<InventoryRecordQuery>, key: keyof InventoryRecordQuery & string): string | undefined {
   const v = optText(input, key, 30);
   if (v === undefined) return undefined;
   const ms = parseTime(v);
@@ -316,11 +314,11 @@ function timeBound(input: Input, key: string): string | undefined {
 }
 
 /** The history of stays, newest first, with the filters of the records screen. */
-export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): PageResult<InventoryRecord> {
+export function listInventoryRecords(db: Db, input: Partial<InventoryRecordQuery>, nowMs = Date.now()): PageResult<InventoryRecord> {
   const { pageSize, offset } = paging(input);
   const where: string[] = [];
   const args: Record<string, unknown> = {};
-  const like = (key: string, expr: string) => {
+  const like = (key: keyof InventoryRecordQuery & string, expr: string) => {
     const v = optText(input, key, 100);
     if (v !== undefined) {
       where.push(`${expr} LIKE @${key} ESCAPE '\\'`);
@@ -350,7 +348,7 @@ export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): 
     where.push('s.data_type = @dataType');
     args.dataType = kind.value;
   }
-  const ranges: [string, string, string][] = [
+  const ranges: [keyof InventoryRecordQuery & string, string, string][] = [
     ['inOperationTimeStartForSearch', 'r.in_operation_time', '>='],
     ['inOperationTimeEndForSearch', 'r.in_operation_time', '<='],
     ['outOperationTimeStartForSearch', "NULLIF(r.out_operation_time, '')", '>='],
@@ -369,16 +367,16 @@ export function listInventoryRecords(db: Db, input: Input, nowMs = Date.now()): 
     JOIN locations l ON l.id = r.place_id
     LEFT JOIN grids g ON g.id = r.grid_id
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
+  const total = (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(args))).n;
   if (offset >= total) return { dataList: [], total };
   const rows = db
-    .prepare(
+    .prepare<unknown[], RecordRow>(
       `SELECT r.id, g.grid_name, g.grid_code, l.name AS place_name, p.project_code, s.subsection_code, s.subsection_name, r.type, r.stage_name,
               r.in_operator_name, r.in_operation_time, r.in_type, r.in_task_id, (SELECT no FROM tasks WHERE id = r.in_task_id) AS in_task_no,
               r.out_operator_name, r.out_operation_time, r.out_type, r.out_task_id, (SELECT no FROM tasks WHERE id = r.out_task_id) AS out_task_no
        ${from} ORDER BY r.in_operation_time DESC, r.id LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: pageSize, offset }) as RecordRow[];
+    .all({ ...args, limit: pageSize, offset });
   return {
     dataList: rows.map((r) => {
       const inAt = parseTime(r.in_operation_time);

@@ -33,20 +33,20 @@ interface StandingRow {
  * standing at the region as a whole), in three reads whatever the yard's size.
  */
 export function regionOccupancy(db: Db): RegionOccupancy[] {
-  const regions = db.prepare(`SELECT id, name, longitude, latitude FROM locations WHERE type = ${PlaceKind.Area} AND useable = '1' ORDER BY sort_no, id`).all() as RegionRow[];
+  const regions = db.prepare<unknown[], RegionRow>(`SELECT id, name, longitude, latitude FROM locations WHERE type = ${PlaceKind.Area} AND useable = '1' ORDER BY sort_no, id`).all();
   const grids = db
-    .prepare(
+    .prepare<unknown[], GridRow>(
       `SELECT g.id, g.grid_name, g.grid_code, g.region_id, g.unreal_flag, g.plan_row, g.plan_col FROM grids g
        JOIN locations l ON l.id = g.region_id WHERE l.type = ${PlaceKind.Area} AND l.useable = '1' ORDER BY g.region_id, g.sort_no, g.id`,
     )
-    .all() as GridRow[];
+    .all();
   const standing = db
-    .prepare(
+    .prepare<unknown[], StandingRow>(
       `SELECT i.id AS inventory_id, i.subsection_id, s.subsection_code, p.project_code, s.data_type, i.place_id, i.grid_id
        FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN projects p ON p.id = s.project_id JOIN locations l ON l.id = i.place_id
        WHERE l.type = ${PlaceKind.Area} ORDER BY p.project_code, s.subsection_code, i.id`,
     )
-    .all() as StandingRow[];
+    .all();
 
   const byRegion = new Map<string, RegionOccupancy>();
   for (const r of regions) {

@@ -1,11 +1,10 @@
-import { RuleMessage } from '@qvo/contract';
-import type { CommonTime, CustomerAddress } from '@qvo/contract';
-import type { Db } from '../db';
+import { RuleMessage, type PageQuery, type CustomerAddress, type CommonTimeEntry } from '@qvo/contract';
+import type { CommonTime } from '@qvo/contract';
+import { onlyRow, type Db } from '../db';
 import { paging, text } from '../validate';
 import { type Actor, type PageResult, formatTime, newId } from './common';
 import { refuse } from './refusal';
 
-type Input = Record<string, unknown>;
 
 interface AddressRow {
   id: string;
@@ -20,17 +19,17 @@ interface AddressRow {
 }
 
 /** The caller's own address book, newest first. */
-export function listAddresses(db: Db, actor: Actor, input: Input): PageResult<CustomerAddress> {
+export function listAddresses(db: Db, actor: Actor, input: Partial<PageQuery>): PageResult<CustomerAddress> {
   const { pageSize, offset } = paging(input, 1000);
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM customer_addresses WHERE user_id = ?').get(actor.userId) as { n: number }).n;
+  const total = (onlyRow(db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM customer_addresses WHERE user_id = ?').get(actor.userId))).n;
   if (offset >= total) return { dataList: [], total };
   const rows = db
-    .prepare(
+    .prepare<unknown[], AddressRow>(
       `SELECT a.id, a.location_id, a.address, a.name, a.contact, a.remarks, a.useable, l.name AS loc_name, l.type AS loc_type
        FROM customer_addresses a JOIN locations l ON l.id = a.location_id
        WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id LIMIT ? OFFSET ?`,
     )
-    .all(actor.userId, pageSize, offset) as AddressRow[];
+    .all(actor.userId, pageSize, offset);
   return {
     dataList: rows.map((r) => ({
       id: r.id,
@@ -48,10 +47,10 @@ export function listAddresses(db: Db, actor: Actor, input: Input): PageResult<Cu
 }
 
 /** Adds an entry, or with `id` replaces one of the caller's own entries. */
-export function saveAddress(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function saveAddress(db: Db, actor: Actor, input: Partial<CustomerAddress>, nowMs = Date.now()): void {
   const id = text(input, 'id', { max: 64 });
   const locationId = text(input, 'locationId', { required: RuleMessage.address, max: 64 });
-  const location = db.prepare('SELECT name FROM locations WHERE id = ?').get(locationId) as { name: string } | undefined;
+  const location = db.prepare<unknown[], { name: string }>('SELECT name FROM locations WHERE id = ?').get(locationId);
   if (!location) refuse('所选地址不存在');
   const fields = {
     location_id: locationId,
@@ -78,24 +77,24 @@ export function deleteAddress(db: Db, actor: Actor, id: string): void {
   if (res.changes === 0) refuse('地址不存在或不属于您');
 }
 
-export function listCommonTimes(db: Db, actor: Actor, input: Input): PageResult<CommonTime> {
+export function listCommonTimes(db: Db, actor: Actor, input: Partial<PageQuery>): PageResult<CommonTime> {
   const { pageSize, offset } = paging(input, 1000);
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM common_times WHERE user_id = ?').get(actor.userId) as { n: number }).n;
+  const total = (onlyRow(db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM common_times WHERE user_id = ?').get(actor.userId))).n;
   if (offset >= total) return { dataList: [], total };
   const dataList = db
-    .prepare('SELECT id, common_time AS commonTime FROM common_times WHERE user_id = ? ORDER BY common_time, id LIMIT ? OFFSET ?')
-    .all(actor.userId, pageSize, offset) as CommonTime[];
+    .prepare<unknown[], CommonTime>('SELECT id, common_time AS commonTime FROM common_times WHERE user_id = ? ORDER BY common_time, id LIMIT ? OFFSET ?')
+    .all(actor.userId, pageSize, offset);
   return { dataList, total };
 }
 
 /** Adds a time of day, or with `id` changes one of the caller's own; each time is kept once. */
-export function saveCommonTime(db: Db, actor: Actor, input: Input): void {
+export function saveCommonTime(db: Db, actor: Actor, input: Partial<CommonTimeEntry>): void {
   const time = text(input, 'commonTime', { required: RuleMessage.time, max: 8 });
   const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(time);
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) refuse('时间格式不正确');
   const commonTime = `${m[1].padStart(2, '0')}:${m[2]}`;
   const id = text(input, 'id', { max: 64 });
-  const same = db.prepare('SELECT id FROM common_times WHERE user_id = ? AND common_time = ?').get(actor.userId, commonTime) as { id: string } | undefined;
+  const same = db.prepare<unknown[], { id: string }>('SELECT id FROM common_times WHERE user_id = ? AND common_time = ?').get(actor.userId, commonTime);
   if (same && same.id !== id) refuse('该常用时间已存在');
   if (id) {
     const res = db.prepare('UPDATE common_times SET common_time = ? WHERE id = ? AND user_id = ?').run(commonTime, id, actor.userId);

@@ -1,29 +1,19 @@
-import type {
-  Grid,
-  Location,
-  MoveInDestination,
-  OrganizationNode,
-  Project,
-  Subsection,
-  TeamDriver,
-  VehicleBase,
-  VehicleCase,
-} from '@qvo/contract';
+import type { Grid, Location, MoveInDestination, OrganizationNode, Project, Subsection, TeamDriver, VehicleBase, VehicleCase, ProjectListQuery, SubsectionListQuery, GridListQuery, LocationListQuery, MoveInDestinationQuery, VehicleListQuery, VehicleDriverQuery, TeamDriverQuery } from '@qvo/contract';
 import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { optText, paging, text } from '../validate';
 import { type Actor, type PageResult, likeContains } from './common';
 import { refuse } from './refusal';
 import { baseSubtree, releaseTasksOfVehicleInRepair } from './taskFlow';
 
-type Input = Record<string, unknown>;
+type Paged = { pageNum?: unknown; pageSize?: unknown };
 
 interface Sql {
   where: string[];
   args: Record<string, unknown>;
 }
 
-function like(input: Input, sql: Sql, key: string, column: string): void {
+function like<I extends object>(input: I, sql: Sql, key: keyof I & string, column: string): void {
   const v = optText(input, key, 100);
   if (v !== undefined) {
     sql.where.push(`${column} LIKE @${key} ESCAPE '\\'`);
@@ -36,12 +26,12 @@ function whereOf(sql: Sql): string {
 }
 
 /** Runs a count and a page of one query. */
-function page<R, T>(db: Db, input: Input, from: string, sql: Sql, select: string, order: string, map: (r: R) => T, maxSize = 10000): PageResult<T> {
+function page<R, T>(db: Db, input: Paged, from: string, sql: Sql, select: string, order: string, map: (r: R) => T, maxSize = 10000): PageResult<T> {
   const { pageSize, offset } = paging(input, maxSize);
   const clause = `${from} ${whereOf(sql)}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${clause}`).get(sql.args) as { n: number }).n;
+  const total = (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${clause}`).get(sql.args))).n;
   if (offset >= total) return { dataList: [], total };
-  const rows = db.prepare(`SELECT ${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset }) as R[];
+  const rows = db.prepare<unknown[], R>(`SELECT ${select} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...sql.args, limit: pageSize, offset });
   return { dataList: rows.map(map), total };
 }
 
@@ -59,20 +49,20 @@ function tree<T extends { id: string; children?: T[] }>(rows: (T & { parent_id: 
 
 /** The organisation tree of the system half, as nodes of id, name and children. */
 export function organizationTree(db: Db): OrganizationNode[] {
-  const rows = db.prepare('SELECT id, parent_id, name FROM organizations ORDER BY sort_no, id').all() as (OrganizationNode & { parent_id: string | null })[];
+  const rows = db.prepare<unknown[], (OrganizationNode & { parent_id: string | null })>('SELECT id, parent_id, name FROM organizations ORDER BY sort_no, id').all();
   return tree(rows);
 }
 
 export function vehicleBaseTree(db: Db): VehicleBase[] {
-  const rows = db.prepare("SELECT id, parent_id, code, name FROM vehicle_bases WHERE useable = '1' ORDER BY sort_no, id").all() as (VehicleBase & {
+  const rows = db.prepare<unknown[], (VehicleBase & {
     parent_id: string | null;
-  })[];
+  })>("SELECT id, parent_id, code, name FROM vehicle_bases WHERE useable = '1' ORDER BY sort_no, id").all();
   return tree(rows);
 }
 
 /** The flatbed vehicle type hull-block transports use by default: the type named "平板车". */
 export function flatCarId(db: Db): string {
-  const row = db.prepare("SELECT id FROM vehicle_bases WHERE name = '平板车' ORDER BY parent_id IS NOT NULL, sort_no LIMIT 1").get() as { id: string } | undefined;
+  const row = db.prepare<unknown[], { id: string }>("SELECT id FROM vehicle_bases WHERE name = '平板车' ORDER BY parent_id IS NOT NULL, sort_no LIMIT 1").get();
   return row?.id ?? '';
 }
 
@@ -83,7 +73,7 @@ interface ProjectRow {
 }
 const projectView = (r: ProjectRow): Project => ({ id: r.id, projectCode: r.project_code, projectName: r.project_name });
 
-export function listProjects(db: Db, input: Input): PageResult<Project> {
+export function listProjects(db: Db, input: Partial<ProjectListQuery>): PageResult<Project> {
   const sql: Sql = { where: ["useable = '1'"], args: {} };
   like(input, sql, 'projectCode', 'project_code');
   return page(db, input, 'FROM projects', sql, 'id, project_code, project_name', 'project_code', projectView);
@@ -123,7 +113,7 @@ export type BlockScope = 'plain' | 'permitted' | 'notInYard';
  * Hull blocks for the pickers. "permitted" leaves out the blocks that an application under
  * way already holds; "notInYard" lists the candidates of a move-in.
  */
-export function listBlocks(db: Db, input: Input, scopeKind: BlockScope): PageResult<Subsection> {
+export function listBlocks(db: Db, input: Partial<SubsectionListQuery>, scopeKind: BlockScope): PageResult<Subsection> {
   const sql: Sql = { where: ["s.useable = '1'"], args: {} };
   if (scopeKind !== 'notInYard') {
     const dataType = optText(input, 'dataType', 2);
@@ -173,7 +163,7 @@ const gridView = (r: GridRow): Grid => ({
 export type GridScope = 'real' | 'realAndUnreal' | 'freeOfRegion' | 'ofRegion';
 
 /** Grids: the real ones, all, a region's free ones (unreal grids count as free), or all of a region. */
-export function listGrids(db: Db, input: Input, scopeKind: GridScope): PageResult<Grid> {
+export function listGrids(db: Db, input: Partial<GridListQuery & { parentId: string; regionId: string }>, scopeKind: GridScope): PageResult<Grid> {
   const sql: Sql = { where: ["g.useable = '1'"], args: {} };
   if (scopeKind === 'real') sql.where.push("g.unreal_flag = '0'");
   if (scopeKind === 'freeOfRegion' || scopeKind === 'ofRegion') {
@@ -196,7 +186,7 @@ interface LocationRow {
   latitude: number;
 }
 
-export function listLocations(db: Db, input: Input): PageResult<Location> {
+export function listLocations(db: Db, input: Partial<LocationListQuery>): PageResult<Location> {
   const sql: Sql = { where: ["useable = '1'"], args: {} };
   const type = optText(input, 'type', 2);
   if (type !== undefined) {
@@ -209,7 +199,7 @@ export function listLocations(db: Db, input: Input): PageResult<Location> {
 }
 
 /** Places a block may be moved into: each free grid of a region, and every place as a whole. */
-export function listMoveInDestinations(db: Db, input: Input): PageResult<MoveInDestination> {
+export function listMoveInDestinations(db: Db, input: Partial<MoveInDestinationQuery>): PageResult<MoveInDestination> {
   const sql: Sql = { where: [], args: {} };
   like(input, sql, 'regionOrLocationName', 'regionOrLocationName');
   like(input, sql, 'gridName', 'gridName');
@@ -252,7 +242,7 @@ function vehicleView(r: VehicleRow): VehicleCase {
   };
 }
 
-export function listVehicles(db: Db, input: Input): PageResult<VehicleCase> {
+export function listVehicles(db: Db, input: Partial<VehicleListQuery>): PageResult<VehicleCase> {
   const sql: Sql = { where: ["v.useable = '1'"], args: {} };
   like(input, sql, 'code', 'v.code');
   like(input, sql, 'name', 'v.name');
@@ -261,19 +251,19 @@ export function listVehicles(db: Db, input: Input): PageResult<VehicleCase> {
 }
 
 /** Usable vehicles of a vehicle type and its sub-types, each with its drivers (first = default). */
-export function vehiclesWithDrivers(db: Db, input: Input): VehicleCase[] {
+export function vehiclesWithDrivers(db: Db, input: Partial<VehicleDriverQuery>): VehicleCase[] {
   const baseId = text(input, 'baseId', { max: 64 });
   const bases = baseId ? baseSubtree(db, baseId) : [];
   if (baseId && bases.length === 0) return [];
   const rows = db
-    .prepare(`SELECT ${vehicleSelect} ${vehicleFrom} WHERE v.useable = '1' AND v.status = 'NORMAL' ${baseId ? `AND v.base_id IN (${bases.map(() => '?').join(',')})` : ''} ORDER BY v.code`)
-    .all(...bases) as VehicleRow[];
-  const drivers = db.prepare('SELECT d.id, d.name FROM vehicle_drivers vd JOIN drivers d ON d.id = vd.driver_id WHERE vd.vehicle_id = ? ORDER BY vd.sort_no, d.id');
-  return rows.map((r) => ({ ...vehicleView(r), driverList: drivers.all(r.id) as { id: string; name: string }[] }));
+    .prepare<unknown[], VehicleRow>(`SELECT ${vehicleSelect} ${vehicleFrom} WHERE v.useable = '1' AND v.status = 'NORMAL' ${baseId ? `AND v.base_id IN (${bases.map(() => '?').join(',')})` : ''} ORDER BY v.code`)
+    .all(...bases);
+  const drivers = db.prepare<unknown[], { id: string; name: string }>('SELECT d.id, d.name FROM vehicle_drivers vd JOIN drivers d ON d.id = vd.driver_id WHERE vd.vehicle_id = ? ORDER BY vd.sort_no, d.id');
+  return rows.map((r) => ({ ...vehicleView(r), driverList: drivers.all(r.id) }));
 }
 
 /** Drivers who drive vehicles of a vehicle type or its sub-types. */
-export function driversOfBase(db: Db, input: Input): PageResult<TeamDriver> {
+export function driversOfBase(db: Db, input: Partial<TeamDriverQuery>): PageResult<TeamDriver> {
   const baseId = text(input, 'vehicleBaseId', { max: 64 });
   const sql: Sql = { where: [], args: {} };
   if (baseId) {

@@ -44,8 +44,8 @@ export function roadGraph(nodeList: readonly (Point & { id: string })[], edgeLis
 }
 
 function loadGraph(db: Db): RoadGraph {
-  const nodes = db.prepare('SELECT id, longitude, latitude FROM road_nodes').all() as (Point & { id: string })[];
-  const edges = (db.prepare('SELECT from_id, to_id FROM road_edges').all() as { from_id: string; to_id: string }[]).map((e) => [e.from_id, e.to_id] as const);
+  const nodes = db.prepare<unknown[], (Point & { id: string })>('SELECT id, longitude, latitude FROM road_nodes').all();
+  const edges = (db.prepare<unknown[], { from_id: string; to_id: string }>('SELECT from_id, to_id FROM road_edges').all()).map((e) => [e.from_id, e.to_id] as const);
   return roadGraph(nodes, edges);
 }
 

@@ -1,13 +1,13 @@
-import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type DispatchExplanation, type DispatchPlanSummary } from '@qvo/contract';
-import type { Db } from '../db';
+import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type TransportTaskFormFields, type EndConfirmation, type AbnormalReason, type OperationRecord, type DispatchExplanation, type DispatchPlanSummary } from '@qvo/contract';
+import { onlyRow, type Db } from '../db';
 import { text } from '../validate';
-import { type Actor, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
+import { type Actor, type PageResult, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
 import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, comparePlans, describeChoice, planSummary, runnerUpChoice, saveExplanation, storedExplanation, waitingAutomatic, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 
-type Input = Record<string, unknown>;
+type Form = Partial<TransportTaskForm>;
 
 const NO_TASK = '任务不存在或已被删除';
 
@@ -22,7 +22,7 @@ export function isKnownTo(actor: Actor, row: Pick<TaskRow, 'status' | 'applicant
 /** The task of an operation, refused alike when it does not exist and when it is another user's draft. */
 export function loadTask(db: Db, id: string, actor: Actor): TaskRow {
   if (!id) refuse('缺少任务id');
-  const row = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+  const row = db.prepare<unknown[], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id);
   if (!row || !isKnownTo(actor, row)) refuse(NO_TASK);
   return row;
 }
@@ -35,7 +35,7 @@ function requireAllowed(row: TaskRow, action: TaskAction): void {
 
 /** The driver records linked to a login account. */
 export function driverIdsOf(db: Db, userId: string): string[] {
-  return (db.prepare('SELECT id FROM drivers WHERE user_id = ?').all(userId) as { id: string }[]).map((r) => r.id);
+  return (db.prepare<unknown[], { id: string }>('SELECT id FROM drivers WHERE user_id = ?').all(userId)).map((r) => r.id);
 }
 
 /** Refuses a driver-only caller on a task that is not his; everyone else may read every task. */
@@ -72,7 +72,7 @@ function setStatus(db: Db, row: TaskRow, status: string, nowMs: number, extra: P
 /** The next task number of the day: "YS" + yyyyMMdd + a five-digit sequence. */
 function nextTaskNo(db: Db, nowMs: number): string {
   const prefix = `YS${formatTime(nowMs).slice(0, 10).replace(/-/g, '')}`;
-  const last = db.prepare("SELECT MAX(no) AS no FROM tasks WHERE no LIKE ? || '%'").get(prefix) as { no: string | null };
+  const last = onlyRow(db.prepare<unknown[], { no: string | null }>("SELECT MAX(no) AS no FROM tasks WHERE no LIKE ? || '%'").get(prefix));
   const seq = last.no ? Number(last.no.slice(prefix.length)) + 1 : 1;
   return `${prefix}${String(seq).padStart(5, '0')}`;
 }
@@ -81,38 +81,39 @@ function nextTaskNo(db: Db, nowMs: number): string {
  * Reads a form and replaces every display field by what its id names in the yard, so that a
  * stored task never carries a name that does not belong to its id. Unknown ids are refused.
  */
-export function readForm(db: Db, input: Input): TaskForm {
-  const t = (key: string, max = 200) => text(input, key, { max });
+export function readForm(db: Db, input: Form): TaskForm {
+  // The schema has checked each field's type and length; here they are trimmed.
+  const t = (key: keyof TransportTaskFormFields & string) => text(input, key, { max: Number.MAX_SAFE_INTEGER });
   const form: TaskForm = {
-    taskType: t('taskType', 2),
+    taskType: t('taskType'),
     taskTypeName: '',
-    useTime: t('useTime', 30),
-    officeId: t('officeId', 64),
+    useTime: t('useTime'),
+    officeId: t('officeId'),
     officeName: t('officeName'),
-    vehicleBaseId: t('vehicleBaseId', 64),
+    vehicleBaseId: t('vehicleBaseId'),
     vehicleBaseName: '',
-    beginLocationId: t('beginLocationId', 64),
+    beginLocationId: t('beginLocationId'),
     beginLocation: '',
     beginAreaOrPoint: 0,
-    beginContact: t('beginContact', 50),
-    beginContactPhone: t('beginContactPhone', 30),
-    endLocationId: t('endLocationId', 64),
+    beginContact: t('beginContact'),
+    beginContactPhone: t('beginContactPhone'),
+    endLocationId: t('endLocationId'),
     endLocation: '',
     endAreaOrPoint: 0,
-    endContact: t('endContact', 50),
-    endContactPhone: t('endContactPhone', 30),
+    endContact: t('endContact'),
+    endContactPhone: t('endContactPhone'),
     projectId: '',
     projectName: '',
     projectCode: '',
-    subsectionId: t('subsectionId', 4000),
+    subsectionId: t('subsectionId'),
     subsectionName: '',
     subsectionCodes: '',
-    gridId: t('gridId', 4000),
+    gridId: t('gridId'),
     gridNames: '',
-    stageId: t('stageId', 64),
+    stageId: t('stageId'),
     stageName: '',
-    groupSectionTaskFlag: t('groupSectionTaskFlag', 10),
-    workContent: t('workContent', 500),
+    groupSectionTaskFlag: t('groupSectionTaskFlag'),
+    workContent: t('workContent'),
   };
   const typeName = form.taskType ? taskTypeName(form.taskType) : '';
   if (typeName === undefined) refuse('任务类型不正确');
@@ -126,15 +127,15 @@ export function readForm(db: Db, input: Input): TaskForm {
     if (org) form.officeName = org;
   } else form.officeName = '';
   if (form.vehicleBaseId) {
-    const base = db.prepare('SELECT name FROM vehicle_bases WHERE id = ?').get(form.vehicleBaseId) as { name: string } | undefined;
+    const base = db.prepare<unknown[], { name: string }>('SELECT name FROM vehicle_bases WHERE id = ?').get(form.vehicleBaseId);
     if (!base) refuse('车型不存在');
     form.vehicleBaseName = base.name;
   }
-  const place = db.prepare('SELECT name, type FROM locations WHERE id = ?');
+  const place = db.prepare<unknown[], { name: string; type: number }>('SELECT name, type FROM locations WHERE id = ?');
   for (const side of ['begin', 'end'] as const) {
     const id = form[`${side}LocationId`];
     if (!id) continue;
-    const p = place.get(id) as { name: string; type: number } | undefined;
+    const p = place.get(id);
     if (!p) refuse(side === 'begin' ? '出发地不存在' : '目的地不存在');
     form[`${side}Location`] = p.name;
     form[`${side}AreaOrPoint`] = p.type;
@@ -142,13 +143,11 @@ export function readForm(db: Db, input: Input): TaskForm {
   const blockIds = splitIds(form.subsectionId);
   if (blockIds.length > 50) refuse('分段数量过多');
   if (blockIds.length > 0) {
-    const blockStmt = db.prepare(
+    const blockStmt = db.prepare<unknown[], { subsection_code: string; subsection_name: string; project_id: string; project_name: string; project_code: string }>(
       'SELECT s.subsection_code, s.subsection_name, p.id AS project_id, p.project_name, p.project_code FROM subsections s JOIN projects p ON p.id = s.project_id WHERE s.id = ?',
     );
     const blocks = blockIds.map((id) => {
-      const b = blockStmt.get(id) as
-        | { subsection_code: string; subsection_name: string; project_id: string; project_name: string; project_code: string }
-        | undefined;
+      const b = blockStmt.get(id);
       if (!b) refuse('所选分段不存在');
       return b;
     });
@@ -163,9 +162,9 @@ export function readForm(db: Db, input: Input): TaskForm {
   const gridIds = splitIds(form.gridId);
   if (gridIds.length > 100) refuse('网格数量过多');
   if (gridIds.length > 0) {
-    const gridStmt = db.prepare('SELECT grid_name, region_id FROM grids WHERE id = ?');
+    const gridStmt = db.prepare<unknown[], { grid_name: string; region_id: string }>('SELECT grid_name, region_id FROM grids WHERE id = ?');
     const grids = gridIds.map((id) => {
-      const g = gridStmt.get(id) as { grid_name: string; region_id: string } | undefined;
+      const g = gridStmt.get(id);
       if (!g) refuse('所选网格不存在');
       return g;
     });
@@ -174,7 +173,7 @@ export function readForm(db: Db, input: Input): TaskForm {
     form.gridNames = grids.map((g) => g.grid_name).join(',');
   } else if (form.gridId !== '-') form.gridId = '';
   if (form.stageId) {
-    const stage = db.prepare('SELECT stage_name FROM produce_stages WHERE id = ?').get(form.stageId) as { stage_name: string } | undefined;
+    const stage = db.prepare<unknown[], { stage_name: string }>('SELECT stage_name FROM produce_stages WHERE id = ?').get(form.stageId);
     if (!stage) refuse('生产阶段不存在');
     form.stageName = stage.stage_name;
   }
@@ -185,7 +184,7 @@ export function readForm(db: Db, input: Input): TaskForm {
 function safeOrganization(db: Db, id: string): string | null {
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'organizations'").get();
   if (!table) return '';
-  const org = db.prepare('SELECT name FROM organizations WHERE id = ?').get(id) as { name: string } | undefined;
+  const org = db.prepare<unknown[], { name: string }>('SELECT name FROM organizations WHERE id = ?').get(id);
   return org ? org.name : null;
 }
 
@@ -199,12 +198,12 @@ function requireComplete(form: TaskForm): void {
 /** The checks a submitted application must pass; the screens check the same before sending. */
 function requireSubmittable(db: Db, form: TaskForm, selfId: string): void {
   requireComplete(form);
-  const busy = db.prepare(
+  const busy = db.prepare<unknown[], { no: string }>(
     `SELECT no FROM tasks WHERE id <> ? AND status IN (${StatusGroup.active.map(() => '?').join(',')})
        AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`,
   );
   for (const [i, blockId] of splitIds(form.subsectionId).entries()) {
-    const other = busy.get(selfId, ...StatusGroup.active, blockId) as { no: string } | undefined;
+    const other = busy.get(selfId, ...StatusGroup.active, blockId);
     if (other) refuse(`分段${form.subsectionCodes.split(',')[i]}已在运输任务${other.no}中，不能重复申请`);
   }
 }
@@ -236,7 +235,7 @@ function writeForm(db: Db, id: string, form: TaskForm, nowMs: number): void {
  * Stores an application: without `id` a new task, with `id` the applicant's stored one (only in
  * "0" or "5"). A temporary save keeps it in "0"; a submit checks it and moves it to "10".
  */
-export function saveApplication(db: Db, actor: Actor, input: Input, mode: 'temporary' | 'submit', nowMs = Date.now()): TaskRow {
+export function saveApplication(db: Db, actor: Actor, input: Form, mode: 'temporary' | 'submit', nowMs = Date.now()): TaskRow {
   return db.transaction(() => {
     const id = text(input, 'id', { max: 64 });
     const form = readForm(db, input);
@@ -429,16 +428,14 @@ interface Assignment {
   driverName: string;
 }
 
-function readAssignment(db: Db, row: TaskRow, input: Input): Assignment {
+function readAssignment(db: Db, row: TaskRow, input: Form): Assignment {
   const vehicleId = text(input, 'vehicleCaseId', { required: '请选择车辆', max: 64 });
   const driverId = text(input, 'driverUserId', { required: '请选择司机', max: 64 });
-  const vehicle = db.prepare('SELECT id, code, status, base_id FROM vehicles WHERE id = ?').get(vehicleId) as
-    | { id: string; code: string; status: string; base_id: string }
-    | undefined;
+  const vehicle = db.prepare<unknown[], { id: string; code: string; status: string; base_id: string }>('SELECT id, code, status, base_id FROM vehicles WHERE id = ?').get(vehicleId);
   if (!vehicle) refuse('所选车辆不存在');
   if (vehicle.status !== VehicleStatus.Normal) refuse(`车辆${vehicle.code}当前不可用`);
   if (row.vehicle_base_id && !baseSubtree(db, row.vehicle_base_id).includes(vehicle.base_id)) refuse(`车辆${vehicle.code}不属于任务要求的车型`);
-  const driver = db.prepare('SELECT id, name FROM drivers WHERE id = ?').get(driverId) as { id: string; name: string } | undefined;
+  const driver = db.prepare<unknown[], { id: string; name: string }>('SELECT id, name FROM drivers WHERE id = ?').get(driverId);
   if (!driver) refuse('所选司机不存在');
   return { vehicleId: vehicle.id, vehicleCode: vehicle.code, driverId: driver.id, driverName: driver.name };
 }
@@ -447,31 +444,41 @@ function readAssignment(db: Db, row: TaskRow, input: Input): Assignment {
 export function baseSubtree(db: Db, baseId: string): string[] {
   return (
     db
-      .prepare(
+      .prepare<unknown[], { id: string }>(
         `WITH RECURSIVE sub(id) AS (SELECT id FROM vehicle_bases WHERE id = ?
            UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub`,
       )
-      .all(baseId) as { id: string }[]
+      .all(baseId)
   ).map((r) => r.id);
 }
 
 /** Fields the dispatch forms may change besides vehicle and driver. */
-function applyDispatchEdits(db: Db, row: TaskRow, input: Input, assignment: Assignment, nowMs: number): void {
+function applyDispatchEdits(db: Db, row: TaskRow, input: Form, assignment: Assignment, nowMs: number): void {
   const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
   requireDispatchable(form, assignment);
   writeForm(db, row.id, form, nowMs);
 }
 
-function pick(input: Input, keys: string[]): Input {
+function pick(input: Form, keys: (keyof Form & string)[]): Form {
   return Object.fromEntries(keys.filter((k) => k in input).map((k) => [k, input[k]]));
 }
 
-/** Manual dispatch of an approved task ("20" → "30"). */
-export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+/** The two assignments a dispatcher makes by hand: what each is called, and what else it resets. */
+const BY_HAND = {
+  dispatch: { title: '派工', resets: {} },
+  reDispatch: { title: '改派', resets: { abnormal_flag: AbnormalFlag.Normal, task_begin_time: '' } },
+} as const satisfies Record<string, { title: string; resets: Partial<TaskRow> }>;
+
+/**
+ * A vehicle and driver chosen by the dispatcher, with the form's edits, in one transaction: the
+ * task is "30" afterwards, with its history entry.
+ */
+function assignByHand(db: Db, actor: Actor, input: Form, action: keyof typeof BY_HAND, nowMs: number): void {
+  const { title, resets } = BY_HAND[action];
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireAllowed(row, 'dispatch');
+    requireAllowed(row, action);
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, a, nowMs);
     setStatus(db, row, TaskStatus.Dispatched, nowMs, {
@@ -479,31 +486,23 @@ export function dispatchManually(db: Db, actor: Actor, input: Input, nowMs = Dat
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
       driver_user_name: a.driverName,
+      ...resets,
     });
-    writeRecord(db, row, actor, '派工', `派工给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
+    writeRecord(db, row, actor, title, `${title}给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
   })();
+}
+
+/** Manual dispatch of an approved task ("20" → "30"). */
+export function dispatchManually(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
+  assignByHand(db, actor, input, 'dispatch', nowMs);
 }
 
 /**
  * Re-dispatch: a dispatched task gets another vehicle or driver, an abnormal task not yet ended a
  * new assignment; either way it is "30" again and no longer abnormal.
  */
-export function reDispatch(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
-  db.transaction(() => {
-    const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
-    requireAllowed(row, 'reDispatch');
-    const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, a, nowMs);
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
-      vehicle_case_id: a.vehicleId,
-      vehicle_case_name: a.vehicleCode,
-      driver_user_id: a.driverId,
-      driver_user_name: a.driverName,
-      abnormal_flag: AbnormalFlag.Normal,
-      task_begin_time: '',
-    });
-    writeRecord(db, row, actor, '改派', `改派给车辆${a.vehicleCode}，司机${a.driverName}`, nowMs);
-  })();
+export function reDispatch(db: Db, actor: Actor, input: Form, nowMs = Date.now()): void {
+  assignByHand(db, actor, input, 'reDispatch', nowMs);
 }
 
 export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
@@ -511,7 +510,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'begin');
-    const vehicle = db.prepare('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id) as { status: string } | undefined;
+    const vehicle = db.prepare<unknown[], { status: string }>('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id);
     if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
     setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
@@ -540,7 +539,7 @@ export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): v
 }
 
 /** Ends a task under way and puts the confirmed block into the confirmed grids. */
-export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now()): void {
+export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>, nowMs = Date.now()): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
@@ -550,13 +549,11 @@ export function confirmEnd(db: Db, actor: Actor, input: Input, nowMs = Date.now(
     if (!splitIds(row.subsection_id).includes(blockId)) refuse('所选分段不属于该任务');
     const gridIds = splitIds(text(input, 'gridIds', { required: RuleMessage.gridDetails, max: 4000 }));
     if (gridIds.length === 0) refuse(RuleMessage.gridDetails);
-    const block = db.prepare('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId) as
-      | { project_id: string; subsection_code: string }
-      | undefined;
+    const block = db.prepare<unknown[], { project_id: string; subsection_code: string }>('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId);
     if (!block) refuse('所选分段不存在');
     if (block.project_id !== projectId) refuse('所选分段不属于所选项目');
     finish(db, actor, row, nowMs);
-    const gridRegion = db.prepare('SELECT region_id FROM grids WHERE id = ?').get(gridIds[0]) as { region_id: string } | undefined;
+    const gridRegion = db.prepare<unknown[], { region_id: string }>('SELECT region_id FROM grids WHERE id = ?').get(gridIds[0]);
     if (!gridRegion) refuse('所选网格不存在');
     placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
@@ -585,8 +582,8 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
  */
 export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: string, nowMs: number): number {
   const rows = db
-    .prepare('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
-    .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal) as TaskRow[];
+    .prepare<unknown[], TaskRow>('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
+    .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal);
   for (const row of rows) {
     setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
     writeRecord(db, row, actor, '异常提报', `异常原因：${VEHICLE_IN_REPAIR}`, nowMs);
@@ -596,6 +593,31 @@ export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: s
 
 /** The abnormal reason of a task whose vehicle went to repair before it began. */
 export const VEHICLE_IN_REPAIR = '车辆维修';
+
+/**
+ * A page of a task's history by its number. Another user's draft has none to show, as a number
+ * that was never given; a driver sees only his own tasks'.
+ */
+export function taskHistory(db: Db, actor: Actor, no: string, pageSize: number, offset: number): PageResult<OperationRecord> {
+  const task = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE no = ?').get(no);
+  if (task && !isKnownTo(actor, task)) return { dataList: [], total: 0 };
+  if (task) requireVisible(db, actor, task);
+  const total = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no)?.n ?? 0;
+  const dataList =
+    offset >= total
+      ? []
+      : db
+          .prepare<unknown[], OperationRecord>(
+            'SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ? OFFSET ?',
+          )
+          .all(no, pageSize, offset);
+  return { dataList, total };
+}
+
+/** The common reasons a driver picks from when reporting a task abnormal. */
+export function abnormalReasons(db: Db): AbnormalReason[] {
+  return db.prepare<[], AbnormalReason>('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all();
+}
 
 /**
  * "一键派工": every task waiting for automatic dispatch gets its vehicle by the joint plan, all in
@@ -631,7 +653,7 @@ export function dispatchToRunnerUp(db: Db, actor: Actor, id: string, vehicleId: 
     if (row.vehicle_case_id === vehicleId) refuse('任务已派给该车辆');
     const choice = runnerUpChoice(db, row, vehicleId, nowMs);
     if (!choice) {
-      const code = (db.prepare('SELECT code FROM vehicles WHERE id = ?').get(vehicleId) as { code: string } | undefined)?.code;
+      const code = db.prepare<[string], { code: string }>('SELECT code FROM vehicles WHERE id = ?').get(vehicleId)?.code;
       refuse(code ? `车辆${code}当前不空闲，不能改派` : '所选车辆不存在');
     }
     assignChoice(db, actor, row, choice, '改派', nowMs, { abnormal_flag: '0' });

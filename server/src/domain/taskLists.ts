@@ -1,5 +1,5 @@
-import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask } from '@qvo/contract';
-import type { Db } from '../db';
+import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask, type TaskListQuery } from '@qvo/contract';
+import { onlyRow, type Db } from '../db';
 import { optText, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
 import { refuse } from './refusal';
@@ -19,7 +19,7 @@ export type TaskListKind =
   | 'driverHistory'
   | 'all';
 
-type Input = Record<string, unknown>;
+type Input = Partial<TaskListQuery>;
 
 // The status groups of the boards, from the state machine's table and in the words of the partial
 // indexes of migration 004 (a test holds the two together), so that a list of one group walks its
@@ -59,7 +59,7 @@ interface ListQuery {
 const whereOf = (conds: Cond[]) => (conds.length ? `WHERE ${conds.map((c) => c.sql).join(' AND ')}` : '');
 
 function sumOf(db: Db, table: 'task_tallies' | 'task_counts', conds: Cond[], args: Record<string, unknown>): number {
-  return (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM ${table} t ${whereOf(conds)}`).get(args) as { n: number }).n;
+  return (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM ${table} t ${whereOf(conds)}`).get(args))).n;
 }
 const tallySum = (db: Db, conds: Cond[], args: Record<string, unknown>) => sumOf(db, 'task_tallies', conds, args);
 
@@ -190,7 +190,7 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     // the suffixes are those of single block codes: a text with a comma can only match across codes
     const few =
       !v.includes(',') &&
-      (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }) as { n: number }).n <=
+      (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }))).n <=
         SUFFIX_MATCHES;
     if (few) add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column) }, key, v);
     else q.conds.push({ sql: like(key, column), source: 'rows', index });
@@ -244,12 +244,12 @@ function count(db: Db, q: ListQuery): number {
 /** The count of one query, computed once while no task changes. */
 function remembered(db: Db, sql: string, args: Record<string, unknown>): number {
   const key = `${sql}\n${JSON.stringify(args)}`;
-  const { n: changes } = db.prepare('SELECT n FROM task_changes WHERE id = 1').get() as { n: number };
+  const { n: changes } = onlyRow(db.prepare<unknown[], { n: number }>('SELECT n FROM task_changes WHERE id = 1').get());
   let counts = rememberedCounts.get(db);
   if (!counts) rememberedCounts.set(db, (counts = new Map()));
   const known = counts.get(key);
   if (known?.changes === changes) return known.n;
-  const { n } = db.prepare(sql).get(args) as { n: number };
+  const { n } = onlyRow(db.prepare<unknown[], { n: number }>(sql).get(args));
   counts.delete(key);
   counts.set(key, { changes, n });
   if (counts.size > REMEMBERED_COUNTS) counts.delete(counts.keys().next().value as string);
@@ -278,11 +278,11 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     if (filtered.some((c) => c.drives)) {
       // The few matches a subquery yields are sorted and counted in one pass over an index.
       const found = db
-        .prepare(`SELECT t.rowid AS rowid, COUNT(*) OVER () AS matches FROM tasks t ${whereOf(q.conds)} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`)
-        .all({ ...q.args, limit: pageSize, offset }) as { rowid: number; matches: number }[];
+        .prepare<unknown[], { rowid: number; matches: number }>(`SELECT t.rowid AS rowid, COUNT(*) OVER () AS matches FROM tasks t ${whereOf(q.conds)} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...q.args, limit: pageSize, offset });
       const rows = db
-        .prepare('SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.rowid DESC')
-        .all(JSON.stringify(found.map((f) => f.rowid))) as TaskRow[];
+        .prepare<unknown[], TaskRow>('SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.rowid DESC')
+        .all(JSON.stringify(found.map((f) => f.rowid)));
       return { dataList: rows.map((r) => viewer.view(r)), total: found[0]?.matches ?? count(db, q) };
     }
     const total = count(db, q);
@@ -294,7 +294,7 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     const order = `ORDER BY t.created_at ${dir}, t.rowid ${dir}`;
     const args = { ...q.args, limit, offset: reverse ? fromEnd : offset };
     const fetch = (rowids: string) =>
-      db.prepare(`SELECT t.* FROM tasks t WHERE t.rowid IN (${rowids}) ORDER BY t.created_at DESC, t.rowid DESC`).all(args) as TaskRow[];
+      db.prepare<unknown[], TaskRow>(`SELECT t.* FROM tasks t WHERE t.rowid IN (${rowids}) ORDER BY t.created_at DESC, t.rowid DESC`).all(args);
     let rows: TaskRow[] | undefined;
     if (filtered.length === 0) {
       rows = fetch(`SELECT t.rowid FROM tasks t INDEXED BY ${q.index} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);

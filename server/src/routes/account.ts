@@ -7,7 +7,7 @@ import { int, text } from '../validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSession, endSessionsOf, tokenHash } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
-import { userById } from '../system/users';
+import { closeAccount, setPasswordHash, userById } from '../system/users';
 import { formatTime } from '../domain/yardTime';
 
 const GUESSING = '旧密码错误次数过多，请重新登录';
@@ -59,11 +59,7 @@ export const accountRoutes = defineRoutes({
       }
       const hash = await hashPassword(next);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
-          hash,
-          formatTime(Date.now()),
-          userId,
-        );
+        setPasswordHash(db, userId, hash, formatTime(Date.now()));
         // Other devices logged in with the old password must log in again; this one stays.
         endOtherSessionsOf(db, userId, token);
       })();
@@ -75,8 +71,7 @@ export const accountRoutes = defineRoutes({
     handler({ db, session }) {
       const { userId } = session;
       db.transaction(() => {
-        db.prepare('UPDATE users SET closed = 1, closed_at = ? WHERE id = ?').run(formatTime(Date.now()), userId);
-        db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(userId);
+        closeAccount(db, userId, formatTime(Date.now()));
         endSessionsOf(db, userId);
       })();
       return new Answer(null, '账号已注销');

@@ -6,7 +6,7 @@ import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
 import { clearedOnSuccess, loginRules, type LimitedAttempt, type LimitRule, type LoginLimitSettings } from '../auth/login-limits';
 import type { Settings } from '../config';
-import { toUserInfo, userByLoginName } from '../system/users';
+import { bindPush, toUserInfo, unbindPush, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
 import { formatTime } from '../domain/yardTime';
 
@@ -89,13 +89,7 @@ export const loginRoutes = defineRoutes({
     right: 'user',
     handler(ctx) {
       const { userId, cid } = pushPair(ctx);
-      // A device receives the pushes of one user at a time: binding it moves it to this user.
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM push_bindings WHERE cid = ? AND user_id <> ?').run(cid, userId);
-        ctx.db
-          .prepare('INSERT INTO push_bindings (user_id, cid, bound_at) VALUES (?, ?, ?) ON CONFLICT (user_id, cid) DO UPDATE SET bound_at = excluded.bound_at')
-          .run(userId, cid, formatTime(Date.now()));
-      })();
+      bindPush(ctx.db, userId, cid, formatTime(Date.now()));
       return null;
     },
   },
@@ -103,7 +97,7 @@ export const loginRoutes = defineRoutes({
     right: 'user',
     handler(ctx) {
       const { userId, cid } = pushPair(ctx);
-      ctx.db.prepare('DELETE FROM push_bindings WHERE user_id = ? AND cid = ?').run(userId, cid);
+      unbindPush(ctx.db, userId, cid);
       return null;
     },
   },

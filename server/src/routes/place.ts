@@ -3,7 +3,8 @@ import { confirmed } from './confirmed';
 import { text } from '../validate';
 import { deleteAddress, listAddresses, saveAddress } from '../domain/personal';
 import { loadTask, requireVisible } from '../domain/taskFlow';
-import { routeBetween, type Point } from '../domain/route';
+import { routeBetween } from '../domain/route';
+import { placePoint } from '../domain/dispatch';
 
 export const placeRoutes = defineRoutes({
   myAddressList: { right: 'user', handler: (ctx) => listAddresses(ctx.db, ctx.session, ctx.input) },
@@ -16,9 +17,8 @@ export const placeRoutes = defineRoutes({
     handler(ctx) {
       const row = loadTask(ctx.db, text(ctx.input, 'id', { required: '缺少任务id', max: 64 }), ctx.session);
       requireVisible(ctx.db, ctx.session, row);
-      const place = ctx.db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
-      const from = row.begin_location_id ? (place.get(row.begin_location_id) as Point | undefined) : undefined;
-      const to = row.end_location_id ? (place.get(row.end_location_id) as Point | undefined) : undefined;
+      const from = placePoint(ctx.db, row.begin_location_id);
+      const to = placePoint(ctx.db, row.end_location_id);
       if (!from || !to) return { navigationRoute: '' };
       const points = routeBetween(ctx.db, from, to);
       return { navigationRoute: points.map((p) => `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`).join(',') };

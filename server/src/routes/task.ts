@@ -1,5 +1,4 @@
 import { RuleMessage } from '@qvo/contract';
-import type { AbnormalReason, OperationRecord } from '@qvo/contract';
 import { Answer, defineRoutes, type LoggedInRoute } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
@@ -31,18 +30,7 @@ export const taskRoutes = defineRoutes({
     handler(ctx) {
       const no = text(ctx.input, 'taskNo', { required: '缺少任务编号', max: 64 });
       const { pageSize, offset } = paging({ ...ctx.input, pageSize: ctx.input.pageSize ?? 100 }, 100);
-      const task = ctx.db.prepare('SELECT * FROM tasks WHERE no = ?').get(no) as Parameters<typeof flow.requireVisible>[2] | undefined;
-      // another user's draft has no history to show, as a number that was never given
-      if (task && !flow.isKnownTo(ctx.session, task)) return { dataList: [], total: 0 };
-      if (task) flow.requireVisible(ctx.db, ctx.session, task);
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM task_records WHERE task_no = ?').get(no) as { n: number };
-      const dataList =
-        offset >= n
-          ? []
-          : ctx.db
-              .prepare('SELECT title, operation_time AS operationTime, operator_name AS operatorName, content FROM task_records WHERE task_no = ? ORDER BY id LIMIT ? OFFSET ?')
-              .all(no, pageSize, offset) as OperationRecord[];
-      return { dataList, total: n };
+      return flow.taskHistory(ctx.db, ctx.session, no, pageSize, offset);
     },
   },
   transportTaskMyList: list('mine', 'apply'),
@@ -171,7 +159,7 @@ export const taskRoutes = defineRoutes({
   },
   transportAbnormalCommonList: {
     right: 'user',
-    handler: (ctx) => ctx.db.prepare('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all() as AbnormalReason[],
+    handler: (ctx) => flow.abnormalReasons(ctx.db),
   },
   submitAbnormal: {
     right: 'drive',

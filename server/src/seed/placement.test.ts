@@ -2,19 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
 import { seedIfEmpty } from './index';
 import { settingsFromEnv } from '../config';
-import { siteGeometry } from '@qvo/contract';
+import { insideRing, siteGeometry } from '@qvo/contract';
 import { nearestRoadPoint, roadGraph } from '../domain/route';
-
-/** Even-odd ray test. */
-function inside([x, y]: readonly [number, number], ring: readonly (readonly [number, number])[]): boolean {
-  let hit = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 describe('demo yard placement', () => {
   it('puts every place and road node on the ground the app draws, so routes show on the map', () => {
@@ -25,7 +14,7 @@ describe('demo yard placement', () => {
       ...(db.prepare('SELECT id AS name, longitude, latitude FROM road_nodes').all() as { name: string; longitude: number; latitude: number }[]),
     ];
     expect(points.length).toBeGreaterThan(40);
-    const outside = points.filter((p) => !inside([p.longitude, p.latitude], siteGeometry.areaList1)).map((p) => p.name);
+    const outside = points.filter((p) => !insideRing([p.longitude, p.latitude], siteGeometry.areaList1)).map((p) => p.name);
     expect(outside).toEqual([]);
     db.close();
   });
@@ -45,8 +34,8 @@ describe('demo yard placement', () => {
       const at = [p.longitude, p.latitude] as const;
       const metres = nearestRoadPoint(roads, p)?.metres ?? Infinity;
       return [
-        ...(buildings.some((ring) => inside(at, ring)) ? [`${p.name} in a building`] : []),
-        ...(inside(at, siteGeometry.seaList) ? [`${p.name} in the water`] : []),
+        ...(buildings.some((ring) => insideRing(at, ring)) ? [`${p.name} in a building`] : []),
+        ...(insideRing(at, siteGeometry.seaList) ? [`${p.name} in the water`] : []),
         ...(metres > 25 ? [`${p.name} ${Math.round(metres)} m from a road`] : []),
       ];
     });

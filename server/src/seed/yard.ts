@@ -1,5 +1,5 @@
 // The yard the app draws is the stand-in's yard: its roads are the seeded roads.
-import { siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
+import { insideRing, siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
 import type { Db } from '../db';
 import type { Settings } from '../config';
 import { gridPlanColumns } from '../db/migrations/008_grid_plan';
@@ -25,17 +25,6 @@ export const yardBox = {
   south: Math.min(...outline.map((p) => p[1])),
   north: Math.max(...outline.map((p) => p[1])),
 } as const;
-
-/** Even-odd ray test. */
-function inside([x, y]: LngLat, ring: readonly LngLat[]): boolean {
-  let hit = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 /** Planar distance in degrees from p to the nearest side of a ring. */
 function toEdge([x, y]: LngLat, ring: readonly LngLat[]): number {
@@ -75,9 +64,9 @@ function groundBesideRoads(network: ReturnType<typeof buildRoadNetwork>): LngLat
           // perpendicular in metres, turned back into degrees
           const off = 0.00014 * side;
           const spot: LngLat = [x + (-(by - ay) / len) * off / k, y + (((bx - ax) * k) / len) * off];
-          if (!inside(spot, outline) || toEdge(spot, outline) < 0.0001) continue;
-          if (inside(spot, water) || toEdge(spot, water) < 0.0001) continue;
-          if (buildings.some((b) => inside(spot, b) || toEdge(spot, b) < 0.00003)) continue;
+          if (!insideRing(spot, outline) || toEdge(spot, outline) < 0.0001) continue;
+          if (insideRing(spot, water) || toEdge(spot, water) < 0.0001) continue;
+          if (buildings.some((b) => insideRing(spot, b) || toEdge(spot, b) < 0.00003)) continue;
           const near = nearestRoadPoint(graph, { longitude: spot[0], latitude: spot[1] });
           if (!near || near.metres < 10 || near.metres > 20) continue;
           if (!main.has(near.from) || links.has(`${near.from}\n${near.to}`) || links.has(`${near.to}\n${near.from}`)) continue;
@@ -229,7 +218,7 @@ export function seedYard(db: Db, settings: Settings): void {
 
   const stage = db.prepare('INSERT INTO produce_stages (id, stage_name, sort_no) VALUES (?, ?, ?)');
   stageNames.forEach((n, i) => stage.run(`stg-${i + 1}`, n, i + 1));
-  const orgIds = (db.prepare('SELECT id, name FROM organizations WHERE parent_id IS NOT NULL ORDER BY id').all() as { id: string; name: string }[]);
+  const orgIds = (db.prepare<unknown[], { id: string; name: string }>('SELECT id, name FROM organizations WHERE parent_id IS NOT NULL ORDER BY id').all());
   const workshops = orgIds.filter((o) => /车间|计划|工段/.test(o.name));
   const offices = workshops.length > 0 ? workshops : orgIds;
   const stageDept = db.prepare('INSERT INTO stage_depts (id, dept_id, begin_location_id, end_location_id, stage_id) VALUES (?, ?, ?, ?, ?)');
@@ -253,7 +242,7 @@ export function seedYard(db: Db, settings: Settings): void {
   const baseOfVehicle = (i: number) => (i <= 6 ? 'vb-flat-100' : i <= 13 ? 'vb-flat-200' : i <= 18 ? 'vb-flat-300' : i <= 21 ? 'vb-fork-5' : 'vb-tractor');
 
   const driver = db.prepare('INSERT INTO drivers (id, name, mobile, user_id) VALUES (?, ?, ?, ?)');
-  const demoDriver = db.prepare("SELECT name, mobile FROM users WHERE id = 'u-driver'").get() as { name: string; mobile: string | null } | undefined;
+  const demoDriver = db.prepare<unknown[], { name: string; mobile: string | null }>("SELECT name, mobile FROM users WHERE id = 'u-driver'").get();
   const drivers: { id: string; name: string }[] = [];
   for (let d = 1; d <= 44; d++) {
     const id = `drv-${String(d).padStart(3, '0')}`;
@@ -306,7 +295,7 @@ export function seedYard(db: Db, settings: Settings): void {
     `INSERT INTO inventory_records (id, subsection_id, place_id, grid_id, type, stage_name, in_operator_name, in_operation_time, in_type, in_task_id,
        out_operator_name, out_operation_time, out_type, out_task_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const keeper = (db.prepare("SELECT name FROM users WHERE id = 'u-keeper'").get() as { name: string } | undefined)?.name ?? '堆场管理员';
+  const keeper = (db.prepare<unknown[], { name: string }>("SELECT name FROM users WHERE id = 'u-keeper'").get())?.name ?? '堆场管理员';
   const freeGrids = new Map([...gridsOf].map(([k, v]) => [k, [...v]]));
   const inYard = blocks.slice(0, Math.round(blocks.length * 0.65));
   inYard.forEach((b, i) => {
@@ -376,11 +365,11 @@ function inPastInOrder(steps: Step[], latest: number, gap: number): void {
 }
 
 function seedTasks(db: Db, c: TaskSeedContext): void {
-  const names = (id: string) => (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? id;
+  const names = (id: string) => (db.prepare<unknown[], { name: string }>('SELECT name FROM users WHERE id = ?').get(id))?.name ?? id;
   const planner = { id: 'u-planner', name: names('u-planner') };
   const approver = { id: 'u-approver', name: names('u-approver') };
   const dispatcher = { id: 'u-dispatcher', name: names('u-dispatcher') };
-  const placeName = new Map((db.prepare('SELECT id, name, type FROM locations').all() as { id: string; name: string; type: number }[]).map((l) => [l.id, l]));
+  const placeName = new Map((db.prepare<unknown[], { id: string; name: string; type: number }>('SELECT id, name, type FROM locations').all()).map((l) => [l.id, l]));
   const insert = db.prepare(
     `INSERT INTO tasks (id, no, status, task_type, task_type_name, use_time, office_id, office_name, vehicle_base_id, vehicle_base_name,
        begin_location_id, begin_location, begin_area_or_point, begin_contact, begin_contact_phone,

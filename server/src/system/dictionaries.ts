@@ -1,4 +1,5 @@
-import { BLOCK_KINDS, TASK_STATUSES, VEHICLE_STATUSES } from '@qvo/contract';
+import { BLOCK_KINDS, TASK_STATUSES, VEHICLE_STATUSES, type DictRecord } from '@qvo/contract';
+import type { Db } from '../db';
 
 /** One dictionary entry as the stand-in serves it. */
 export interface DictSeed {
@@ -40,3 +41,8 @@ export const dictionaries: Record<string, DictSeed[]> = {
     { value: '1', label: '已超期' },
   ],
 };
+
+/** Every dictionary entry, in the dictionaries' order. */
+export function dictRecords(db: Db): DictRecord[] {
+  return db.prepare<[], DictRecord>('SELECT type, value, label, sort_no AS sort FROM dict_entries ORDER BY sort_no, id').all();
+}

@@ -1,3 +1,6 @@
+import type { MenuEntry } from '@qvo/contract';
+import type { Db } from '../db';
+
 /** One workbench tile and the right a role needs to see it (`user`: everybody). */
 export interface MenuSeed {
   name: string;
@@ -22,3 +25,10 @@ export const menuTiles: MenuSeed[] = [
   { name: '地点管理', remarks: icon('location.png'), path: '/pages/locationList/locationList', right: 'user' },
   { name: '常用时间', remarks: icon('time.png'), path: '/pages/commonTimeManagement/list', right: 'user' },
 ];
+
+/** The tiles a caller with these rights sees, in workbench order. */
+export function menusFor(db: Db, rights: Iterable<string>): MenuEntry[] {
+  return db
+    .prepare<[string], MenuEntry>('SELECT name, remarks, path FROM menus WHERE required_right IN (SELECT value FROM json_each(?)) ORDER BY sort_no, id')
+    .all(JSON.stringify(['user', ...rights]));
+}

@@ -86,7 +86,7 @@ const asPhoto = (r: PhotoRow): AbnormalPhoto => ({ id: r.id, path: r.path, size:
 
 /** The task's photos, in the order they were sent. */
 export function photosOf(db: Db, taskId: string): AbnormalPhoto[] {
-  const rows = db.prepare('SELECT id, path, size, created_at FROM abnormal_photos WHERE task_id = ? ORDER BY sort_no').all(taskId) as PhotoRow[];
+  const rows = db.prepare<unknown[], PhotoRow>('SELECT id, path, size, created_at FROM abnormal_photos WHERE task_id = ? ORDER BY sort_no').all(taskId);
   return rows.map(asPhoto);
 }
 
@@ -126,7 +126,7 @@ export function replacePhotos(
     });
     const earlier = db.transaction(() => {
       recheck();
-      const old = db.prepare('SELECT path FROM abnormal_photos WHERE task_id = ?').all(taskId) as { path: string }[];
+      const old = db.prepare<unknown[], { path: string }>('SELECT path FROM abnormal_photos WHERE task_id = ?').all(taskId);
       db.prepare('DELETE FROM abnormal_photos WHERE task_id = ?').run(taskId);
       const insert = db.prepare(
         'INSERT INTO abnormal_photos (id, task_id, sort_no, path, size, created_by, created_at) VALUES (@id, @taskId, @sort_no, @path, @size, @userId, @created_at)',

@@ -1,5 +1,5 @@
 import type { PackageRecord } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { formatTime } from '../domain/yardTime';
 
 interface ReleaseRow {
@@ -29,8 +29,8 @@ export function platformKey(type: string): string {
 /** The newest release of a platform, with `isUpdate` against the caller's version code; null when the platform has none. */
 export function latestRelease(db: Db, type: string, installedCode: number): PackageRecord | null {
   const row = db
-    .prepare('SELECT id, type, code, name, url, contents, force_update FROM app_releases WHERE type = ? ORDER BY code DESC LIMIT 1')
-    .get(platformKey(type)) as ReleaseRow | undefined;
+    .prepare<unknown[], ReleaseRow>('SELECT id, type, code, name, url, contents, force_update FROM app_releases WHERE type = ? ORDER BY code DESC LIMIT 1')
+    .get(platformKey(type));
   if (!row) return null;
   return {
     id: row.id,
@@ -51,7 +51,7 @@ export function publishRelease(db: Db, rel: NewRelease): string | null {
   if (!Number.isInteger(rel.code) || rel.code <= 0) return '版本号必须是正整数';
   if (!rel.name.trim()) return '版本名称不能为空';
   if (!/^(https?:\/\/|\/)/.test(rel.url)) return '下载地址必须以 http(s):// 或 / 开头';
-  const newest = db.prepare('SELECT MAX(code) AS code FROM app_releases WHERE type = ?').get(type) as { code: number | null };
+  const newest = onlyRow(db.prepare<unknown[], { code: number | null }>('SELECT MAX(code) AS code FROM app_releases WHERE type = ?').get(type));
   if (newest.code !== null && rel.code <= newest.code) return `版本号必须大于当前最新版本 ${newest.code}`;
   db.prepare(
     'INSERT INTO app_releases (id, type, code, name, url, contents, force_update, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

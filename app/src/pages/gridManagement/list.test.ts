@@ -7,6 +7,11 @@ import { YARD_DICT, page, resetYardServices, yardApi } from '../../../test/yard-
 
 vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));
+// The yard map this list leads to asks for the fill; an empty yard is all it needs here.
+vi.mock('@/services/ext', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/ext')>()),
+  regionOccupancy: () => Promise.resolve({ code: 1, success: true, message: '', data: [] }),
+}));
 
 const LIST = 'pages/gridManagement/list';
 const QUERY = 'pages/girdQuery/list';
@@ -133,6 +138,8 @@ describe('what the inventory list offers beyond the grid query', () => {
     await flushPromises();
     await tap(document.querySelector('[data-test="yard-map"]'));
     expect(currentUrl()).toBe('pages/map/yardMap');
+    // Shown, not only opened: a screen still loading when the file ends fails the run.
+    await screenElement('pages/map/yardMap');
 
     await showScreen(QUERY);
     expect($('.inventory-card')).toHaveLength(3);

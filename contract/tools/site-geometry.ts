@@ -1,22 +1,26 @@
-// Writes contract/src/geo/siteGeometry.ts: the ground plan of our demonstration yard.
+// Writes contract/src/geo/siteGeometry.ts: the ground plan of our demonstration yard (run: npx tsx contract/tools/site-geometry.ts).
 // The shapes are our own drawing, laid out in fractions of the yard's extent and checked here
 // against the figures the route map relies on (layer counts, point counts, closure, extent).
 import fs from 'node:fs';
 import path from 'node:path';
+import { insideRing } from '../src/geo/insideRing';
+
+/** A point: fractions of the yard's extent (u east, v north) or, after `toDeg`, degrees. */
+type Pt = [number, number];
 
 const LON_MIN = 121.808;
 const LAT_MIN = 31.104;
 const LON_SPAN = 0.014073;
 const LAT_SPAN = 0.013554;
 
-const toDeg = ([u, v]) => [LON_MIN + u * LON_SPAN, LAT_MIN + v * LAT_SPAN];
+const toDeg = ([u, v]: Pt): Pt => [LON_MIN + u * LON_SPAN, LAT_MIN + v * LAT_SPAN];
 
 /** Points along a path through `corners`, `count` in all, every corner kept. */
-function along(corners, count) {
+function along(corners: Pt[], count: number): Pt[] {
   const segs = corners.length - 1;
   const extra = count - corners.length;
   if (extra < 0) throw new Error(`path of ${corners.length} corners cannot have ${count} points`);
-  const out = [corners[0]];
+  const out: Pt[] = [corners[0]];
   for (let s = 0; s < segs; s++) {
     const k = Math.floor(extra / segs) + (s < extra % segs ? 1 : 0);
     const [a, b] = [corners[s], corners[s + 1]];
@@ -27,7 +31,7 @@ function along(corners, count) {
 }
 
 // Yard outline, clockwise from the northernmost point; quay along the west and south.
-const outlineCorners = [
+const outlineCorners: Pt[] = [
   [0.55, 1.0], [0.75, 0.97], [0.92, 0.93], [1.0, 0.85], [1.0, 0.55], [0.975, 0.3], [1.0, 0.12],
   [0.9, 0.02], [0.7, 0.0], [0.45, 0.01], [0.25, 0.0], [0.08, 0.03], [0.0, 0.15], [0.02, 0.4],
   [0.0, 0.65], [0.05, 0.85], [0.2, 0.95], [0.38, 0.99], [0.549, 0.9995],
@@ -35,9 +39,9 @@ const outlineCorners = [
 const outline = along(outlineCorners, 52);
 // The surveyed ring stops just short of where it began instead of repeating the first point.
 const first = toDeg(outline[0]);
-const areaList1 = [...outline.map(toDeg), [first[0] - 0.000003, first[1] - 0.000002]];
+const areaList1: Pt[] = [...outline.map(toDeg), [first[0] - 0.000003, first[1] - 0.000002]];
 
-const seaRing = [
+const seaRing: Pt[] = [
   [-0.0284, 0.72], [-0.0284, 0.5], [-0.0284, 0.3], [-0.0284, 0.1], [-0.0284, -0.0295], [0.1, -0.0295],
   [0.3, -0.0295], [0.5, -0.0295], [0.7, -0.0295], [0.85, -0.0295], [0.85, 0.012], [0.65, 0.012],
   [0.45, 0.015], [0.25, 0.012], [0.1, 0.025], [0.03, 0.06], [0.012, 0.15], [0.015, 0.35], [0.012, 0.55],
@@ -45,9 +49,9 @@ const seaRing = [
 ];
 const seaList = [...seaRing, seaRing[0]].map(toDeg);
 
-const rect = (u0, v0, u1, v1) => [[u0, v1], [u1, v1], [u1, v0], [u0, v0], [u0, v1]];
-const octagon = (cu, cv, r) => {
-  const pts = [];
+const rect = (u0: number, v0: number, u1: number, v1: number): Pt[] => [[u0, v1], [u1, v1], [u1, v0], [u0, v0], [u0, v1]];
+const octagon = (cu: number, cv: number, r: number): Pt[] => {
+  const pts: Pt[] = [];
   for (let i = 0; i < 8; i++) {
     const a = Math.PI / 8 + (i * Math.PI) / 4;
     pts.push([cu + r * Math.cos(a), cv + r * Math.sin(a) * (LON_SPAN / LAT_SPAN)]);
@@ -63,7 +67,7 @@ const houses = [
 ];
 
 // Roads: [corners, point count]; lineList7 is the straight diagonal from north-east to south-west.
-const roads = [
+const roads: [Pt[], number][] = [
   [[[0.06, 0.55], [0.4, 0.55], [0.78, 0.55], [0.96, 0.56]], 12],
   [[[0.06, 0.3], [0.5, 0.3], [0.95, 0.3]], 5],
   [[[0.1, 0.78], [0.5, 0.77], [0.8, 0.78], [0.92, 0.88]], 6],
@@ -85,26 +89,17 @@ const roads = [
   [[[0.08, 0.55], [0.2, 0.52], [0.3, 0.57], [0.41, 0.55]], 7],
 ];
 
-function inside([x, y], poly) {
-  let r = false;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
-    const [xi, yi] = poly[i], [xj, yj] = poly[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) r = !r;
-  }
-  return r;
-}
-
-const layers = { areaList1, seaList };
+const layers: Record<string, Pt[]> = { areaList1, seaList };
 houses.forEach((h, i) => (layers[`houseList${i + 1}`] = h.map(toDeg)));
 roads.forEach(([corners, n], i) => (layers[`lineList${i + 1}`] = along(corners, n).map(toDeg)));
 
 // Checks of what the map relies on.
-const assert = (ok, msg) => {
+const assert = (ok: boolean, msg: string) => {
   if (!ok) throw new Error(msg);
 };
 assert(areaList1.length === 53 && seaList.length === 21, 'ring lengths');
 for (const [name, pts] of Object.entries(layers)) {
-  if (name.startsWith('houseList') || name.startsWith('lineList')) assert(pts.every((p) => inside(p, areaList1)), `${name} outside`);
+  if (name.startsWith('houseList') || name.startsWith('lineList')) assert(pts.every((p) => insideRing(p, areaList1)), `${name} outside`);
 }
 const lons = areaList1.map((p) => p[0]), lats = areaList1.map((p) => p[1]);
 assert(Math.abs(Math.max(...lons) - Math.min(...lons) - LON_SPAN) < 1e-12, 'lon span');
@@ -116,7 +111,7 @@ assert(total === 280, `total ${total}`);
 const body = Object.entries(layers)
   .map(([name, pts]) => `  ${name}: [\n${pts.map(([lo, la]) => `    [${lo}, ${la}],`).join('\n')}\n  ],`)
   .join('\n');
-const file = `// Generated by contract/tools/site-geometry.mjs; edit the drawing there, not here.
+const file = `// Generated by contract/tools/site-geometry.ts; edit the drawing there, not here.
 //
 // The ground plan of the yard behind the route map: outline, water, buildings and roads, each a
 // list of [longitude, latitude] in degrees. We have no surveyed plan, so this is a plausible yard of
