@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './styles/theme.css';
 import './styles/tap-targets.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
@@ -8,6 +9,7 @@ import { loadState, state } from './state';
 import { installDictHelpers } from './common/dict';
 import { mirrorAddress, startApp } from './frame/start';
 import { installLayers } from './frame/layers';
+import { installPopupSemantics } from './frame/popupSemantics';
 
 declare global {
   /** What a phone shell puts on the page before its scripts run. */
@@ -37,6 +39,7 @@ async function installPlatform(): Promise<void> {
 
 async function main(): Promise<void> {
   await installPlatform();
+  platform().followTextSize();
   // 1. the title bar for every screen; 2. the app state; 3. the dictionary helpers
   const app = createApp(App);
   app.component('TitleBar', TitleBar);
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
   const adapter = platform().httpAdapter;
   void import('./common/http').then(({ installHttp }) => installHttp({ adapter }));
   app.mount('#app');
+  installPopupSemantics();
   mirrorAddress();
   startApp();
 }

@@ -29,12 +29,18 @@ describe('security headers', () => {
     ['the app', '/'],
     ['an operation', `/${operations.getMenus.path}`],
     ['an unknown path', '/api/nothing/here'],
-    ['our own page', '/privacy.html'],
     ['an attachment', '/files/notice/yard-plan.png'],
   ])('sends nosniff, no referrer and no framing with %s', async (_what, url) => {
     const res = await get(url);
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it('lets only the app, here or in the phone shells, frame our own pages (the privacy screen shows one)', async () => {
+    const res = await get('/privacy.html');
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'SAMEORIGIN' });
+    expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'https://localhost', 'capacitor://localhost']);
+    expect(directives((await get('/privacy.html?x=1')).headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'https://localhost', 'capacitor://localhost']);
   });
 
   it('lets the app run its own code and the inline start-up script, talk to here and to its configured backend, and nothing else', async () => {

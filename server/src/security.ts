@@ -78,7 +78,19 @@ export async function securityHeaders(app: FastifyInstance, opts: { appDir: stri
     // The stand-in speaks plain HTTP; a proxy that adds TLS in front of it sets its own.
     strictTransportSecurity: false,
   });
+  // The app shows its privacy policy in a frame of its own screen: our own pages may be framed by
+  // the app, served from here or from inside the phone shells, and by nobody else.
+  const framable = new Set(ownPages.map((f) => `/${f}`));
+  app.addHook('onSend', async (req, reply) => {
+    if (!framable.has(req.url.split('?')[0])) return;
+    const csp = reply.getHeader('content-security-policy');
+    if (typeof csp === 'string') reply.header('content-security-policy', csp.replace(/frame-ancestors [^;]*/, `frame-ancestors 'self' ${APP_SHELL_ORIGINS.join(' ')}`));
+    reply.header('x-frame-options', 'SAMEORIGIN');
+  });
 }
+
+/** Where the phone shells serve the app from (Capacitor's Android and iOS schemes). */
+export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
 /**
  * The policy of what `/files/` serves, opened on its own as a page: no script at all, and nothing

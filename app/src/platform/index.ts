@@ -59,6 +59,11 @@ export interface Platform {
   /** Closes the splash screen. */
   hideSplash(): void;
   /**
+   * Makes the app's text follow the system's text size, up to 200 % of the default, now and
+   * whenever the app comes back to the front.
+   */
+  followTextSize(): void;
+  /**
    * Calls `handler` when the system back key (or the browser's back button) is pressed. A
    * handler answering false had nothing to go back to: a phone then leaves the app.
    */

@@ -42,6 +42,7 @@ const fake = vi.hoisted(() => {
     BarcodeScanner: { scanBarcode: vi.fn(async () => ({ ScanResult: ' H1601/B103 ', format: 0 })) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
     StatusBar: { getInfo: vi.fn(async () => ({ height: 24 })) },
+    TextZoom: { getPreferred: vi.fn(async () => ({ value: 1.3 })), set: vi.fn(async () => undefined) },
     SecureStoragePlugin: {
       get: vi.fn(async ({ key }: { key: string }) => (secrets.has(key) ? { value: secrets.get(key)! } : missing())),
       set: vi.fn(async ({ key, value }: { key: string; value: string }) => (secrets.set(key, value), { value: true })),
@@ -60,6 +61,7 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: fake.PushNo
 vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: fake.BarcodeScanner, CapacitorBarcodeScannerTypeHint: { ALL: 17 } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: fake.StatusBar }));
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: fake.TextZoom }));
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: fake.SecureStoragePlugin }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' }, CapacitorHttp: { request: vi.fn() } }));
 
@@ -69,7 +71,7 @@ import { loadState, setState, state } from '@/state';
 import { handleSystemBack, open, relaunch, resetFrame, switchTab } from '@/frame/navigation';
 import { topEntry } from '@/frame/stack';
 import { CameraUnavailableError } from '@/platform';
-import { createNativePlatform, nativeCodeScanner, nativeSecureStore, PUSH_WAIT_MS } from './native';
+import { createNativePlatform, nativeCodeScanner, nativeSecureStore, PUSH_WAIT_MS, textZoomFor } from './native';
 import { VERSION_CODE } from './version';
 
 beforeEach(() => {
@@ -302,5 +304,29 @@ describe('code scanner', () => {
   it('answers nothing for an empty reading', async () => {
     fake.BarcodeScanner.scanBarcode.mockResolvedValueOnce({ ScanResult: '  ', format: 0 });
     await expect(scan()).resolves.toBeNull();
+  });
+});
+
+describe('the system text size', () => {
+  it.each([
+    [1, 1],
+    [1.3, 1.3],
+    [0.85, 0.85],
+    [2, 2],
+    [3.1, 2],
+    [0, 1],
+    [Number.NaN, 1],
+    ['large', 1],
+  ])('turns a preferred size of %s into a text zoom of %s', (preferred, zoom) => {
+    expect(textZoomFor(preferred)).toBe(zoom);
+  });
+
+  it('is followed at start and again each time the app comes back to the front', async () => {
+    const p = await createNativePlatform();
+    p.followTextSize();
+    await vi.waitFor(() => expect(fake.TextZoom.set).toHaveBeenLastCalledWith({ value: 1.3 }));
+    fake.TextZoom.getPreferred.mockResolvedValueOnce({ value: 2.4 });
+    fake.emit('App.resume', undefined);
+    await vi.waitFor(() => expect(fake.TextZoom.set).toHaveBeenLastCalledWith({ value: 2 }));
   });
 });

@@ -7,6 +7,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
@@ -171,6 +172,25 @@ async function pickPhoto(): Promise<Blob[]> {
   }
 }
 
+/** The largest text size the screens are laid out for, as a share of the default. */
+export const MAX_TEXT_ZOOM = 2;
+
+/** The web view's text zoom for the system's text size: followed as it is, up to `MAX_TEXT_ZOOM`. */
+export function textZoomFor(preferred: unknown): number {
+  const value = Number(preferred);
+  return Number.isFinite(value) && value > 0 ? Math.min(value, MAX_TEXT_ZOOM) : 1;
+}
+
+/** Sets the web view's text zoom to the system's text size (Android's font scale, iOS's Dynamic Type). */
+async function applySystemTextSize(): Promise<void> {
+  try {
+    const { value } = await TextZoom.getPreferred();
+    await TextZoom.set({ value: textZoomFor(value) });
+  } catch {
+    // A shell without the plugin keeps the web view's own text size.
+  }
+}
+
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
@@ -196,6 +216,11 @@ export async function createNativePlatform(): Promise<Platform> {
       // The page carries the browser's splash too (index.html); both go at the same moment.
       document.getElementById('splash')?.remove();
       void SplashScreen.hide();
+    },
+    followTextSize() {
+      void applySystemTextSize();
+      // The user may have changed the system's text size while the app was in the background.
+      void App.addListener('resume', () => void applySystemTextSize());
     },
     onBackKey(handler) {
       // With a listener the shell no longer handles the key itself: leaving is ours to do.

@@ -69,15 +69,15 @@ describe('TaskCard', () => {
   });
 
   it.each([
-    ['0', '#909399'],
-    ['10', '#ff8f1f'],
-    ['20', '#f5b400'],
-    ['30', '#1677ff'],
-    ['40', '#13c2c2'],
-    ['50', '#00b578'],
-    ['5', '#ee0a24'],
-    ['60', '#ee0a24'],
-    [undefined, '#ee0a24'],
+    ['0', 'var(--qvo-grey)'],
+    ['10', 'var(--qvo-warning)'],
+    ['20', 'var(--qvo-gold)'],
+    ['30', 'var(--qvo-primary)'],
+    ['40', 'var(--qvo-cyan)'],
+    ['50', 'var(--qvo-success)'],
+    ['5', 'var(--qvo-danger)'],
+    ['60', 'var(--qvo-danger)'],
+    [undefined, 'var(--qvo-danger)'],
   ])('colours status %s as %s', (status, colour) => {
     expect(statusTagColour(status)).toBe(colour);
   });

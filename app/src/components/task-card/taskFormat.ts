@@ -31,14 +31,14 @@ export function formatUseTime(useTime: unknown): string {
 }
 
 const TAG_COLOURS: Record<string, string> = {
-  [TaskStatus.Draft]: '#909399',
-  [TaskStatus.Submitted]: '#ff8f1f',
-  [TaskStatus.Approved]: '#f5b400',
-  [TaskStatus.Dispatched]: '#1677ff',
-  [TaskStatus.Running]: '#13c2c2',
-  [TaskStatus.Done]: '#00b578',
+  [TaskStatus.Draft]: 'var(--qvo-grey)',
+  [TaskStatus.Submitted]: 'var(--qvo-warning)',
+  [TaskStatus.Approved]: 'var(--qvo-gold)',
+  [TaskStatus.Dispatched]: 'var(--qvo-primary)',
+  [TaskStatus.Running]: 'var(--qvo-cyan)',
+  [TaskStatus.Done]: 'var(--qvo-success)',
 };
-const TAG_RED = '#ee0a24';
+const TAG_RED = 'var(--qvo-danger)';
 
 /** Tag colour of a status code on the applicant's list, the approval list and the task query. */
 export function statusTagColour(status: unknown): string {

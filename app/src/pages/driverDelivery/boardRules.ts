@@ -6,15 +6,15 @@ import { text } from '@/common/text';
 export const GRID_CHECK_ENTRY = '分段网格确认';
 
 const TAG_COLOURS: Record<string, string> = {
-  [TaskStatus.Dispatched]: '#13c2c2',
-  [TaskStatus.Running]: '#ff8f1f',
-  [TaskStatus.DoneAbnormal]: '#f5b400',
-  [TaskStatus.Done]: '#00b578',
+  [TaskStatus.Dispatched]: 'var(--qvo-cyan)',
+  [TaskStatus.Running]: 'var(--qvo-warning)',
+  [TaskStatus.DoneAbnormal]: 'var(--qvo-gold)',
+  [TaskStatus.Done]: 'var(--qvo-success)',
 };
 
 /** The status tag's colour on the driver's board: other colours than on the other lists. */
 export function driverTagColour(status: unknown): string {
-  return TAG_COLOURS[text(status)] ?? '#ee0a24';
+  return TAG_COLOURS[text(status)] ?? 'var(--qvo-danger)';
 }
 
 /** The abnormal icon shows on the finished tab only. */

@@ -117,12 +117,12 @@ describe("driver's board", () => {
   });
 
   it.each([
-    ['30', '#13c2c2'],
-    ['40', '#ff8f1f'],
-    ['60', '#f5b400'],
-    ['50', '#00b578'],
-    ['80', '#ee0a24'],
-    ['99', '#ee0a24'],
+    ['30', 'var(--qvo-cyan)'],
+    ['40', 'var(--qvo-warning)'],
+    ['60', 'var(--qvo-gold)'],
+    ['50', 'var(--qvo-success)'],
+    ['80', 'var(--qvo-danger)'],
+    ['99', 'var(--qvo-danger)'],
   ])('colours the status tag of a task in %s as %s, with the dictionary label or "--"', async (status, colour) => {
     calls.driverRunList.mockImplementation(() => page([task({ status })]));
     await openBoard();

@@ -47,7 +47,7 @@ export function gridLine(row: InventoryRow): string {
   return `${objField(row, 'gridIdObj', 'gridName')}(${objField(row, 'gridIdObj', 'gridCode')})`;
 }
 
-const EXPIRE_COLOURS: Record<string, string> = { '0': '#07c160', '1': '#ee0a24' };
+const EXPIRE_COLOURS: Record<string, string> = { '0': 'var(--qvo-success)', '1': 'var(--qvo-danger)' };
 
 /** The overdue tag: green for "0", red for "1", none for any other value. */
 export function expireTag(row: InventoryRow): { label: string; colour: string } | null {
