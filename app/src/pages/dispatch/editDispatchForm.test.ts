@@ -134,7 +134,7 @@ describe('dispatch form', () => {
     const factRows = () =>
       [...document.querySelectorAll<HTMLElement>('.fact-picker__row')].filter(visible).map((r) => [
         r.querySelector('.fact-picker__code')!.textContent, r.querySelector('.fact-picker__state')!.textContent!.trim(),
-        r.querySelector('.fact-picker__driver')!.textContent, r.querySelector('.phone-link')?.getAttribute('href') ?? '', r.querySelector('.fact-picker__km')!.textContent,
+        r.querySelector('.fact-picker__driver')!.textContent, r.querySelector('.fact-picker__phone')?.textContent ?? '', r.querySelector('.fact-picker__km')!.textContent,
       ]);
     const visible = (el: Element) => { for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false; return true; };
 
@@ -145,10 +145,10 @@ describe('dispatch form', () => {
       await tap(row(root, 'vehicleCase'));
       await vi.waitFor(() => expect(factRows()).toHaveLength(4));
       expect(factRows()).toEqual([
-        ['PB-04', '空闲', '司机PB-04', 'tel:13900000000', '空驶0.7公里'],
-        ['PB-01', '任务中 2', '司机PB-01', 'tel:13900000000', '空驶0.2公里'],
+        ['PB-04', '空闲', '司机PB-04', '13900000000', '空驶0.7公里'],
+        ['PB-01', '任务中 2', '司机PB-01', '13900000000', '空驶0.2公里'],
         ['PB-07', '空闲', '司机PB-07', '', '空驶1.3公里'],
-        ['PB-12', '维修', '司机PB-12', 'tel:13900000000', '空驶0.1公里'],
+        ['PB-12', '维修', '司机PB-12', '13900000000', '空驶0.1公里'],
       ]);
       expect(document.querySelector('.filter-picker')).toBeNull();
     });
