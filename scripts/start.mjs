@@ -28,7 +28,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
   cwd: root,
-  env: { ...process.env, DATA_DIR: dataDir, KEY_DIR: keyDir },
+  // The demo yard is alive: its vehicles drive their tasks unless VEHICLE_SIMULATION=0 is set.
+  env: { VEHICLE_SIMULATION: '1', ...process.env, DATA_DIR: dataDir, KEY_DIR: keyDir },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -9,6 +9,7 @@ import { stageOps } from './ops/stage';
 import { placeOps } from './ops/place';
 import { extOps } from './ops/ext';
 import { photoOps } from './ops/photo';
+import { liveOps } from './ops/live';
 
 export * from './types';
 export * from './operation';
@@ -18,6 +19,7 @@ export type * from './schemas/system';
 export type * from './schemas/task';
 export type * from './schemas/resource';
 export type * from './schemas/ext';
+export type * from './schemas/live';
 export * from './facts/task';
 export * from './facts/taskMachine';
 export * from './facts/ruleMessages';
@@ -28,6 +30,7 @@ export * from './facts/photo';
 export * from './geo/siteGeometry';
 export * from './geo/insideRing';
 export { regionFill, type RegionFill } from './ops/ext';
+export { LIVE_EVENTS_PATH, LiveEventName, arrivalText } from './ops/live';
 
 /**
  * Every backend operation by its client-side name, with its request and answer types. The
@@ -44,6 +47,7 @@ export const operations = {
   ...placeOps,
   ...extOps,
   ...photoOps,
+  ...liveOps,
 } satisfies Record<string, Operation>;
 
 export type Operations = typeof operations;

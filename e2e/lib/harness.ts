@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
-import { operations, type OperationDef, type OperationName } from '@qvo/contract';
+import { LIVE_EVENTS_PATH, operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { startStandIn } from '@qvo/server/test/standin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,15 +35,15 @@ export interface Suite {
 }
 
 /**
- * Starts a stand-in and a browser before the tests of the surrounding block (logging
- * `loginName` in through HTTP when given) and closes both afterwards. Its fields may be read
+ * Starts a stand-in (with the settings `env` adds) and a browser before the tests of the
+ * surrounding block (logging `loginName` in through HTTP when given) and closes both afterwards. Its fields may be read
  * only inside hooks and tests.
  */
-export function useSuite(loginName?: string): Suite {
+export function useSuite(loginName?: string, env: Record<string, string> = {}): Suite {
   const suite = { token: '' } as { stack: Stack; browser: Browser; token: string };
   beforeAll(async () => {
     // Both are kept once they run, so that afterAll stops one even when the other failed to start.
-    const started = await Promise.allSettled([startStack().then((s) => (suite.stack = s)), launchBrowser().then((b) => (suite.browser = b))]);
+    const started = await Promise.allSettled([startStack(env).then((s) => (suite.stack = s)), launchBrowser().then((b) => (suite.browser = b))]);
     for (const r of started) if (r.status === 'rejected') throw r.reason;
     if (loginName) suite.token = (await apiLogin(suite.stack.baseUrl, loginName)).token;
   });
@@ -274,6 +274,15 @@ export async function openLoggedIn(page: Page, baseUrl: string, loginName: strin
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
   }, entries);
   await page.goto(`${baseUrl}${hashPath ? `#/${hashPath}` : ''}`);
+}
+
+/**
+ * Makes the page's backend one without the event stream (call before the app loads): the stream
+ * is answered without events, and the app shows what it shows without it. For tests of what a
+ * board does with a change it has not heard of.
+ */
+export async function withoutLiveEvents(page: Page): Promise<void> {
+  await page.route((url) => url.pathname === `/${LIVE_EVENTS_PATH}`, (route) => route.fulfill({ status: 204 }));
 }
 
 /** Saves a screenshot under e2e/screenshots/ and returns its path. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
-import { openLoggedIn, withPhone, screenshot, stillShot, useSuite } from '../lib/harness';
+import { openLoggedIn, withPhone, screenshot, stillShot, useSuite, withoutLiveEvents } from '../lib/harness';
 import { blockTransportForm, useAccounts } from '../lib/accounts';
 
 // The driver's board and the arrival grid check against the stand-in: each test applies for a
@@ -86,9 +86,10 @@ describe("the driver's board and the arrival grid check", () => {
     return { task, block, endId };
   }
 
-  /** Runs `use` on the board as the demo driver sees it, once its first page has arrived. */
-  async function withBoard(use: (page: Page) => Promise<void>): Promise<void> {
+  /** Runs `use` on the board as the demo driver sees it, once its first page has arrived; with `live` false, without the event stream. */
+  async function withBoard(use: (page: Page) => Promise<void>, { live = true } = {}): Promise<void> {
     await withPhone(suite.browser, async ({ page }) => {
+      if (!live) await withoutLiveEvents(page);
       const first = answerOf(page, 'driverRunList');
       await openLoggedIn(page, suite.stack.baseUrl, 'driver', BOARD);
       await first;
@@ -243,6 +244,7 @@ describe("the driver's board and the arrival grid check", () => {
       await stillShot(page, 'delivery-dead-end-closed');
       expect(begins()).toBe(1);
       expect((await taskOf(task.id)).status).toBe('30');
-    });
+      // A board that has not heard of the re-dispatch: without the event stream it learns of it from the refusal.
+    }, { live: false });
   });
 });

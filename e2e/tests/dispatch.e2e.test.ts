@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
-import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withPhone, type Suite } from '../lib/harness';
+import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withoutLiveEvents, withPhone, type Suite } from '../lib/harness';
 
 // The dispatcher's board against the stand-in: tasks a planner applied for and an approver
 // approved in the same test, the mode switch, automatic dispatch again, batch close, refusals;
@@ -96,9 +96,13 @@ const TRACTOR_TASK = { vehicleBaseId: 'vb-tractor' };
 const suite = useSuite('dispatcher');
 const { call, byId, approvedTask, withoutTractors } = accounts(suite);
 
-/** Opens the board as the dispatcher on a phone, waits for its first page and runs `steps` on it. */
-function onBoard(steps: (page: Page) => Promise<void>): Promise<void> {
+/**
+ * Opens the board as the dispatcher on a phone, waits for its first page and runs `steps` on it;
+ * with `live` false, against a backend without the event stream.
+ */
+function onBoard(steps: (page: Page) => Promise<void>, { live = true } = {}): Promise<void> {
   return withPhone(suite.browser, async ({ page }) => {
+    if (!live) await withoutLiveEvents(page);
     const first = answerTo(page, 'toDispatchList');
     await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', BOARD);
     await first;
@@ -326,7 +330,8 @@ describe('dispatch board', () => {
         await expect.poll(() => toast(page).textContent()).toBe(refusedClose.message);
         expect(await count(page).textContent()).toBe('已选择1条记录');
         expect(await closeCard.locator('.van-checkbox__icon--checked').count()).toBe(1);
-      });
+        // A board that has not heard of the changes: without the event stream it shows them only now.
+      }, { live: false });
     });
   });
 

@@ -25,6 +25,7 @@ import { clearIncoming, filesDirOf } from './system/photoStore';
 import { UploadSlots } from './system/uploadSlots';
 import { setYardTimeZone } from './domain/yardTime';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
+import { registerLive } from './live';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -163,6 +164,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Multipart bodies are parsed only by the routes that read them (the photo upload), with their
   // own limits; a file over its limit is cut off and marked, and the route answers the refusal.
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerLive(app);
   await registerOpenApi(app);
   const routes: Partial<RouteTable> = opts.routes ?? allRoutes;
   for (const [name, op] of Object.entries(operations) as [OperationName, OperationDef][]) {

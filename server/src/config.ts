@@ -43,6 +43,16 @@ export interface Settings {
   checkAnswers: boolean;
   /** The yard's time zone: every time stored and shown is its wall-clock time. */
   yardTimeZone: string;
+  /** Seconds between the event stream's heartbeats. */
+  liveHeartbeatSeconds: number;
+  /** The demo's vehicles drive their dispatched and running tasks (off unless asked for; `npm start` asks). */
+  vehicleSimulation: boolean;
+  /** Milliseconds between two steps of the simulation. */
+  simulationTickMs: number;
+  /** Pace of a loaded transporter, km/h (the simulation and the expected arrival). */
+  loadedSpeedKmh: number;
+  /** Pace of an empty transporter, km/h. */
+  emptySpeedKmh: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -87,6 +97,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     log: env.LOG !== '0',
     checkAnswers: env.CHECK_ANSWERS === '1',
     yardTimeZone: env.YARD_TIME_ZONE?.trim() || DEFAULT_YARD_TIME_ZONE,
+    liveHeartbeatSeconds: Math.max(1, num(env.LIVE_HEARTBEAT_SECONDS, 25)),
+    vehicleSimulation: env.VEHICLE_SIMULATION === '1',
+    simulationTickMs: Math.max(100, num(env.SIMULATION_TICK_MS, 1000)),
+    loadedSpeedKmh: Math.max(0.5, num(env.LOADED_SPEED_KMH, 5)),
+    emptySpeedKmh: Math.max(0.5, num(env.EMPTY_SPEED_KMH, 10)),
   };
 }
 

@@ -121,6 +121,27 @@ describe('usePagedList', () => {
       { numRuns: 200 },
     );
   });
+
+  it('after rows were changed in place pages on without skipping or repeating a row, whatever the backend moved', async () => {
+    // The backend's list, newest first; rows leave it and new ones join at the top while the list is on show.
+    let backend = Array.from({ length: 23 }, (_, i) => ({ id: `t${i}` }));
+    const list = usePagedList<{ id: string }>(({ pageNum, pageSize }) =>
+      Promise.resolve({ rows: backend.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: backend.length }),
+    { pageSize: 5 });
+    await list.reload();
+    await list.loadNext();
+    // t2 and t7 leave (one card taken out on show, one the backend alone knows of), n1 joins at the top.
+    backend = [{ id: 'n1' }, ...backend.filter((r) => r.id !== 't2' && r.id !== 't7')];
+    list.edit((rows) => rows.filter((r) => r.id !== 't2'));
+    while (!list.finished.value) await list.loadNext();
+    const ids = list.rows.value.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual(['t0', 't1', 't3', 't4', 't5', 't6', 't7', 't8', 't9', ...backend.slice(9).map((r) => r.id)]);
+    expect(ids.filter((id) => id.startsWith('t'))).toHaveLength(22);
+    // A reload starts from the backend's page 1 as it is now.
+    await list.reload();
+    expect(list.rows.value.map((r) => r.id)).toEqual(['n1', 't0', 't1', 't3', 't4']);
+  });
 });
 
 describe('pageOf', () => {

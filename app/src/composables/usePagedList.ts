@@ -40,6 +40,12 @@ export interface PagedList<T> {
   loadNext(): Promise<void>;
   /** Starts the query again from page 1; answers to earlier requests are dropped from now on. */
   reload(): Promise<void>;
+  /**
+   * Changes the loaded rows in place (a row replaced or taken out as the backend tells of a
+   * change), without asking again. Paging goes on from where the rows now end, and a later page
+   * does not add a row that is already on show.
+   */
+  edit(change: (rows: readonly T[]) => readonly T[]): void;
 }
 
 /**
@@ -73,8 +79,12 @@ export function usePagedList<T>(
   let generation = 0;
   let nextPage = 1;
   let inFlight: Promise<void> | null = null;
+  // Rows were replaced or taken out since page 1: the pages of the backend no longer line up with them.
+  let edited = false;
+  // Page 1 of the current query has arrived: later answers append.
+  let pageOneIn = false;
 
-  function request(): Promise<void> {
+  function request(replace: boolean): Promise<void> {
     const myGeneration = generation;
     const pageNum = nextPage;
     loading.value = true;
@@ -83,13 +93,16 @@ export function usePagedList<T>(
       try {
         const page = await fetchPage({ pageNum, pageSize });
         if (myGeneration !== generation) return;
-        const pageRows = Array.isArray(page?.rows) ? page.rows : [];
-        const merged = pageNum === 1 ? pageRows.slice() : rows.value.concat(pageRows);
+        const received = Array.isArray(page?.rows) ? page.rows : [];
+        const shown = edited && !replace ? new Set(rows.value.map((row) => keyOfRow(row, 'id' as keyof T))) : null;
+        const pageRows = shown ? received.filter((row) => !shown.has(keyOfRow(row, 'id' as keyof T))) : received;
+        const merged = replace ? pageRows.slice() : rows.value.concat(pageRows);
         rows.value = merged;
+        pageOneIn = true;
         nextPage = pageNum + 1;
         const total = Number(page?.total);
         // An empty page also ends the list, so a `total` that overstates the rows cannot make it ask forever.
-        finished.value = pageRows.length === 0 || !Number.isFinite(total) || merged.length >= total;
+        finished.value = received.length === 0 || !Number.isFinite(total) || merged.length >= total;
       } catch {
         if (myGeneration !== generation) return;
         error.value = true;
@@ -111,7 +124,7 @@ export function usePagedList<T>(
       loading.value = false;
       return Promise.resolve();
     }
-    return request();
+    return request(!pageOneIn);
   }
 
   function reload(): Promise<void> {
@@ -119,14 +132,23 @@ export function usePagedList<T>(
     reloads.value = generation;
     nextPage = 1;
     inFlight = null;
+    edited = false;
+    pageOneIn = false;
     finished.value = false;
-    return request();
+    return request(true);
+  }
+
+  function edit(change: (rows: readonly T[]) => readonly T[]): void {
+    rows.value = change(rows.value);
+    edited = true;
+    // The next page is the one holding the first row not on show.
+    if (pageOneIn) nextPage = Math.floor(rows.value.length / pageSize) + 1;
   }
 
   const showEndText = computed(() => finished.value && rows.value.length >= minRowsForEndText);
   const isEmpty = computed(() => finished.value && !error.value && rows.value.length === 0);
 
-  return { rows, loading, finished, error, refreshing, reloads, showEndText, isEmpty, loadNext, reload };
+  return { rows, loading, finished, error, refreshing, reloads, showEndText, isEmpty, loadNext, reload, edit };
 }
 
 /** The `data` of a paged envelope as the backend sends it; `dataList` may be absent. */

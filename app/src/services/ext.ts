@@ -8,6 +8,7 @@ import {
   type RunnerUpRequest,
   type StandingBlock,
   type VehicleFact,
+  type VehiclePosition,
 } from '@qvo/contract';
 import { callOp } from '@/common/http';
 
@@ -27,6 +28,10 @@ export const dispatchPlan = () => callOp(ops.dispatchPlan, undefined, { quiet: t
 export const dispatchAll = () => callOp(ops.dispatchAll);
 /** Every storage region with its grids and the blocks in them. Quiet. */
 export const regionOccupancy = () => callOp(ops.regionOccupancy, undefined, { quiet: true });
+/** The last known position of every vehicle the caller may see. Quiet. */
+export const vehiclePositions = () => callOp(ops.vehiclePositions, undefined, { quiet: true });
+/** A running task's expected arrival; `data` null when it cannot be told. Quiet. */
+export const taskArrival = (query: IdRequest) => callOp(ops.taskArrival, query, { quiet: true });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -94,6 +99,27 @@ export function readOccupancy(data: unknown): RegionOccupancy[] {
       looseBlocks: blocksOf(r.looseBlocks),
     }));
 }
+
+/** A position that can be drawn (a vehicle and its place), or null. */
+export function readPosition(data: unknown): VehiclePosition | null {
+  if (!isRecord(data) || typeof data.vehicleId !== 'string' || !data.vehicleId || !isNumber(data.longitude) || !isNumber(data.latitude)) return null;
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    vehicleId: data.vehicleId,
+    vehicleCode: str(data.vehicleCode),
+    deviceCode: str(data.deviceCode),
+    longitude: data.longitude,
+    latitude: data.latitude,
+    time: str(data.time),
+    taskId: str(data.taskId),
+    taskNo: str(data.taskNo),
+    arrival: str(data.arrival),
+  };
+}
+
+/** The positions of an answer that can be drawn. */
+export const readPositions = (data: unknown): VehiclePosition[] =>
+  Array.isArray(data) ? data.map(readPosition).filter((p): p is VehiclePosition => p !== null) : [];
 
 /** Kilometres as the screens show them, to one decimal. */
 export const kmText = (km: number): string => km.toFixed(1);

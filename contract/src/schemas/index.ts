@@ -4,4 +4,5 @@ export * from './system';
 export * from './task';
 export * from './resource';
 export * from './ext';
+export * from './live';
 export * from './operations';

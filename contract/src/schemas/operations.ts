@@ -5,6 +5,7 @@ import * as sys from './system';
 import * as task from './task';
 import * as res from './resource';
 import * as ext from './ext';
+import * as live from './live';
 
 /**
  * The schemas of one operation: its request (the query of a GET or DELETE, the JSON body of a
@@ -123,6 +124,9 @@ export const operationSchemas = {
     multipart: true,
   },
   abnormalPhotos: query(IdRequest, Type.Array(ext.AbnormalPhoto)),
+  vehiclePosition: body(live.VehiclePositionReport, NoData),
+  vehiclePositions: query(NoRequest, Type.Array(live.VehiclePosition)),
+  taskArrival: query(IdRequest, Type.Union([live.TaskArrival, Type.Null()], { description: 'null unless the task runs and its vehicle has been seen' })),
 } satisfies Record<string, OperationSchemas>;
 
 export type OperationSchemaTable = typeof operationSchemas;

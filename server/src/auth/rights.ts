@@ -1,5 +1,5 @@
 /** The rights a route may ask for beyond `user` (any logged-in caller). */
-export const RIGHTS = ['apply', 'approve', 'dispatch', 'drive', 'yard'] as const;
+export const RIGHTS = ['apply', 'approve', 'dispatch', 'drive', 'yard', 'position'] as const;
 export type Right = (typeof RIGHTS)[number];
 
 const roleRights: Record<string, readonly Right[]> = {
@@ -9,6 +9,8 @@ const roleRights: Record<string, readonly Right[]> = {
   dispatcher: ['dispatch'],
   driver: ['drive'],
   keeper: ['yard'],
+  // The GPS gateway's account: it reports vehicle positions and does nothing else.
+  gateway: ['position'],
 };
 
 /** The roles known to the stand-in, in the order the README lists them. */

@@ -6,6 +6,7 @@ import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
 import { chooseVehicle, comparePlans, describeChoice, planSummary, runnerUpChoice, saveExplanation, storedExplanation, waitingAutomatic, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
+import { announceTaskChange } from './news';
 
 type Form = Partial<TransportTaskForm>;
 
@@ -62,11 +63,14 @@ export function writeRecord(db: Db, row: Pick<TaskRow, 'id' | 'no'>, actor: Acto
   ).run(row.id, row.no, title, content, actor.userId, actor.name, formatTime(atMs));
 }
 
-function setStatus(db: Db, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+/** Writes the task's new status and fields; the people concerned get their news in the same transaction. */
+function setStatus(db: Db, actor: Actor, row: TaskRow, status: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
+  const before = { ...row };
   const fields: Partial<TaskRow> = { ...extra, status, updated_at: formatTime(nowMs) };
   const cols = Object.keys(fields);
   db.prepare(`UPDATE tasks SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: row.id });
   Object.assign(row, fields);
+  announceTaskChange(db, actor, before, row, nowMs);
 }
 
 /** The next task number of the day: "YS" + yyyyMMdd + a five-digit sequence. */
@@ -255,7 +259,7 @@ export function saveApplication(db: Db, actor: Actor, input: Form, mode: 'tempor
     writeForm(db, row.id, form, nowMs);
     row = loadTask(db, row.id, actor);
     if (mode === 'submit') {
-      setStatus(db, row, TaskStatus.Submitted, nowMs);
+      setStatus(db, actor, row, TaskStatus.Submitted, nowMs);
       writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
     } else {
       writeRecord(db, row, actor, '暂存申请', `${actor.name}暂存了运输申请`, nowMs);
@@ -271,7 +275,7 @@ export function submitById(db: Db, actor: Actor, id: string, nowMs = Date.now())
     requireApplicant(actor, row);
     requireAllowed(row, 'submit');
     requireSubmittable(db, rowAsForm(row), row.id);
-    setStatus(db, row, TaskStatus.Submitted, nowMs);
+    setStatus(db, actor, row, TaskStatus.Submitted, nowMs);
     writeRecord(db, row, actor, '提交申请', `${actor.name}提交了运输申请`, nowMs);
   })();
 }
@@ -285,7 +289,7 @@ export function revoke(db: Db, actor: Actor, id: string, nowMs = Date.now()): vo
     const row = loadTask(db, id, actor);
     requireApplicant(actor, row);
     requireAllowed(row, 'revoke');
-    setStatus(db, row, TaskStatus.Draft, nowMs);
+    setStatus(db, actor, row, TaskStatus.Draft, nowMs);
     writeRecord(db, row, actor, '撤销申请', `${actor.name}撤销了运输申请`, nowMs);
   })();
 }
@@ -312,7 +316,7 @@ export function cancelByWorkshop(db: Db, actor: Actor, ids: string[], nowMs = Da
       const byApplicant = row.applicant_id === actor.userId;
       if (!byApplicant && !isAdmin(actor) && !actor.rights.has('dispatch')) throw new Forbidden();
       requireAllowed(row, 'workshopCancel');
-      setStatus(db, row, TaskStatus.Cancelled, nowMs);
+      setStatus(db, actor, row, TaskStatus.Cancelled, nowMs);
       if (byApplicant) writeRecord(db, row, actor, '车间取消', `${actor.name}取消了运输申请`, nowMs);
       else writeRecord(db, row, actor, '调度取消', `${actor.name}取消了待派工的运输任务`, nowMs);
     }
@@ -335,7 +339,7 @@ export function approveBatch(db: Db, actor: Actor, ids: string[], pass: boolean,
     const rows = ids.map((id) => loadTask(db, id, actor));
     for (const row of rows) requireAllowed(row, pass ? 'approve' : 'reject');
     for (const row of rows) {
-      setStatus(db, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
+      setStatus(db, actor, row, pass ? TaskStatus.Approved : TaskStatus.Rejected, nowMs, { approver_id: actor.userId, approved_at: formatTime(nowMs) });
       writeRecord(db, row, actor, pass ? '审批通过' : '审批驳回', `审批意见：${comments}`, nowMs);
       result.approved += 1;
       if (pass && dispatchModeOf({ assignVehicleMode: row.assign_vehicle_mode }) === DispatchMode.Automatic) {
@@ -364,7 +368,7 @@ export function dispatchAutomatically(db: Db, actor: Actor, row: TaskRow, nowMs:
 
 /** Gives the task the chosen vehicle and its driver ("30"), with the history entry and the explanation. */
 function assignChoice(db: Db, actor: Actor, row: TaskRow, choice: VehicleChoice, title: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
-  setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+  setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
     ...extra,
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
@@ -399,7 +403,7 @@ export function changeDispatchMode(db: Db, actor: Actor, id: string, mode: strin
   return db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireAllowed(row, 'changeDispatchMode');
-    setStatus(db, row, row.status, nowMs, { assign_vehicle_mode: mode });
+    setStatus(db, actor, row, row.status, nowMs, { assign_vehicle_mode: mode });
     writeRecord(db, row, actor, '更改派单模式', mode === DispatchMode.Manual ? '派单模式改为手动' : '派单模式改为自动', nowMs);
     if (mode === DispatchMode.Manual) return '派单模式修改成功';
     const choice = dispatchAutomatically(db, actor, row, nowMs);
@@ -415,7 +419,7 @@ export function closeTasks(db: Db, actor: Actor, ids: string[], nowMs = Date.now
     for (const id of ids) {
       const row = loadTask(db, id, actor);
       requireAllowed(row, 'close');
-      setStatus(db, row, TaskStatus.Closed, nowMs);
+      setStatus(db, actor, row, TaskStatus.Closed, nowMs);
       writeRecord(db, row, actor, '关闭任务', `${actor.name}关闭了任务`, nowMs);
     }
   })();
@@ -481,7 +485,7 @@ function assignByHand(db: Db, actor: Actor, input: Form, action: keyof typeof BY
     requireAllowed(row, action);
     const a = readAssignment(db, row, input);
     applyDispatchEdits(db, row, input, a, nowMs);
-    setStatus(db, row, TaskStatus.Dispatched, nowMs, {
+    setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
       driver_user_id: a.driverId,
@@ -512,7 +516,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
     requireAllowed(row, 'begin');
     const vehicle = db.prepare<unknown[], { status: string }>('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id);
     if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
-    setStatus(db, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
+    setStatus(db, actor, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
   })();
 }
@@ -520,7 +524,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()):
 function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
   const begun = parseTime(row.task_begin_time);
   const minutes = Number.isNaN(begun) ? 0 : Math.max(0, Math.round((nowMs - begun) / 60000));
-  setStatus(db, row, isAbnormal({ abnormalFlag: row.abnormal_flag }) ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
+  setStatus(db, actor, row, isAbnormal({ abnormalFlag: row.abnormal_flag }) ? TaskStatus.DoneAbnormal : TaskStatus.Done, nowMs, {
     task_end_time: formatTime(nowMs),
     task_duration: minutes,
   });
@@ -569,7 +573,7 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'reportAbnormal');
-    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
+    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
     writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
   })();
 }
@@ -585,7 +589,7 @@ export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: s
     .prepare<unknown[], TaskRow>('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
     .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal);
   for (const row of rows) {
-    setStatus(db, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
+    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
     writeRecord(db, row, actor, '异常提报', `异常原因：${VEHICLE_IN_REPAIR}`, nowMs);
   }
   return rows.length;

@@ -9,6 +9,7 @@ import { stageRoutes } from './stage';
 import { placeRoutes } from './place';
 import { extRoutes } from './ext';
 import { photoRoutes } from './photo';
+import { liveRoutes } from './live';
 
 /** Every area's routes, keyed by operation name; registration reads method and path from the contract. */
 export const allRoutes: RouteTable = {
@@ -22,4 +23,5 @@ export const allRoutes: RouteTable = {
   ...placeRoutes,
   ...extRoutes,
   ...photoRoutes,
+  ...liveRoutes,
 };

@@ -61,7 +61,7 @@ describe('login', () => {
     const res = await login("admin' OR '1'='1", encryptPassword(server, server.settings.demoPassword));
     expect(res.body.message).toBe('账号或密码错误');
     const users = server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    expect(users.n).toBe(6);
+    expect(users.n).toBe(7);
   });
 
   it('refuses an oversized body with 413 and malformed JSON with 400, without internals', async () => {

@@ -15,6 +15,8 @@ export function seedIfEmpty(db: Db, settings: Settings): void {
   db.transaction(() => {
     seedSystem(db, settings);
     seedYard(db, settings);
+    // The demo as seeded is where the event stream starts, not news to be streamed.
+    db.prepare('DELETE FROM live_events').run();
     db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(formatTime(Date.now()));
   })();
   db.pragma(`cache_size = ${cacheSize}`);

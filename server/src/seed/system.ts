@@ -33,6 +33,7 @@ export const demoUsers: { id: string; loginName: string; name: string; mobile: s
   { id: 'u-dispatcher', loginName: 'dispatcher', name: '刘志强', mobile: '13800000004', email: 'dispatcher@quelvoqvo.example', org: 'org-141' },
   { id: 'u-driver', loginName: 'driver', name: '赵大勇', mobile: '13800000005', email: 'driver@quelvoqvo.example', org: 'org-142' },
   { id: 'u-keeper', loginName: 'keeper', name: '孙海燕', mobile: '13800000006', email: 'keeper@quelvoqvo.example', org: 'org-151' },
+  { id: 'u-gateway', loginName: 'gateway', name: 'GPS网关', mobile: '', email: '', org: 'org-14' },
 ];
 
 type Audience = 'all' | { org: string } | { role: string } | { users: string[] };

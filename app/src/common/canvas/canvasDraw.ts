@@ -134,6 +134,7 @@ export class CanvasDraw {
   private readonly backgrounds: { image: CanvasImageSource; opacity: number }[] = [];
   /** Marker icons by path once settled: the picture, or null when it could not be loaded. */
   private readonly icons = new Map<string, CanvasImageSource | null>();
+  private readonly loading = new Set<string>();
   private pinching = false;
   private pinchDistance = 0;
   private lastDrag: { x: number; y: number } | null = null;
@@ -144,6 +145,7 @@ export class CanvasDraw {
   /** The last tap and whether any drawing since has found a marker under it. */
   private lastTap: { x: number; y: number; hit: boolean } | null = null;
   private destroyed = false;
+  private markers: readonly MapMarker[];
 
   constructor(private readonly options: CanvasDrawOptions) {
     const initial = options.initalZoom ?? 0;
@@ -155,6 +157,7 @@ export class CanvasDraw {
       this.maxZoom = 2;
     }
     this.ratio = options.pixelRatio ?? 1;
+    this.markers = options.markers ?? [];
     this.start(0);
   }
 
@@ -190,9 +193,26 @@ export class CanvasDraw {
         this.draw();
       });
     }
-    for (const src of new Set((this.options.markers ?? []).map((m) => m.icon))) {
-      void this.load(src).then((image) => this.destroyed || this.icons.set(src, image));
+    this.loadIcons();
+    this.draw();
+  }
+
+  private loadIcons(): void {
+    for (const src of new Set(this.markers.map((m) => m.icon))) {
+      if (this.icons.has(src) || this.loading.has(src)) continue;
+      this.loading.add(src);
+      void this.load(src).then((image) => {
+        this.loading.delete(src);
+        if (!this.destroyed) this.icons.set(src, image);
+      });
     }
+  }
+
+  /** Puts other markers in place of the shown ones (things that move) and draws them, keeping zoom and pan. */
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markers = markers;
+    if (!this.ctx) return;
+    this.loadIcons();
     this.draw();
   }
 
@@ -267,7 +287,7 @@ export class CanvasDraw {
 
   private drawMarkers(): void {
     const ctx = this.ctx!;
-    const markers = this.options.markers ?? [];
+    const markers = this.markers;
     if (markers.length === 0) return;
     if (markers.some((m) => !this.icons.has(m.icon))) {
       // Icons still on their way: try the markers again shortly.

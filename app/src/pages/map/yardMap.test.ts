@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { RegionOccupancy } from '@qvo/contract';
-import { back, currentUrl } from '@/frame';
+import { back, currentUrl, emit } from '@/frame';
+import { LIVE } from '@/common/live';
 import { deferred } from '../../../test/deferred';
 import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
 
-const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>() }));
-vi.mock('@/services/ext', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/ext')>()), regionOccupancy: api.regionOccupancy }));
+const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>(), vehiclePositions: vi.fn<() => Promise<unknown>>() }));
+vi.mock('@/services/ext', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/ext')>()),
+  regionOccupancy: api.regionOccupancy,
+  vehiclePositions: api.vehiclePositions,
+}));
 
 const ok = (data: unknown) => Promise.resolve({ code: 1, success: true, message: '', data });
 const block = (code: string, type = '1') => ({ inventoryId: `inv-${code}`, subsectionId: `s-${code}`, subsectionCode: code, projectCode: 'H1601', type });
@@ -48,7 +53,23 @@ const RED = '#cf1322';
 
 beforeEach(() => {
   api.regionOccupancy.mockReset().mockImplementation(() => ok(YARD));
+  api.vehiclePositions.mockReset().mockImplementation(() => ok([]));
 });
+
+const fix = (vehicleId: string, code: string, fields: Record<string, unknown> = {}) => ({
+  vehicleId,
+  vehicleCode: code,
+  deviceCode: `GPS-${code}`,
+  longitude: 121.81,
+  latitude: 31.11,
+  time: '2027-01-02 10:00:05',
+  taskId: '',
+  taskNo: '',
+  arrival: '',
+  ...fields,
+});
+const vehicleRows = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>('.yard-map__vehicle')].map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
 afterEach(() => resetScreens());
 
 describe('yard map', () => {
@@ -113,6 +134,26 @@ describe('yard map', () => {
     expect(root.querySelector('.yard-map__empty')!.textContent).toContain('~暂无相关数据~');
     expect(root.querySelector('.yard-map__legend')).toBeNull();
     expect(bodyText()).toBe('');
+  });
+
+  it('lists the vehicles by code with their task and arrival, follows their moves, and a tap opens the task', async () => {
+    api.vehiclePositions.mockImplementation(() =>
+      ok([fix('v2', 'PB-02'), fix('v1', 'PB-01', { taskId: 't1', taskNo: 'YS1', arrival: '2027-01-02 10:20:00' }), { vehicleId: 'bad' }]),
+    );
+    const root = await showScreen('pages/map/yardMap');
+    expect(vehicleRows(root)).toEqual(['PB-01YS1 定位 10:00:05预计到达 10:20', 'PB-02定位 10:00:05']);
+
+    emit(LIVE.position, fix('v1', 'PB-01', { taskId: 't1', taskNo: 'YS1', time: '2027-01-02 10:00:08', arrival: '2027-01-02 10:21:30', longitude: 121.812 }));
+    emit(LIVE.position, fix('v3', 'PB-03'));
+    emit(LIVE.position, { vehicleId: 'v4' });
+    await flushPromises();
+    expect(vehicleRows(root)).toEqual(['PB-01YS1 定位 10:00:08预计到达 10:21', 'PB-02定位 10:00:05', 'PB-03定位 10:00:05']);
+
+    await tap(root.querySelector('.yard-map__vehicle[data-vehicle="v2"]'));
+    expect(currentUrl()).toBe('pages/map/yardMap');
+    await tap(root.querySelector('.yard-map__vehicle[data-vehicle="v1"]'));
+    expect(currentUrl()).toMatch(/^pages\/applyForm\/previewForm\?param=/);
+    expect(decodeURIComponent(currentUrl().split('param=')[1])).toBe(JSON.stringify({ readOnly: true, type: 'showLines', id: 't1' }));
   });
 
   it('keeps the regions it shows when a later show fails', async () => {

@@ -232,3 +232,47 @@ export function hitAt(hits: readonly MapHit[], x: number, y: number): MapHit | u
   const under = hits.filter((h) => x >= h.rect.x && x <= h.rect.x + h.rect.w && y >= h.rect.y && y <= h.rect.y + h.rect.h);
   return under.find((h) => h.kind === 'region') ?? under[0];
 }
+
+/** Vehicle marker size in rpx. */
+const VEHICLE = { width: 96, height: 36 };
+
+export type VehicleMarker = MapMarker & { vehicleId: string };
+
+// A vehicle's picture depends on its code alone: made once, however often it moves.
+const vehiclePictures = new Map<string, string | null>();
+
+/** A vehicle's marker picture: its code on a dark blue tag; null without a canvas. */
+function vehiclePicture(code: string, scale: number): string | null {
+  const key = `${code}@${scale}`;
+  if (vehiclePictures.has(key)) return vehiclePictures.get(key) ?? null;
+  const w = Math.round(VEHICLE.width * scale);
+  const h = Math.round(VEHICLE.height * scale);
+  const surface = offscreen(w, h);
+  let picture: string | null = null;
+  if (surface) {
+    const { ctx, canvas } = surface;
+    ctx.beginPath();
+    ctx.roundRect(1, 1, w - 2, h - 2, h * 0.3);
+    ctx.fillStyle = '#1d3f8f';
+    ctx.fill();
+    ctx.lineWidth = Math.max(1, scale);
+    ctx.strokeStyle = '#ffffff';
+    ctx.stroke();
+    ctx.fillStyle = '#ffffff';
+    ctx.font = `bold ${Math.round(h * 0.55)}px sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(code, w / 2, h / 2 + 1, w - 6);
+    picture = canvas.toDataURL('image/png');
+  }
+  vehiclePictures.set(key, picture);
+  return picture;
+}
+
+/** One marker per vehicle at its last known place, labelled with its code. */
+export function vehicleMarkers(positions: readonly { vehicleId: string; vehicleCode: string; longitude: number; latitude: number }[], scale: number): VehicleMarker[] {
+  return positions.flatMap((p) => {
+    const icon = vehiclePicture(p.vehicleCode, scale);
+    return icon ? [{ icon, position: [p.longitude, p.latitude] as const, style: VEHICLE, vehicleId: p.vehicleId }] : [];
+  });
+}

@@ -5,7 +5,8 @@ import { yardSchema } from './002_yard';
 import { dispatchExplanationsSchema } from './005_dispatch_explanations';
 import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
-import { gridPlanSchema } from './008_grid_plan';
+import { liveEventsSchema } from './008_live_events';
+import { gridPlanSchema } from './009_grid_plan';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   { id: '005_dispatch_explanations', sql: dispatchExplanationsSchema },
   { id: '006_abnormal_photos', sql: photosSchema },
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
-  { id: '008_grid_plan', sql: gridPlanSchema },
+  { id: '008_live_events', sql: liveEventsSchema },
+  { id: '009_grid_plan', sql: gridPlanSchema },
 ];

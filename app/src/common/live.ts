@@ -1,0 +1,15 @@
+/**
+ * The app-wide events that the backend's event stream (`common/liveEvents.ts`) becomes, each with
+ * the stream event's data as payload. Kept apart from the stream's code, so that the screens that
+ * follow them do not bring it along.
+ */
+export const LIVE = {
+  /** `LiveTaskEvent`: a task changed, or left the receiver's sight. */
+  task: 'live:task',
+  /** `LiveNoticeEvent`: a notice arrived or was read; `unread` is the new count. */
+  notice: 'live:notice',
+  /** `VehiclePosition`: a vehicle moved. */
+  position: 'live:position',
+  /** Events were missed beyond what the backend keeps: lists should load again. */
+  reset: 'live:reset',
+} as const;

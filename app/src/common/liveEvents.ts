@@ -1,0 +1,88 @@
+import { watch } from 'vue';
+import { fetchEventSource, type EventSourceMessage } from '@microsoft/fetch-event-source';
+import { LIVE_EVENTS_PATH, LiveEventName } from '@qvo/contract';
+import { emit } from '@/frame/events';
+import { state } from '@/state';
+import { LIVE } from './live';
+
+// The event stream of the backend, one connection per logged-in session: what it brings goes out
+// as app-wide events, which the boards, the workbench and the yard map follow. A backend without
+// the stream (404), or a session it does not take, leaves everything as it was: no message, no
+// retry until the next login. A dropped connection is opened again, waiting longer each time, and
+// names the last event it had seen so that nothing in between is lost.
+
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30000;
+
+/** The backend answered without a stream: give up quietly. */
+class NoStream extends Error {}
+/** The stream ended or failed: try again. */
+class Dropped extends Error {}
+
+let connection: AbortController | null = null;
+let retryMs = FIRST_RETRY_MS;
+
+function deliver(message: EventSourceMessage): void {
+  if (message.event === LiveEventName.ready) {
+    retryMs = FIRST_RETRY_MS;
+    return;
+  }
+  const name = (LIVE as Record<string, string>)[message.event];
+  if (!name) return;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(message.data);
+  } catch {
+    return;
+  }
+  if (payload && typeof payload === 'object') emit(name, payload);
+}
+
+function streamAddress(): string {
+  const base = state.config.baseUrl;
+  return `${base.endsWith('/') ? base : `${base}/`}${LIVE_EVENTS_PATH}`;
+}
+
+function open(token: string): void {
+  close();
+  const abort = new AbortController();
+  connection = abort;
+  retryMs = FIRST_RETRY_MS;
+  void fetchEventSource(streamAddress(), {
+    headers: { 'Access-Token': token },
+    signal: abort.signal,
+    // A phone keeps it while the app is in the background for a moment; the server's heartbeats keep it open.
+    openWhenHidden: true,
+    async onopen(response) {
+      if (response.ok && (response.headers.get('content-type') ?? '').startsWith('text/event-stream')) return;
+      // A server failure may pass; anything else (no such operation, a session it does not take) will not.
+      throw response.status >= 500 ? new Dropped() : new NoStream();
+    },
+    onmessage: deliver,
+    onclose() {
+      throw new Dropped();
+    },
+    onerror(failure: unknown) {
+      if (failure instanceof NoStream) throw failure;
+      const wait = retryMs;
+      retryMs = Math.min(LONGEST_RETRY_MS, retryMs * 2);
+      return wait;
+    },
+  }).catch(() => {
+    if (connection === abort) connection = null;
+  });
+}
+
+function close(): void {
+  connection?.abort();
+  connection = null;
+}
+
+/** Keeps the stream open while a user is logged in: opened with each new token, closed at logout. */
+export function startLiveEvents(): void {
+  watch(
+    () => state.token,
+    (token) => (token ? open(token) : close()),
+    { immediate: true },
+  );
+}

@@ -1,0 +1,1 @@
+export { default as NewRowsPill } from './NewRowsPill.vue';

@@ -1,0 +1,203 @@
+// The event stream under load, loopback only: 500 clients hold the stream of the stand-in open
+// while a writer changes tasks (the dispatch mode of waiting tasks, one change after another) and
+// a list client of 20 connections cycles the boards' list operations. It prints the delivery delay
+// of the changes (from the write's request to the event at each client) and the list client's
+// requests/s beside the throughput of its quiet run (the list client alone, no streams, no
+// changes) measured in the same run. Targets: delivery p99 < 200 ms, list throughput ≥ 0.8× quiet.
+// The phases alternate over ROUNDS rounds of BENCH_EVENTS_SECONDS (default 5) each, so that a
+// drift of the machine's load falls on both alike. The clients run in this process, beside the
+// stand-in's: the delays include their own parsing.
+// Run: node bench/events.bench.mjs
+import http from 'node:http';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { getBytes, getLines, getMessages } from '@microsoft/fetch-event-source/lib/cjs/parse.js';
+import { quantile, startStandIn } from './standin.mjs';
+
+const SECONDS = Number(process.env.BENCH_EVENTS_SECONDS ?? 5);
+const ROUNDS = 2;
+const STREAMS = Number(process.env.BENCH_EVENTS_STREAMS ?? 500);
+const LIST_CONNECTIONS = 20;
+/** Pause between two changes of the writer (it also waits for each answer). */
+const WRITE_EVERY_MS = 50;
+
+const app = 'api/demo/v1/app/transport/transportTask';
+const lists = [
+  [`${app}/taskSearchAllList`, 'dispatcher', { status: '' }],
+  [`${app}/toDispatchList`, 'dispatcher', { status: '' }],
+  [`${app}/toRunList`, 'dispatcher', { status: '' }],
+  [`${app}/myPageList`, 'planner', {}],
+  [`${app}/approveList`, 'approver', {}],
+  [`${app}/driverRunList`, 'driver', {}],
+];
+// Who holds the streams: everybody who sees every change, and the few who see their own only.
+const watchers = ['dispatcher', 'dispatcher', 'approver', 'keeper', 'admin', 'planner', 'driver'];
+
+if (!isMainThread) {
+  await holdStreams(workerData);
+} else {
+  await main();
+}
+
+/** The worker: holds the streams and posts the arrivals of task events in batches. */
+async function holdStreams({ base, tokens, watchers, streams }) {
+  let ready = 0;
+  let arrivals = [];
+  const flush = () => {
+    if (arrivals.length) parentPort.postMessage({ kind: 'arrivals', arrivals });
+    arrivals = [];
+  };
+  const timer = setInterval(flush, 50);
+  parentPort.on('message', () => {
+    flush();
+    clearInterval(timer);
+    parentPort.postMessage({ kind: 'flushed' });
+  });
+  for (let i = 0; i < streams; i++) {
+    const who = watchers[i % watchers.length];
+    void fetch(`${base}api/demo/v1/qvo/ext/events`, { headers: { accept: 'text/event-stream', 'access-token': tokens[who] } }).then((res) => {
+      if (res.status !== 200) throw new Error(`stream of ${who} answered ${res.status}`);
+      return getBytes(
+        res.body,
+        getLines(
+          getMessages(
+            () => {},
+            () => {},
+            (msg) => {
+              if (msg.event === 'ready' && ++ready === streams) parentPort.postMessage({ kind: 'ready' });
+              if (msg.event !== 'task') return;
+              const at = performance.timeOrigin + performance.now();
+              const e = JSON.parse(msg.data);
+              arrivals.push([`${e.id}:${e.task?.assignVehicleMode}`, at]);
+            },
+          ),
+        ),
+      );
+    });
+  }
+}
+
+async function main() {
+const standIn = await startStandIn(1);
+const { hostname, port } = new URL(standIn.base);
+const tokens = {};
+for (const who of new Set([...lists.map(([, w]) => w), ...watchers])) tokens[who] = await standIn.login(who);
+
+function request(agent, method, path, { token, body } = {}) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers = { ...(token ? { 'access-token': token } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) };
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, method, path: `/${path}`, agent, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - t0 }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+const query = (q) => new URLSearchParams(q).toString();
+
+// The writer's changes by task and mode: when each was sent (on the clock all threads share).
+const sentAt = new Map();
+const delays = [];
+
+/**
+ * Opens `STREAMS` streams in a thread of their own, so that reading them takes nothing from the
+ * list client's; resolves once every one has had its first event. Each task event's arrival is
+ * posted back with its task and mode.
+ */
+async function openStreams() {
+  const worker = new Worker(new URL(import.meta.url), { workerData: { base: standIn.base, tokens, watchers, streams: STREAMS } });
+  worker.on('message', (m) => {
+    if (m.kind !== 'arrivals') return;
+    for (const [key, at] of m.arrivals) {
+      const sent = sentAt.get(key);
+      if (sent !== undefined) delays.push(at - sent);
+    }
+  });
+  await new Promise((resolve, reject) => {
+    worker.once('error', reject);
+    worker.on('message', (m) => m.kind === 'ready' && resolve());
+  });
+  return async () => {
+    worker.postMessage('flush');
+    await new Promise((resolve) => worker.on('message', (m) => m.kind === 'flushed' && resolve()));
+    await worker.terminate();
+  };
+}
+
+/** Changes the dispatch mode of waiting tasks one after another until `deadline`. */
+async function writer(deadline, tasks) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const mode = new Map(tasks.map((t) => [t.id, t.assignVehicleMode]));
+  let writes = 0;
+  for (let i = 0; performance.now() < deadline; i++) {
+    const t = tasks[i % tasks.length];
+    const next = mode.get(t.id) === '0' ? '1' : '0';
+    sentAt.set(`${t.id}:${next}`, performance.timeOrigin + performance.now());
+    const res = await request(agent, 'POST', `${app}/changeDispatchMode`, { token: tokens.dispatcher, body: { id: t.id, assignVehicleMode: next } });
+    if (!res.body.startsWith('{"code":1')) throw new Error(`change refused: ${res.body}`);
+    mode.set(t.id, next);
+    writes++;
+    await new Promise((r) => setTimeout(r, WRITE_EVERY_MS));
+  }
+  agent.destroy();
+  return writes;
+}
+
+async function listClient(deadline) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: LIST_CONNECTIONS });
+  const times = [];
+  let failed = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: LIST_CONNECTIONS }, async (_, loop) => {
+      for (let i = loop; performance.now() < deadline; i += LIST_CONNECTIONS) {
+        const [path, who, q] = lists[i % lists.length];
+        const res = await request(agent, 'GET', `${path}?${query({ ...q, pageNum: String(1 + (Math.floor(i / lists.length) % 3)), pageSize: '10' })}`, { token: tokens[who] });
+        if (res.status !== 200 || !res.body.startsWith('{"code":1')) failed++;
+        times.push(res.ms);
+      }
+    }),
+  );
+  agent.destroy();
+  return { times, seconds: (performance.now() - started) / 1000, failed };
+}
+
+const waiting = JSON.parse((await request(undefined, 'GET', `${app}/toDispatchList?pageNum=1&pageSize=20&status=`, { token: tokens.dispatcher })).body).data.dataList;
+if (waiting.length < 5) throw new Error('the demo yard has too few waiting tasks');
+
+const quiet = { times: [], seconds: 0, failed: 0 };
+const loaded = { times: [], seconds: 0, failed: 0, writes: 0 };
+const add = (into, r) => {
+  into.times.push(...r.times);
+  into.seconds += r.seconds;
+  into.failed += r.failed;
+};
+// Warms the server's statements before measuring.
+await listClient(performance.now() + 1000);
+for (let round = 0; round < ROUNDS; round++) {
+  add(quiet, await listClient(performance.now() + SECONDS * 1000));
+  const close = await openStreams();
+  const deadline = performance.now() + SECONDS * 1000;
+  const [list, writes] = await Promise.all([listClient(deadline), writer(deadline, waiting)]);
+  add(loaded, list);
+  loaded.writes += writes;
+  // The last changes' events may still be on their way: they count once they are in.
+  await new Promise((r) => setTimeout(r, 500));
+  await close();
+}
+
+const rps = (r) => r.times.length / r.seconds;
+const p99 = quantile(delays, 0.99);
+const ratio = rps(loaded) / rps(quiet);
+console.log(`${STREAMS} event-stream clients (${[...new Set(watchers)].join(', ')}), ${loaded.writes} task changes, list client of ${LIST_CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per phase`);
+console.log(`delivery: ${delays.length} events (${(delays.length / loaded.writes).toFixed(0)} streams per change); delay p50 ${quantile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms (target p99 < 200 ms)`);
+console.log(`list client, quiet (baseline): ${rps(quiet).toFixed(0)} requests/s, p99 ${quantile(quiet.times, 0.99).toFixed(2)} ms, ${quiet.failed} failed`);
+console.log(
+  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${ratio.toFixed(2)}× quiet (target ≥ 0.8×), p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed`,
+);
+console.log(`targets: ${p99 < 200 && ratio >= 0.8 ? 'met' : 'NOT MET'}`);
+await standIn.stop();
+}
