@@ -1,5 +1,5 @@
 import { regionFill, siteGeometry, type GridOccupancy, type RegionFill, type RegionOccupancy } from '@qvo/contract';
-import { groundLayout, type LngLat, type OverlayView } from '@/common/canvas/canvasDraw';
+import { groundLayout, type LngLat, type MapMarker, type OverlayView } from '@/common/canvas/canvasDraw';
 import { drawRouteMap, projectionOf } from '@/components/canvas-map';
 
 // What the yard map draws over its ground picture: one badge per storage region (its name and how
