@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 15000,
+    // Hooks start stand-in processes; on a busy machine that takes longer than the default 10 s.
+    hookTimeout: 60000,
   },
 });

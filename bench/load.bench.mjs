@@ -1,12 +1,18 @@
 // The stand-in under load on the 100,000-task yard (SEED_SCALE 250), loopback only: a list client
-// of 50 connections cycles the main list operations, first alone, then while one client loops the
-// deepest page and while another floods the login with wrong passwords. It prints the list
-// client's requests/s and p99 against its quiet run measured here. Targets: with either beside
-// it, at least 0.8× the quiet throughput and at most 2× the quiet p99.
+// of 50 connections cycles the main list operations, first alone, then beside each rival: one
+// client looping the deepest pages; a login flood with wrong passwords that waits for its answers;
+// a login flood that does not wait out the login delay (400 logins at once with passwords that
+// are not even Base64, each on its own connection from its own loopback address, on a thread of
+// its own: bench/login-flood.mjs); one client looping the slowest task search (found here by
+// timing every search filter alone and in pairs). It prints the list client's requests/s and p99
+// against its quiet run measured here. Targets: beside a login rival or the deep pages, at least
+// 0.8× the quiet throughput and at most 2× the quiet p99; the slow-search row is printed for the
+// search performance work, whose target it is.
 // The phases alternate over three rounds, so that a drift of the machine's load falls on all of
 // them alike; each phase is bounded in time (BENCH_LOAD_SECONDS, default 5) and in requests.
 // Run: node bench/load.bench.mjs
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { quantile, startStandIn } from './standin.mjs';
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
@@ -102,6 +108,72 @@ async function deepClient(deadline) {
   return `deep pages: ${done} answered`;
 }
 
+// The account the unwaiting flood aims at, locked for an address of its own (the waiting flood
+// locks this client's address) before anything is measured.
+const lockerAgent = new http.Agent({ localAddress: '127.0.0.3' });
+for (let i = 0; i < 5; i++) await request(lockerAgent, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(`Wrong@Lock${i}`) } });
+
+/** The flood that does not wait: a thread of its own until `deadline`. */
+async function unwaitingFloodClient(deadline) {
+  const seconds = Math.max(0, (deadline - performance.now()) / 1000);
+  const worker = new Worker(new URL('./login-flood.mjs', import.meta.url), { workerData: { host: hostname, port: Number(port), seconds, locked: 'approver' } });
+  const { sent, failed, answers } = await new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  await worker.terminate();
+  const stillLocked = JSON.parse((await request(lockerAgent, 'POST', 'api/sys/v1/sso/newAppLogin', { body: { username: 'approver', password: standIn.encrypt(process.env.DEMO_PASSWORD || 'Demo@2026') } })).body).message;
+  return `unwaiting flood: ${sent} sent (${(sent / seconds).toFixed(0)}/s), ${failed} without answer, ${answers.map(([m, n]) => `${n}× "${m}"`).join(', ')}; the locked account afterwards: "${stillLocked}"`;
+}
+
+/** The slowest task search, by the median of three timings of every filter alone and in pairs. */
+async function slowestSearch() {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = async (q) => JSON.parse((await request(agent, 'GET', `${app}/taskSearchAllList?${query(q)}`, { token: tokens.dispatcher })).body).data;
+  const total = (await get({ pageNum: '1', pageSize: '1' })).total;
+  const sample = (await get({ pageNum: String(Math.max(1, Math.floor(total / 2))), pageSize: '1' })).dataList[0];
+  const month = sample.useTime.slice(0, 7);
+  const filters = {
+    no: { no: sample.no.slice(0, 10) },
+    officeId: { officeId: sample.officeId },
+    projectCode: { projectCode: sample.projectCode },
+    subsectionCode: { subsectionCode: sample.subsectionCodes.split(',')[0] },
+    gridId: { gridId: sample.gridId.split(',')[0] },
+    taskType: { taskType: sample.taskType },
+    vehicleBaseId: { vehicleBaseId: sample.vehicleBaseId },
+    month: { beginDate: `${month}-01`, endDate: `${month}-28` },
+  };
+  const names = Object.keys(filters);
+  const candidates = [...names.map((n) => [n]), ...names.flatMap((a, i) => names.slice(i + 1).map((b) => [a, b]))].map((set) => ({
+    label: set.join(' + '),
+    q: Object.assign({ status: '' }, ...set.map((n) => filters[n])),
+  }));
+  let slowest = { label: '', q: {}, ms: -1 };
+  for (const c of candidates) {
+    const times = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await request(agent, 'GET', `${app}/taskSearchAllList?${query({ ...c.q, pageNum: '1', pageSize: '10' })}`, { token: tokens.dispatcher });
+      times.push(res.ms);
+    }
+    const ms = quantile(times, 0.5);
+    if (ms > slowest.ms) slowest = { ...c, ms };
+  }
+  agent.destroy();
+  return slowest;
+}
+const slow = await slowestSearch();
+
+async function slowSearchClient(deadline) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let done = 0;
+  await drive(1, deadline, async (i) => {
+    await request(agent, 'GET', `${app}/taskSearchAllList?${query({ ...slow.q, pageNum: String(1 + (i % 5)), pageSize: '10' })}`, { token: tokens.dispatcher });
+    done++;
+  });
+  agent.destroy();
+  return `slowest search (${slow.label}, ${slow.ms.toFixed(1)} ms alone): ${done} answered`;
+}
+
 async function floodClient(deadline) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CONNECTIONS });
   const wrong = standIn.encrypt('Wrong@Flood1');
@@ -115,11 +187,14 @@ async function floodClient(deadline) {
   return `login flood: ${[...answers].map(([m, n]) => `${n}× "${m}"`).join(', ')}`;
 }
 
+// Rivals whose target this bench holds; the slow search's belongs to the search performance work.
 const phases = [
-  ['quiet', []],
-  ['deep pages', [deepClient]],
-  ['login flood', [floodClient]],
-  ['both', [deepClient, floodClient]],
+  ['quiet', [], false],
+  ['deep pages', [deepClient], true],
+  ['login flood', [floodClient], true],
+  ['unwaiting flood', [unwaitingFloodClient], true],
+  ['slowest search', [slowSearchClient], false],
+  ['both', [deepClient, floodClient], true],
 ];
 const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, notes: [] }]));
 
@@ -147,15 +222,17 @@ const summary = (name) => {
 };
 const quiet = summary('quiet');
 console.log(`list client: ${CONNECTIONS} connections over ${lists.length} list operations on the 100,000-task yard; ${ROUNDS} rounds of ${SECONDS} s per phase`);
-console.log('phase          requests/s   p99 ms   throughput   p99 ratio   failed');
+console.log('phase             requests/s   p99 ms   throughput   p99 ratio   failed   target');
 let ok = true;
-for (const [name] of phases) {
+for (const [name, , held] of phases) {
   const r = summary(name);
-  if (name !== 'quiet') ok &&= r.rps >= 0.8 * quiet.rps && r.p99 <= 2 * quiet.p99;
+  const met = r.rps >= 0.8 * quiet.rps && r.p99 <= 2 * quiet.p99;
+  if (held) ok &&= met;
+  const verdict = name === 'quiet' ? 'baseline' : held ? (met ? 'met' : 'NOT MET') : `${met ? 'met' : 'not met'} (search work's)`;
   console.log(
-    `${name.padEnd(14)} ${r.rps.toFixed(0).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${(r.rps / quiet.rps).toFixed(2).padStart(11)}× ${(r.p99 / quiet.p99).toFixed(2).padStart(10)}× ${String(r.failed).padStart(8)}`,
+    `${name.padEnd(17)} ${r.rps.toFixed(0).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${(r.rps / quiet.rps).toFixed(2).padStart(11)}× ${(r.p99 / quiet.p99).toFixed(2).padStart(10)}× ${String(r.failed).padStart(8)}   ${verdict}`,
   );
-  for (const note of r.notes) console.log(`               last round: ${note}`);
+  for (const note of r.notes) console.log(`                  last round: ${note}`);
 }
-console.log(`targets (≥ 0.8× throughput, p99 ≤ 2×): ${ok ? 'met' : 'NOT MET'}`);
+console.log(`targets of the login rivals and the deep pages (≥ 0.8× throughput, p99 ≤ 2×): ${ok ? 'met' : 'NOT MET'}`);
 await standIn.stop();

@@ -27,6 +27,7 @@ export * from './facts/vehicle';
 export * from './facts/password';
 export * from './facts/application';
 export * from './facts/photo';
+export * from './facts/text';
 export * from './geo/siteGeometry';
 export * from './geo/insideRing';
 export { regionFill, type RegionFill } from './ops/ext';

@@ -52,4 +52,7 @@ export const applicationCases: readonly (readonly [name: string, change: Applica
   ['an ordinary task without blocks', { taskType: '0', workContent: '搬运工装', ...noBlocks }, null],
   ['an ordinary task without work content', { taskType: '0', workContent: '' }, '请填写具体工作内容'],
   ['an ordinary task with blank work content', { taskType: '0', workContent: '   ' }, '请填写具体工作内容'],
+  ['an ordinary task whose work content is only zero-width spaces', { taskType: '0', workContent: '\u200b\u200b' }, '请填写具体工作内容'],
+  ['an ordinary task whose work content is joiners and a byte-order mark', { taskType: '0', workContent: '\u200d\ufeff\u2060 ' }, '请填写具体工作内容'],
+  ['an ordinary task with work content behind a zero-width space', { taskType: '0', workContent: '\u200b搬运' }, null],
 ];

@@ -17,7 +17,7 @@ import { LoginLimiter } from './auth/login-limits';
 import { sweepExpiredSessions } from './auth/sessions';
 import { allRoutes } from './routes';
 import { Answer, SessionEnded, type HandlerContext, type InputOf, type RouteOf, type RouteTable, type Session } from './routing';
-import { operationSchemas } from '@qvo/contract/schemas';
+import { operationSchemas, type OperationSchemas } from '@qvo/contract/schemas';
 import { envelopeOf, routeSchema, schemaRefusal } from './schemas';
 import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
@@ -191,6 +191,18 @@ function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
+/**
+ * Whether the request's body is of the kind an ordinary operation takes: JSON for a POST, none
+ * otherwise. A multipart or text body is never read as an empty form.
+ */
+function takesBody(op: OperationDef, request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  const hasBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  if (!hasBody) return true;
+  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return op.method === 'POST' && type === 'application/json';
+}
+
 type AnyContext = Omit<HandlerContext<OperationName>, 'session' | 'input'> & { input: Record<string, unknown>; session: Session | null };
 
 /** Runs a route's handler: a logged-in route always with the session the router admitted. */
@@ -226,6 +238,10 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
     },
     // A request its schema refuses is answered below, after the token: a stranger learns nothing of the fields.
     attachValidation: true,
+    // Before the body is read: a body of a type the operation does not take is refused for its type.
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!(operationSchemas[name] as OperationSchemas).multipart && !takesBody(op, request)) return reply.status(415).send(envelope(415, failureMessage(415)));
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const access = admit(app.db, def.right, request.headers['access-token'], Date.now());
       if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));

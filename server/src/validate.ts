@@ -1,3 +1,4 @@
+import { isBlankText } from '@qvo/contract';
 import { Refusal } from './domain/refusal';
 
 // The checks that follow an operation's schema: the schema has checked each field's type and
@@ -10,13 +11,14 @@ function present(v: unknown): boolean {
 }
 
 /**
- * A text field, trimmed; numbers are accepted as their decimal text. A required field refuses
- * what is empty once trimmed, so that spaces alone never pass for a value.
+ * A text field, trimmed; numbers are accepted as their decimal text. A text of white space and
+ * invisible characters only (zero-width spaces, joiners, format characters) is no text: a required
+ * field refuses it, an optional one is empty.
  */
 export function text<I extends object>(input: I, key: keyof I & string, opts: { required?: string; max?: number } = {}): string {
   const v: unknown = input[key];
   if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`参数${key}格式错误`);
-  const s = present(v) ? String(v).trim() : '';
+  const s = present(v) && !isBlankText(v) ? String(v).trim() : '';
   if (s === '') {
     if (opts.required) throw new Refusal(opts.required);
     return '';

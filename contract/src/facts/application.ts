@@ -1,4 +1,5 @@
 import { TaskType } from './task';
+import { isBlankText } from './text';
 
 /** A required field of a form, with the message shown while it is empty. */
 export interface FieldRule {
@@ -70,12 +71,12 @@ export function isOrdinaryTaskType(taskType: unknown): boolean {
   return String(taskType ?? '') === TaskType.Ordinary;
 }
 
-/** The message of the first rule whose field is empty (blank counts as empty), or null when all hold. */
+/** The message of the first rule whose field is empty (blank or invisible text counts as empty), or null when all hold. */
 export function firstMissing(record: object, rules: readonly FieldRule[]): string | null {
   const fields = record as Record<string, unknown>;
   for (const rule of rules) {
     const value = fields[rule.field];
-    if (value === undefined || value === null || String(value).trim() === '') return rule.message;
+    if (isBlankText(value)) return rule.message;
   }
   return null;
 }

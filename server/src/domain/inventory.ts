@@ -1,4 +1,4 @@
-import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage, type MoveInRequest, type MoveOtherRequest, type InventoryListQuery, type InventoryRecordQuery } from '@qvo/contract';
+import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage, TaskStatus, type MoveInRequest, type MoveOtherRequest, type InventoryListQuery, type InventoryRecordQuery } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
 import { optText, text, paging } from '../validate';
 import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
@@ -146,16 +146,19 @@ function regionOfGrids(db: Db, gridIds: string[]): string {
   return [...regions][0];
 }
 
-function requireBlock(db: Db, id: string): { id: string; subsection_code: string; data_type: number } {
+/** The block of a yard move; one on a transport under way is on its vehicle, not to be moved by hand. */
+function requireMovableBlock(db: Db, id: string): { id: string; subsection_code: string; data_type: number } {
   const b = db.prepare<unknown[], { id: string; subsection_code: string; data_type: number }>('SELECT id, subsection_code, data_type FROM subsections WHERE id = ?').get(id);
   if (!b) refuse('所选分段不存在');
+  const onTheWay = db.prepare(`SELECT 1 FROM tasks WHERE status = ? AND ',' || subsection_id || ',' LIKE '%,' || ? || ',%' LIMIT 1`).get(TaskStatus.Running, b.id);
+  if (onTheWay) refuse('该分段正在运输中，不能迁入或转移');
   return b;
 }
 
 /** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
 export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowMs = Date.now()): void {
   db.transaction(() => {
-    const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
+    const block = requireMovableBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
       refuse(`分段${block.subsection_code}已在场内，请使用分段转移`);
     }
@@ -176,7 +179,7 @@ export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowM
 /** Moves a block that stands in the yard to other grids of one region. */
 export function moveOther(db: Db, actor: Actor, input: Partial<MoveOtherRequest>, nowMs = Date.now()): void {
   db.transaction(() => {
-    const block = requireBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
+    const block = requireMovableBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
     // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
     if (block.data_type !== 1) refuse(`分段${block.subsection_code}为总段，总段不能转移到其他网格`);
     const current = (db.prepare<unknown[], { grid_id: string }>('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id)).map((r) => r.grid_id);

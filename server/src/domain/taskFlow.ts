@@ -457,11 +457,13 @@ export function baseSubtree(db: Db, baseId: string): string[] {
 }
 
 /** Fields the dispatch forms may change besides vehicle and driver. */
-function applyDispatchEdits(db: Db, row: TaskRow, input: Form, assignment: Assignment, nowMs: number): void {
-  const merged = { ...rowAsForm(row), ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
+function applyDispatchEdits(db: Db, row: TaskRow, input: Form, assignment: Assignment, nowMs: number): boolean {
+  const before = rowAsForm(row);
+  const merged = { ...before, ...pick(input, ['useTime', 'endLocationId', 'endContact', 'endContactPhone', 'gridId', 'stageId', 'groupSectionTaskFlag', 'workContent']) };
   const form = readForm(db, merged);
   requireDispatchable(form, assignment);
   writeForm(db, row.id, form, nowMs);
+  return (Object.keys(formColumns) as (keyof TaskForm)[]).some((k) => String(form[k] ?? '') !== String(before[k] ?? ''));
 }
 
 function pick(input: Form, keys: (keyof Form & string)[]): Form {
@@ -484,7 +486,13 @@ function assignByHand(db: Db, actor: Actor, input: Form, action: keyof typeof BY
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     requireAllowed(row, action);
     const a = readAssignment(db, row, input);
-    applyDispatchEdits(db, row, input, a, nowMs);
+    const edited = applyDispatchEdits(db, row, input, a, nowMs);
+    // A re-dispatch to the vehicle and driver the task already has, with no other change, is a
+    // repeated call or a form sent unchanged: nothing is done (the transaction rolls the unchanged
+    // form back). An abnormal task given its own vehicle again is re-dispatched all the same, as
+    // that ends its abnormal state.
+    const sameAssignment = a.vehicleId === row.vehicle_case_id && a.driverId === row.driver_user_id;
+    if (action === 'reDispatch' && sameAssignment && !edited && !isAbnormal({ abnormalFlag: row.abnormal_flag })) refuse('车辆和司机未变化');
     setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
       vehicle_case_id: a.vehicleId,
       vehicle_case_name: a.vehicleCode,
@@ -556,10 +564,16 @@ export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>
     const block = db.prepare<unknown[], { project_id: string; subsection_code: string }>('SELECT project_id, subsection_code FROM subsections WHERE id = ?').get(blockId);
     if (!block) refuse('所选分段不存在');
     if (block.project_id !== projectId) refuse('所选分段不属于所选项目');
+    // The block arrives where the task goes: grids of another region (or of any region, when the
+    // task ends at a point) would put it somewhere the task never went.
+    const regionOf = db.prepare<unknown[], { region_id: string }>('SELECT region_id FROM grids WHERE id = ?');
+    for (const gridId of gridIds) {
+      const grid = regionOf.get(gridId);
+      if (!grid) refuse('所选网格不存在');
+      if (grid.region_id !== row.end_location_id) refuse('所选网格不在任务目的地区域内');
+    }
     finish(db, actor, row, nowMs);
-    const gridRegion = db.prepare<unknown[], { region_id: string }>('SELECT region_id FROM grids WHERE id = ?').get(gridIds[0]);
-    if (!gridRegion) refuse('所选网格不存在');
-    placeBlock(db, actor, { subsectionId: blockId, placeId: gridRegion.region_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
+    placeBlock(db, actor, { subsectionId: blockId, placeId: row.end_location_id, gridIds, stageName: row.stage_name, stageId: row.stage_id, how: 'task', taskId: row.id }, nowMs);
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
     // The confirmed block is the one the check was for; the others keep to the plan where they can.
     placeBlocksAtTaskEnd(db, actor, row, others, nowMs, 'whole place');

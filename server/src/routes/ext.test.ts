@@ -66,7 +66,7 @@ describe('dispatch explanations', () => {
     expect((await explain(t.id, 'planner')).body.data).toEqual({ ...e, reassignable: false });
   });
 
-  it('answers for a dispatcher\'s "重新派工" and forgets it once the task is re-dispatched by hand, even to the same vehicle', async () => {
+  it('answers for a dispatcher\'s "重新派工", keeps it through a re-dispatch that changes nothing, and forgets it once the task is re-dispatched by hand', async () => {
     const t = await submittedTask(false);
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
     expect((await explain(t.id)).body).toMatchObject({ code: 1, data: null });
@@ -74,7 +74,12 @@ describe('dispatch explanations', () => {
     const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     expect((await explain(t.id)).body.data).toMatchObject({ vehicleId: task.vehicleCaseId, driverId: task.driverUserId });
 
-    const again = await call('dispatcher', 'reDispatchWorker', { ...task, vehicleCaseId: task.vehicleCaseId, driverUserId: task.driverUserId });
+    const same = await call('dispatcher', 'reDispatchWorker', { ...task, vehicleCaseId: task.vehicleCaseId, driverUserId: task.driverUserId });
+    expect(same.body).toMatchObject({ code: 0, message: '车辆和司机未变化' });
+    expect((await explain(t.id)).body.data).toMatchObject({ vehicleId: task.vehicleCaseId });
+
+    const [vehicleCaseId, driverUserId] = task.vehicleCaseId === 'veh-01' ? ['veh-02', 'drv-002'] : ['veh-01', 'drv-001'];
+    const again = await call('dispatcher', 'reDispatchWorker', { ...task, vehicleCaseId, driverUserId });
     expect(again.body, again.raw).toMatchObject({ code: 1 });
     expect((await explain(t.id)).body).toMatchObject({ code: 1, data: null });
   });

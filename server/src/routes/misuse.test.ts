@@ -167,10 +167,15 @@ describe('paging', () => {
   });
 });
 
-describe('texts that are only spaces', () => {
-  it('refuses an abnormal report whose reason is blank, and keeps the task as it was', async () => {
+describe('texts that are only spaces or invisible characters', () => {
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space', '\u200b'],
+    ['joiners and a byte-order mark', '\u200c\u200d\ufeff'],
+    ['a word joiner and a soft hyphen between spaces', ' \u2060\u00ad '],
+  ])('refuses an abnormal report whose reason is %s, and keeps the task as it was', async (_what, reason) => {
     const { task } = await taskAt('30');
-    const res = await call('driver', 'submitAbnormal', { id: task.id, abnormalReason: '   ' });
+    const res = await call('driver', 'submitAbnormal', { id: task.id, abnormalReason: reason });
     expect(res.body).toMatchObject({ code: 0, message: '请填写异常原因' });
     expect(await byId(task.id)).toMatchObject({ abnormalFlag: '0', abnormalReason: '' });
   });
@@ -178,6 +183,7 @@ describe('texts that are only spaces', () => {
   it.each([
     ['bindCid', { userId: 'u-driver', cid: ' \t ' }, '推送标识不能为空'],
     ['bindCid', { userId: '  ', cid: 'cid-9' }, '用户标识不能为空'],
+    ['bindCid', { userId: 'u-driver', cid: '\u200b\u200b' }, '推送标识不能为空'],
   ] as const)('refuses %s %j and stores nothing', async (op, payload, message) => {
     const res = await call('driver', op, payload);
     expect(res.body).toMatchObject({ code: 0, message });
@@ -230,6 +236,39 @@ describe('arrival of a block', () => {
     expect(res.body).toMatchObject({ code: 0, message: '所选分段不属于该任务' });
     expect((await byId(mine.task.id)).status).toBe('40');
     expect(inventoryOf(other.f.blockId)).toEqual(before);
+  });
+});
+
+describe('yard consistency', () => {
+  /** A free real grid outside the regions of `f`, taken from no test's pool. */
+  const freeGridElsewhere = (f: ReturnType<typeof freeBlock>) =>
+    (
+      server.app.db
+        .prepare("SELECT id FROM grids g WHERE region_id NOT IN (?, ?) AND unreal_flag = '0' AND NOT EXISTS (SELECT 1 FROM inventory i WHERE i.grid_id = g.id) LIMIT 1")
+        .get(f.end, f.begin) as { id: string }
+    ).id;
+
+  it('refuses to end a task with grids outside its destination region, leaving task and block as they were', async () => {
+    const { task, f } = await taskAt('40');
+    const elsewhere = { id: freeGridElsewhere(f) };
+    const before = inventoryOf(f.blockId);
+    for (const gridIds of [elsewhere.id, `${f.gridIds[0]},${elsewhere.id}`]) {
+      const res = await call('keeper', 'sjConfirmEndTask', { id: task.id, projectId: f.projectId, subsectionId: f.blockId, gridIds });
+      expect(res.body).toMatchObject({ code: 0, message: '所选网格不在任务目的地区域内' });
+    }
+    expect((await byId(task.id)).status).toBe('40');
+    expect(inventoryOf(f.blockId)).toEqual(before);
+  });
+
+  it.each([
+    ['transferred', 'moveOther', (grid: string) => ({ afterGridId: grid, childParamList: [{ afterGridId: grid }] })],
+    ['moved in', 'moveIn', (grid: string) => ({ afterGridId: grid })],
+  ] as const)('refuses a block on a transport under way being %s, and leaves it where it stands', async (_what, op, target) => {
+    const { f } = await taskAt('40');
+    const before = inventoryOf(f.blockId);
+    const res = await call('keeper', op, { subsectionId: f.blockId, ...target(freeGridElsewhere(f)) });
+    expect(res.body).toMatchObject({ code: 0, message: '该分段正在运输中，不能迁入或转移' });
+    expect(inventoryOf(f.blockId)).toEqual(before);
   });
 });
 
@@ -323,6 +362,36 @@ describe('bodies and paths', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 400, success: false, message: '请求内容必须是JSON对象', data: null });
+    expect(count()).toEqual(before);
+  });
+
+  // A body the operation does not take is refused for its type, never read as an empty form.
+  const multipart = () => {
+    const form = new FormData();
+    form.append('id', 'x');
+    form.append('taskType', '1');
+    return form;
+  };
+  it.each<[string, OpName, string, 'multipart' | 'text/plain' | 'application/x-www-form-urlencoded']>([
+    ['a draft', 'tempSaveTransportTask', 'planner', 'multipart'],
+    ['a draft', 'tempSaveTransportTask', 'planner', 'text/plain'],
+    ['a draft', 'tempSaveTransportTask', 'planner', 'application/x-www-form-urlencoded'],
+    ['the start of a delivery', 'beginTask', 'driver', 'multipart'],
+    ['an abnormal report', 'submitAbnormal', 'driver', 'text/plain'],
+    ['a login', 'login', 'planner', 'multipart'],
+    ['a list', 'getMenus', 'planner', 'multipart'],
+  ])('answers %s (%s, by %s) sent as %s with 415 in the envelope, changing nothing', async (_what, op, who, type) => {
+    const count = () => server.app.db.prepare('SELECT (SELECT COUNT(*) FROM tasks) AS tasks, (SELECT COUNT(*) FROM task_records) AS records').get();
+    const before = count();
+    const def = operations[op];
+    const res = await server.app.inject({
+      method: def.method === 'GET' ? 'GET' : 'POST',
+      url: `/${def.path}`,
+      headers: { 'access-token': tokens[who], ...(type === 'multipart' ? {} : { 'content-type': type }) },
+      payload: type === 'multipart' ? multipart() : type === 'text/plain' ? '{"id":"x","taskType":"1"}' : 'id=x&taskType=1',
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ code: 415, success: false, message: '请求格式不支持', data: null });
     expect(count()).toEqual(before);
   });
 

@@ -175,6 +175,37 @@ describe('transport task flow', () => {
     expect((await records(t.no)).map((r) => r.title)).toEqual(['提交申请', '审批通过', '派工', '异常提报', '改派', '关闭任务']);
   });
 
+  it('re-dispatches 20 identical calls once: the repeats change nothing and add no history', async () => {
+    const { task: t } = await submitted();
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
+    await dispatchTo(await task(t.id));
+    const form = { ...(await task(t.id)), vehicleCaseId: 'veh-02', driverUserId: 'drv-002' };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => call('dispatcher', 'reDispatchWorker', form)));
+    expect(answers.map((a) => a.body.message).sort()).toEqual(['改派成功', ...Array<string>(19).fill('车辆和司机未变化')].sort());
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
+    expect((await records(t.no)).map((r) => r.title)).toEqual(['提交申请', '审批通过', '派工', '改派']);
+    expect(await task(t.id)).toMatchObject({ status: '30', vehicleCaseName: 'PB-02' });
+  });
+
+  it('re-dispatches a task to the vehicle and driver it has when the form changes something else', async () => {
+    const { task: t } = await submitted();
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
+    await dispatchTo(await task(t.id));
+    const re = await call('dispatcher', 'reDispatchWorker', { ...(await task(t.id)), useTime: '2030-05-07 09:00:00', vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
+    expect(re.body).toMatchObject({ code: 1, message: '改派成功' });
+    expect(await task(t.id)).toMatchObject({ useTime: '2030-05-07 09:00:00' });
+  });
+
+  it('re-dispatches an abnormal task to the vehicle and driver it has, which ends its abnormal state', async () => {
+    const { task: t } = await submitted();
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
+    await dispatchTo(await task(t.id));
+    await call('driver', 'submitAbnormal', { id: t.id, abnormalReason: '车辆故障' });
+    const re = await call('dispatcher', 'reDispatchWorker', { ...(await task(t.id)), vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
+    expect(re.body).toMatchObject({ code: 1, message: '改派成功' });
+    expect(await task(t.id)).toMatchObject({ status: '30', abnormalFlag: '0' });
+  });
+
   it('confirms the arrival grids, ending the task and placing the block there', async () => {
     const { task: t, f } = await submitted();
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
