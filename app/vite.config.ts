@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { compressedCopies, firstScreenPreload, screenChunk, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins.ts';
+import { compressedCopies, firstScreenPreload, screenChunk, screenGroups, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const FIRST_SCREEN_CHUNKS = ['start', 'login'];
@@ -70,6 +70,11 @@ export default defineConfig({
           groups: [
             screenChunk({ root, name: FIRST_SCREEN_CHUNKS[0], screen: 'src/main.ts' }),
             screenChunk({ root, name: FIRST_SCREEN_CHUNKS[1], screen: 'src/pages/login/login.vue', entry: 'src/main.ts' }),
+            screenGroups({
+              root,
+              base: ['src/main.ts', 'src/pages/login/login.vue', 'src/pages/index/index.vue'],
+              client: ['src/common/http.ts', 'src/services/login.ts'],
+            }),
           ],
         },
       },

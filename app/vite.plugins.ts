@@ -252,3 +252,74 @@ export function vantIconFontFile(): Plugin {
     },
   };
 }
+
+interface GraphModule {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+interface FullGraphContext {
+  getModuleInfo(id: string): GraphModule | null;
+}
+
+/**
+ * Groups the code that comes after the first screen into few files: every file is a round trip,
+ * and over a phone's connection pool many small ones arrive in waves.
+ *
+ * - `base` names the start-up code and the screens loaded before any other (login, workbench):
+ *   what of them the earlier groups (start, login) have not taken goes into one `workbench` chunk,
+ *   except what `client` reaches (the service client the login screen loads to send the login),
+ *   which goes into a `client` chunk of its own, small enough to be there when the first tap comes.
+ * - Every module of the app's own source that some code loads on demand (each screen, each
+ *   popup loaded when it opens) is a root; what only one root needs goes into that root's chunk.
+ * - What several roots share goes into one `shared` chunk.
+ *
+ * A screen opened from the workbench thus costs its own script and styles and, the first time,
+ * the shared script and styles: four files at most.
+ */
+export function screenGroups(opts: { root: string; base: string[]; client?: string[] }) {
+  let pass: FullGraphContext | null = null;
+  let names = new Map<string, string>();
+  const src = path.resolve(opts.root, 'src') + path.sep;
+  const reach = (from: string[], ctx: FullGraphContext, stop: Set<string>, dynamic: boolean) => {
+    const seen = new Set<string>();
+    const queue = [...from];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id) || stop.has(id)) continue;
+      seen.add(id);
+      const info = ctx.getModuleInfo(id);
+      queue.push(...(info?.importedIds ?? []));
+      if (dynamic) queue.push(...(info?.dynamicallyImportedIds ?? []));
+    }
+    return seen;
+  };
+  // A chunk name from the root's path below src/, unique as the path is.
+  const chunkName = (id: string) =>
+    path
+      .relative(path.resolve(opts.root, 'src'), id)
+      .replace(/\.[a-z]+$/, '')
+      .replace(/[^A-Za-z0-9]+/g, '-');
+  const plan = (ctx: FullGraphContext) => {
+    const base = reach(opts.base.map((b) => path.resolve(opts.root, b)), ctx, new Set(), false);
+    const everything = reach([path.resolve(opts.root, opts.base[0])], ctx, new Set(), true);
+    const roots = new Set(
+      [...everything].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => id.startsWith(src) && !base.has(id)),
+    );
+    const client = reach((opts.client ?? []).map((c) => path.resolve(opts.root, c)), ctx, new Set(), false);
+    names = new Map([...base].map((m) => [m, client.has(m) ? 'client' : 'workbench']));
+    const reachedBy = new Map<string, string[]>();
+    for (const r of roots) for (const m of reach([r], ctx, base, false)) reachedBy.set(m, [...(reachedBy.get(m) ?? []), r]);
+    for (const [m, by] of reachedBy) names.set(m, by.length === 1 ? chunkName(by[0]) : 'shared');
+  };
+  return {
+    name(id: string, ctx: FullGraphContext): string | null {
+      if (pass !== ctx) {
+        pass = ctx;
+        plan(ctx);
+      }
+      return names.get(id) ?? null;
+    },
+    // Each module goes where the plan puts it, not with the first root that imports it.
+    includeDependenciesRecursively: false,
+  };
+}

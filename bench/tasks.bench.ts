@@ -1,7 +1,10 @@
-// Cost growth of the stand-in's task lists and of every filter of the task search: p50/p99 of
-// each on a yard of 1,000 tasks against the same on a yard of 100,000 tasks (SEED_SCALE 2.5 and
-// 250), both measured in this run over loopback HTTP against the stand-in's own process, file
-// database and request log on. Budget: p99 < 20 ms at 100,000 tasks, p99(100k)/p99(1k) < 3.
+// Cost growth of the stand-in's task lists and of the task search in every combination its
+// conditions screen offers (each filter alone, any two together, and each of those with a week
+// of use time): p50/p99 of each on a yard of 1,000 tasks against the same on a yard of 100,000
+// tasks (SEED_SCALE 2.5 and 250), both measured in this run over loopback HTTP against the
+// stand-in's own process, file database and request log on. Baseline: the same query on the
+// 1,000-task yard. Budget: p99 < 20 ms at 100,000 tasks, p99(100k)/p99(1k) < 3; the bench exits
+// non-zero over either.
 //
 // A filter is measured as users search: one query, pages 1 to 5, then the next query. Every
 // query is new to the server (another value or another status tab), so each page 1 counts its
@@ -39,6 +42,36 @@ const monthOf = (month: string) => {
   return { beginDate: `${month}-01`, endDate: `${month}-${String(last).padStart(2, '0')}` };
 };
 
+// The search conditions as a user fills them in from one task seen on a card: a fragment of its
+// number (its day), its project, a block code, department, grid, task type, vehicle type, and a
+// week of use time from its own. Combined values come from the same task, so they match it.
+type Filter = [name: string, of: (t: TransportTask) => Query | null];
+const FILTERS: Filter[] = [
+  ['no', (t) => ({ no: t.no.slice(0, 10) })],
+  ['projectCode', (t) => (t.projectCode ? { projectCode: t.projectCode } : null)],
+  ['subsectionCode', (t) => (t.subsectionCodes ? { subsectionCode: t.subsectionCodes.split(',')[0] } : null)],
+  ['officeId', (t) => (t.officeId ? { officeId: t.officeId } : null)],
+  ['gridId', (t) => (t.gridId ? { gridId: t.gridId.split(',')[0] } : null)],
+  ['taskType', (t) => ({ taskType: t.taskType })],
+  ['vehicleBaseId', (t) => (t.vehicleBaseId ? { vehicleBaseId: t.vehicleBaseId } : null)],
+];
+const WEEK: Filter = ['week', (t) => (t.useTime ? week(t.useTime) : null)];
+
+/** The queries of one combination: for each sampled task that has every value, with each status tab in turn. */
+const combined = (parts: Filter[]) => (s: Sample) =>
+  s.tasks.flatMap((t, i) => {
+    const values = parts.map(([, of]) => of(t));
+    if (values.some((v) => v === null)) return [];
+    return [Object.assign({ status: TABS[i % TABS.length] }, ...values) as Query];
+  });
+const pairs: Filter[][] = FILTERS.flatMap((a, i) => FILTERS.slice(i + 1).map((b) => [a, b]));
+const combinations: Case[] = [...FILTERS.map((f) => [f, WEEK]), ...pairs, ...pairs.map((p) => [...p, WEEK])].map((parts) => [
+  `search ${parts.map(([name]) => name).join(' + ')}`,
+  'taskSearchAllList',
+  'dispatcher',
+  combined(parts),
+]);
+
 const cases: Case[] = [
   ['taskSearchAllList', 'taskSearchAllList', 'dispatcher', () => [{ status: '' }]],
   ['taskSearchAllList status tabs', 'taskSearchAllList', 'dispatcher', () => TABS.map((status) => ({ status }))],
@@ -63,6 +96,7 @@ const cases: Case[] = [
   ['toOverList projectCode', 'toOverList', 'dispatcher', (s) => distinct(s.tasks.map((t) => t.projectCode)).flatMap((projectCode) => ['', '50', '60', '80'].map((status) => ({ projectCode, status })))],
   ['driverRunList', 'driverRunList', 'driver', () => [{}]],
   ['driverHistoryList', 'driverHistoryList', 'driver', () => [{}]],
+  ...combinations,
 ];
 
 async function yard(scale: number) {
@@ -107,16 +141,18 @@ async function yard(scale: number) {
 const small = await yard(2.5);
 const big = await yard(250);
 console.log(`yards: ${small.tasks} and ${big.tasks} tasks visible to the dispatcher (seeded and started in ${(small.seedMs / 1000).toFixed(1)} s and ${(big.seedMs / 1000).toFixed(1)} s); file database, request log on`);
-console.log('endpoint and filter                      queries  p50@1k   p99@1k  p50@100k p99@100k  p99 ratio');
+console.log(`baseline of each line: the same queries on the ${small.tasks}-task yard, measured in this run`);
+console.log('endpoint and filter                                  queries  p50@1k   p99@1k  p50@100k p99@100k  p99 ratio');
 let worst = 0;
 let worstRatio = 0;
 for (const [label, op, who, queriesOf] of cases) {
+  if (queriesOf(small.sample).length === 0 || queriesOf(big.sample).length === 0) throw new Error(`${label}: no sampled task has every value`);
   const a = await small.measure(op, who, queriesOf(small.sample));
   const b = await big.measure(op, who, queriesOf(big.sample));
   worst = Math.max(worst, b.p99);
   worstRatio = Math.max(worstRatio, b.p99 / a.p99);
   console.log(
-    `${label.padEnd(40)} ${String(b.fresh).padStart(6)} ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(8)} ${b.p50.toFixed(2).padStart(9)} ${b.p99.toFixed(2).padStart(8)} ${(b.p99 / a.p99).toFixed(2).padStart(9)}×`,
+    `${label.padEnd(52)} ${String(b.fresh).padStart(6)} ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(8)} ${b.p50.toFixed(2).padStart(9)} ${b.p99.toFixed(2).padStart(8)} ${(b.p99 / a.p99).toFixed(2).padStart(9)}×`,
   );
 }
 console.log(`request log written: ${(small.logBytes / 1e6).toFixed(1)} MB and ${(big.logBytes / 1e6).toFixed(1)} MB`);
@@ -124,3 +160,4 @@ console.log(`worst p99 at 100,000 tasks: ${worst.toFixed(2)} ms (budget 20 ms) $
 console.log(`worst p99(100,000)/p99(1,000): ${worstRatio.toFixed(2)}× (budget 3×) ${worstRatio < 3 ? 'OK' : 'OVER BUDGET'}`);
 await small.stop();
 await big.stop();
+process.exitCode = worst < 20 && worstRatio < 3 ? 0 : 1;

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { LIVE_EVENTS_PATH, operations, type TransportTask } from '@qvo/contract';
 import { openLoggedIn, settledShot, screenshot, stillShot, useSuite, withPhone } from '../lib/harness';
 import { useAccounts } from '../lib/accounts';
+import { violationsNow } from '../lib/a11y';
 
 // Boards that follow the yard over the stand-in's event stream, with two phones side by side;
 // the notices of the people concerned; the vehicles on the yard map; and every screen as before
@@ -45,15 +46,18 @@ async function applied(call: ReturnType<typeof useAccounts>['call'], begin = 'lo
   return (await call<Paged<TransportTask>>(who, 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList[0];
 }
 
-/** Approves a submitted task and dispatches it by hand to the demo driver (drv-001) on `vehicle`. */
-async function dispatchedToDriver(call: ReturnType<typeof useAccounts>['call'], task: TransportTask, vehicle: string): Promise<void> {
+/** Approves a submitted task and dispatches it by hand to `driver` on `vehicle`. */
+async function dispatchedTo(call: ReturnType<typeof useAccounts>['call'], task: TransportTask, driver: string, vehicle: string): Promise<void> {
   await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
-  await call('dispatcher', 'dispatchWorker', { id: task.id, vehicleCaseId: vehicle, driverUserId: 'drv-001' });
+  await call('dispatcher', 'dispatchWorker', { id: task.id, vehicleCaseId: vehicle, driverUserId: driver });
 }
+
+/** The same to the demo driver (drv-001). */
+const dispatchedToDriver = (call: ReturnType<typeof useAccounts>['call'], task: TransportTask, vehicle: string) => dispatchedTo(call, task, 'drv-001', vehicle);
 
 describe('boards that follow the yard', () => {
   const suite = useSuite();
-  const { call } = useAccounts(suite, ['planner', 'approver', 'dispatcher', 'driver']);
+  const { call } = useAccounts(suite, ['planner', 'approver', 'dispatcher', 'driver', 'admin']);
 
   it('shows the driver’s start on the dispatcher’s board within 2 s without a pull, and a task dispatched meanwhile on the driver’s board through the pill', async () => {
     const first = await applied(call);
@@ -85,6 +89,7 @@ describe('boards that follow the yard', () => {
         await pill.waitFor();
         expect(await card(driver, DRIVER, second.no).count()).toBe(0);
         await stillShot(driver, 'live-driver-board-pill');
+        expect(await violationsNow(driver, 'driver board with the pill')).toEqual([]);
         const reloaded = answerOf(driver, 'driverRunList');
         await pill.click();
         await reloaded;
@@ -100,6 +105,7 @@ describe('boards that follow the yard', () => {
         expect(await watched.locator('.task-card__buttons button', { hasText: '改派' }).count()).toBe(0);
         expect(runListCalls()).toBe(0);
         await settledShot(dispatcher, 'live-dispatch-board-followed');
+        expect(await violationsNow(dispatcher, 'dispatch board, 已派工 with its tags')).toEqual([]);
       });
     });
   });
@@ -120,6 +126,38 @@ describe('boards that follow the yard', () => {
       expect(await tick.getAttribute('aria-checked')).toBe('true');
       await screen(page, DISPATCH).getByText('已选择1条记录').waitFor();
     });
+  });
+
+  it('catches up after the connection was lost: the stream comes back with the last event it had and the card shows what happened meanwhile', async () => {
+    const task = await applied(call);
+    await dispatchedTo(call, task, 'drv-002', 'veh-06');
+    await withPhone(
+      suite.browser,
+      async ({ page, context }) => {
+        const live = streamOpen(page);
+        const board = answerOf(page, 'toDispatchList');
+        await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', DISPATCH);
+        await Promise.all([live, board]);
+        const running = answerOf(page, 'toRunList');
+        await screen(page, DISPATCH).locator('.van-tab', { hasText: '已派工' }).click();
+        await running;
+        const watched = card(page, DISPATCH, task.no);
+        await watched.locator('.task-card__tag', { hasText: '已派工' }).waitFor();
+        // An event the board takes in (another task joins the tab), so that the stream has an id to come back with.
+        const other = await applied(call);
+        await dispatchedTo(call, other, 'drv-003', 'veh-07');
+        await screen(page, DISPATCH).locator('.new-rows-pill', { hasText: '有1条新任务' }).waitFor();
+
+        await context.setOffline(true);
+        await call('admin', 'beginTask', { id: task.id });
+        const resumed = page.waitForRequest((r) => isStream(r.url()) && !!r.headers()['last-event-id']);
+        await context.setOffline(false);
+        await resumed;
+        await watched.locator('.task-card__tag', { hasText: '运输中' }).waitFor();
+      },
+      // Chromium writes the requests that failed while offline into the console.
+      { expectedConsoleErrors: /ERR_INTERNET_DISCONNECTED|Failed to load resource/ },
+    );
   });
 
   it('shows the planner the approval on the workbench badge and in the message centre', async () => {
@@ -229,6 +267,7 @@ describe('vehicles on the yard map', () => {
       await screenshot(page, 'live-yard-map-later');
       expect(Buffer.compare(before, after)).not.toBe(0);
       expect(await vehicle.textContent()).toMatch(/预计到达 \d{2}:\d{2}/);
+      expect(await violationsNow(page, 'yard map with vehicles')).toEqual([]);
 
       const details = answerOf(page, 'transportTaskQueryById');
       await vehicle.click();

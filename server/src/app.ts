@@ -8,7 +8,8 @@ import fastifyMultipart from '@fastify/multipart';
 import { AjvCompiler } from '@fastify/ajv-compiler';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
-import { openDatabase, type Db } from './db';
+import { databaseFile, openDatabase, type Db } from './db';
+import { inlineReads, ReadPool, type Reads } from './db/reads';
 import { seedIfEmpty } from './seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
@@ -30,6 +31,7 @@ import { registerLive } from './live';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    reads: Reads;
     settings: Settings;
     loginKeys: LoginKeys;
     loginDecryptor: LoginDecryptor;
@@ -110,6 +112,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.memoryDb ? ':memory:' : settings.dataDir);
   seedIfEmpty(db, settings);
   app.decorate('db', db);
+  // Reads of a file database run on threads of their own; an in-memory one has no other connection.
+  let reads: Reads = inlineReads(db);
+  if (!opts.memoryDb && settings.readThreads > 0) {
+    const pool = new ReadPool(databaseFile(settings.dataDir), settings.readThreads, settings.queryTimeLimitMs);
+    await pool.ready();
+    reads = pool;
+  }
+  app.decorate('reads', reads);
   app.decorate('settings', settings);
   const loginKeys = ensureLoginKeys(settings.keyDir);
   app.decorate('loginKeys', loginKeys);
@@ -133,6 +143,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     clearInterval(sweep);
     await sweeping;
     await decryptor.close();
+    await reads.close();
     limiter.close();
     db.close();
   });
@@ -253,7 +264,7 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
       const input = op.method === 'POST' ? body : query;
       const answer = async (): Promise<KeptAnswer> => {
         try {
-          const result = await handle(def, { input, session, db: app.db, settings: app.settings, request });
+          const result = await handle(def, { input, session, db: app.db, reads: app.reads, settings: app.settings, request });
           if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
           return { status: 200, body: envelope(1, '操作成功', result ?? null) };
         } catch (e) {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_YARD_TIME_ZONE } from './domain/yardTime';
@@ -39,6 +40,10 @@ export interface Settings {
   seedScale: number;
   /** Log requests (never bodies, headers or tokens). */
   log: boolean;
+  /** Threads that answer the task lists and the search on their own connections; 0 answers them on the server's thread. */
+  readThreads: number;
+  /** A task list or search taking longer than this is refused with "查询条件过宽，请缩小范围", in milliseconds. */
+  queryTimeLimitMs: number;
   /** Checks every answer against its schema before it is sent and fails the request on a mismatch (tests). */
   checkAnswers: boolean;
   /** The yard's time zone: every time stored and shown is its wall-clock time. */
@@ -95,6 +100,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     cspConnectSources: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean).map(origin),
     seedScale: Math.max(1, num(env.SEED_SCALE, 1)),
     log: env.LOG !== '0',
+    // one read thread per spare core, at most four
+    readThreads: Math.max(0, Math.trunc(num(env.READ_THREADS, Math.max(1, Math.min(4, os.availableParallelism() - 1))))),
+    queryTimeLimitMs: Math.max(1, num(env.QUERY_TIME_LIMIT_MS, 1000)),
     checkAnswers: env.CHECK_ANSWERS === '1',
     yardTimeZone: env.YARD_TIME_ZONE?.trim() || DEFAULT_YARD_TIME_ZONE,
     liveHeartbeatSeconds: Math.max(1, num(env.LIVE_HEARTBEAT_SECONDS, 25)),

@@ -3,6 +3,7 @@ import type { AnswerOf, OperationName, Operations, RequestOf } from '@qvo/contra
 import type { Db } from './db';
 import type { Actor } from './domain/common';
 import type { Settings } from './config';
+import type { Reads } from './db/reads';
 import type { Right } from './auth/rights';
 
 /** A logged-in caller, resolved from the `Access-Token` header. */
@@ -50,6 +51,8 @@ export interface HandlerContext<N extends OperationName, S extends Session | nul
   input: InputOf<N>;
   session: S;
   db: Db;
+  /** The task lists and the search, answered off the event loop where the database is a file. */
+  reads: Reads;
   settings: Settings;
   request: FastifyRequest;
 }

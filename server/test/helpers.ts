@@ -25,7 +25,8 @@ export interface TestServer {
  */
 export async function startTestServer(overrides: Partial<Settings> = {}, opts: { routes?: RouteTable } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-data-'));
-  const settings: Settings = { ...settingsFromEnv({}), dataDir, keyDir, log: false, checkAnswers: true, appDir: path.join(dataDir, 'no-app'), ...overrides };
+  // Reads on the server's own connection unless a test asks for read threads.
+  const settings: Settings = { ...settingsFromEnv({}), dataDir, keyDir, log: false, checkAnswers: true, appDir: path.join(dataDir, 'no-app'), readThreads: 0, ...overrides };
   const app = await buildServer({ settings, routes: opts.routes });
   return {
     app,

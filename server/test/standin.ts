@@ -33,7 +33,8 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-standin-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0', CHECK_ANSWERS: '1', APP_DIR: path.join(dataDir, 'no-app'), ...env },
+    // One read thread: the lists still go through one, without a pool per test file.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0', CHECK_ANSWERS: '1', READ_THREADS: '1', APP_DIR: path.join(dataDir, 'no-app'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

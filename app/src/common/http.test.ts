@@ -10,7 +10,7 @@ vi.mock('vant', () => ({
 const nav = vi.hoisted(() => ({ relaunched: [] as string[] }));
 vi.mock('@/frame/navigation', () => ({ relaunch: (url: string) => nav.relaunched.push(url) }));
 
-import { callOp, CallFailed, installHttp } from './http';
+import { AHEAD_MS, callAhead, callOp, CallFailed, installHttp } from './http';
 import { setState, state } from '@/state';
 
 const ok = { code: 1, success: true, message: '', data: { a: 1 } };
@@ -176,6 +176,53 @@ describe('service client', () => {
     await failure(callOp({ method: 'GET', path: 'api/broken' }));
     await reload;
     expect(ui.calls.map(([k]) => k)).toEqual(['overlay', 'hide', 'toast']);
+  });
+});
+
+describe('a read sent ahead of its screen', () => {
+  it.each([
+    ['the same fields in another order', { pageSize: 10, pageNum: 1, status: '' }, 1],
+    ['other fields', { pageNum: 2, pageSize: 10, status: '' }, 2],
+  ])('is handed to the identical call that follows; a call with %s asks again', async (_, later, sent) => {
+    server.reply({ status: 200, body: ok, delayMs: 30 });
+    callAhead(op, { pageNum: 1, pageSize: 10, status: '' });
+    expect(await callOp(op, later)).toEqual(ok);
+    expect(server.requests).toHaveLength(sent);
+    expect(server.requests[0].query).toEqual({ pageNum: '1', pageSize: '10', status: '' });
+  });
+
+  it('hands over its failure, shown once when it happened, and only once: the next call asks again', async () => {
+    server.reply({ status: 500, body: {} });
+    callAhead(op, { pageNum: 1 });
+    const e = await failure(callOp(op, { pageNum: 1 }));
+    expect(e.message).toBe('系统出现问题，请联系管理员');
+    expect(toasts()).toHaveLength(1);
+    server.reply({ status: 200, body: ok });
+    expect(await callOp(op, { pageNum: 1 })).toEqual(ok);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('is not taken by a call of another session, after it has waited too long, or for a write, which is never sent ahead', async () => {
+    server.reply({ status: 200, body: ok });
+    callAhead(op, { pageNum: 1 });
+    setState('token', 'tok-2');
+    await callOp(op, { pageNum: 1 });
+    expect(server.requests.map((r) => r.headers['access-token'])).toEqual(['tok-1', 'tok-2']);
+    // still there for its own session
+    setState('token', 'tok-1');
+    await callOp(op, { pageNum: 1 });
+    expect(server.requests).toHaveLength(2);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    callAhead(op, { pageNum: 3 });
+    vi.setSystemTime(Date.now() + AHEAD_MS + 1);
+    await callOp(op, { pageNum: 3 });
+    expect(server.requests).toHaveLength(4);
+
+    callAhead({ method: 'POST', path: 'api/save' }, { a: 1 });
+    await callOp(op, { pageNum: 4 });
+    expect(server.requests).toHaveLength(5);
+    expect(server.requests.some((r) => r.path === '/api/save')).toBe(false);
   });
 });
 

@@ -162,17 +162,56 @@ export type CallArgs<Request> = undefined extends Request
   ? [payload?: Request, options?: CallOptions]
   : [payload: Request, options?: CallOptions];
 
+// Reads sent ahead of the screen that will ask for them, by what they ask; each is handed over once.
+const ahead = new Map<string, { sentAt: number; answer: Promise<Envelope<unknown>> }>();
+/** How long an answer asked for ahead waits for its screen: one that opens later asks afresh. */
+export const AHEAD_MS = 15000;
+
+/** The same text for the same request, whatever the order of its fields. */
+function aheadKey(op: Operation<unknown, unknown>, fields: object | undefined): string {
+  const sorted = fields ? Object.fromEntries(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) : null;
+  return `${op.method} ${op.path}\n${state.token}\n${JSON.stringify(sorted)}`;
+}
+
+/**
+ * Sends a read now, for a screen whose code is still on its way: its own identical call (same
+ * operation, same fields, same session), made within `AHEAD_MS`, receives this answer instead of
+ * sending again, failures included (shown once, when they happen, as for any call). Writes are
+ * never sent ahead.
+ */
+export function callAhead<Request, Answer>(op: Operation<Request, Answer>, payload: Request): void {
+  if (op.method !== 'GET') return;
+  const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
+  const key = aheadKey(op, fields);
+  const now = Date.now();
+  for (const [k, a] of ahead) if (now - a.sentAt > AHEAD_MS) ahead.delete(k);
+  if (ahead.has(key)) return;
+  const answer = send(op, fields, undefined);
+  // Nobody may come for it; the failure has been shown already.
+  answer.catch(failureShown);
+  ahead.set(key, { sentAt: now, answer });
+}
+
 /**
  * Calls one operation of the contract table: GET and DELETE send `payload` as query
  * parameters, POST as the JSON body; the table's overlay title shows while it runs. Request
  * and answer types come from the operation.
  */
 export function callOp<Request, Answer>(op: Operation<Request, Answer>, ...[payload, options]: CallArgs<Request>): Promise<Envelope<Answer>> {
+  const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
+  if (ahead.size > 0 && op.method === 'GET' && options === undefined) {
+    const key = aheadKey(op, fields);
+    const sent = ahead.get(key);
+    ahead.delete(key);
+    if (sent && Date.now() - sent.sentAt <= AHEAD_MS) return sent.answer as Promise<Envelope<Answer>>;
+  }
+  return send(op, fields, options);
+}
+
+function send<Request, Answer>(op: Operation<Request, Answer>, fields: object | undefined, options: CallOptions | undefined): Promise<Envelope<Answer>> {
   // Options that say nothing of the overlay keep the table's.
   const opts: CallOptions = { custom: op.overlay ? { showLoading: true, title: op.overlay } : undefined, ...options };
   const isWrite = op.method === 'POST';
-  // Every request of the table is a record, or nothing for an operation that takes none.
-  const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
   const headers: Record<string, string> = {};
   if (opts.clientTime) headers['X-Client-Time'] = opts.clientTime;
   // Every write (and delete) names its action; the same write sent again before an answer came is the same action.

@@ -9,7 +9,9 @@ import { LIVE } from './live';
 // as app-wide events, which the boards, the workbench and the yard map follow. A backend without
 // the stream (404), or a session it does not take, leaves everything as it was: no message, no
 // retry until the next login. A dropped connection is opened again, waiting longer each time, and
-// names the last event it had seen so that nothing in between is lost.
+// names the last event it had seen so that nothing in between is lost. When the phone loses its
+// network the connection is given up at once (it could hang unnoticed for minutes) and opened
+// again as soon as the network is back.
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
@@ -21,8 +23,12 @@ class Dropped extends Error {}
 
 let connection: AbortController | null = null;
 let retryMs = FIRST_RETRY_MS;
+/** The session the stream is open for, and the id of the last event it brought. */
+let session = '';
+let lastEventId = '';
 
 function deliver(message: EventSourceMessage): void {
+  if (message.id) lastEventId = message.id;
   if (message.event === LiveEventName.ready) {
     retryMs = FIRST_RETRY_MS;
     return;
@@ -45,11 +51,17 @@ function streamAddress(): string {
 
 function open(token: string): void {
   close();
+  if (token !== session) lastEventId = '';
+  session = token;
   const abort = new AbortController();
   connection = abort;
   retryMs = FIRST_RETRY_MS;
+  // The library names the last event itself on its own retries; a stream opened anew (after the
+  // network came back) names the one this session saw last.
+  const headers: Record<string, string> = { 'Access-Token': token };
+  if (lastEventId) headers['Last-Event-ID'] = lastEventId;
   void fetchEventSource(streamAddress(), {
-    headers: { 'Access-Token': token },
+    headers,
     signal: abort.signal,
     // A phone keeps it while the app is in the background for a moment; the server's heartbeats keep it open.
     openWhenHidden: true,
@@ -85,4 +97,8 @@ export function startLiveEvents(): void {
     (token) => (token ? open(token) : close()),
     { immediate: true },
   );
+  window.addEventListener('offline', close);
+  window.addEventListener('online', () => {
+    if (state.token && !connection) open(state.token);
+  });
 }

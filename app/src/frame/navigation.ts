@@ -1,6 +1,6 @@
 import { buildUrl, splitUrl } from './query';
 import { createEntry, fireHide, fireShow, fireUnload, frameState, topEntry, type ScreenEntry } from './stack';
-import { findScreen, normalizePath } from './registry';
+import { findScreen, normalizePath, type ScreenDef } from './registry';
 import { closeTopLayer } from './layers';
 
 type Listener = () => void;
@@ -10,6 +10,22 @@ const changeListeners = new Set<Listener>();
 export function onStackChange(listener: Listener): () => void {
   changeListeners.add(listener);
   return () => changeListeners.delete(listener);
+}
+
+type OpenListener = (def: ScreenDef, query: Record<string, string>) => void;
+const openListeners = new Set<OpenListener>();
+
+/**
+ * Called whenever a screen is put on the stack (open, redirect, relaunch, tab switch), before its
+ * code has loaded: what the screen will ask for first can leave now.
+ */
+export function onScreenOpen(listener: OpenListener): () => void {
+  openListeners.add(listener);
+  return () => openListeners.delete(listener);
+}
+
+function opening(entry: ScreenEntry): void {
+  for (const l of [...openListeners]) l(entry.def, entry.query);
 }
 
 function changed(before: ScreenEntry | null): void {
@@ -32,6 +48,7 @@ export function open(url: string): boolean {
   const entry = createEntry(path, query);
   if (!entry) return false;
   const before = topEntry();
+  opening(entry);
   frameState.pages = [...frameState.pages, entry];
   changed(before);
   return true;
@@ -71,6 +88,7 @@ export function redirect(url: string): boolean {
   if (!def || def.tab) return false;
   const entry = createEntry(path, query);
   if (!entry) return false;
+  opening(entry);
   const pages = frameState.pages;
   if (pages.length === 0) {
     const before = topEntry();
@@ -100,6 +118,7 @@ export function relaunch(url: string): boolean {
   const entry = createEntry(path, query);
   if (!entry) return false;
   closeAll();
+  opening(entry);
   if (def.tab) {
     frameState.tabs = [entry];
     frameState.activeTab = entry;
@@ -121,6 +140,7 @@ export function switchTab(url: string): boolean {
   let entry = frameState.tabs.find((t) => t.def.path === def.path);
   if (!entry) {
     entry = createEntry(def.path, {})!;
+    opening(entry);
     frameState.tabs = [...frameState.tabs, entry];
   }
   frameState.activeTab = entry;

@@ -14,7 +14,7 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, 'qvo.sqlite');
+    file = databaseFile(dataDir);
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -23,6 +23,21 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   migrate(db);
   // Refreshes the planner's statistics where the data has outgrown them, within a bounded effort.
   db.pragma('optimize = 0x10002');
+  return db;
+}
+
+/** The database file inside `dataDir`. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'qvo.sqlite');
+}
+
+/**
+ * A connection of a read thread: read-only, to the file the server has opened and migrated,
+ * waiting for a writer's lock rather than failing.
+ */
+export function openReadConnection(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
   return db;
 }
 

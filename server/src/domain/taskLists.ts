@@ -47,6 +47,24 @@ interface Cond {
   onRow?: string;
   /** Its own index yields the matches newest first: a page of it needs no walk of the scope. */
   ordered?: boolean;
+  /** How a search can start from this filter: the covering index it leads, and how many tasks it lets through. */
+  lead?: Lead;
+}
+
+/**
+ * A filter a search can start from: `index` begins with the filter's column (or with the task id,
+ * for the ids a text fragment or a grid yields) and carries every other column the scope and the
+ * filters check, so the search walks only this filter's matches and decides each from the index
+ * entry. `extra` narrows the walk to the index range where the condition itself cannot (a project
+ * fragment as the project codes it matches). `matches(cap)` counts the tasks it lets through,
+ * stopping at `cap`.
+ */
+interface Lead {
+  index: string;
+  extra?: string;
+  matches(cap: number): number;
+  /** Reading one of its tasks costs this many steps of an index walk: a task looked up by id costs more. */
+  cost: number;
 }
 
 interface ListQuery {
@@ -175,12 +193,17 @@ function useTimeBound(input: Input, key: 'beginDate' | 'endDate'): string | unde
 // matches more than this many suffixes is read from the tasks' covering index instead.
 const SUFFIX_MATCHES = 10_000;
 
-/** The filters of the search conditions screen, each with where it can be counted. */
+/** The filters of the search conditions screen, each with where it can be counted and how a search can start from it. */
 function filters(db: Db, input: Input, q: ListQuery): void {
   const add = (cond: Cond, key: string, value: unknown) => {
     q.conds.push(cond);
     q.args[key] = value;
   };
+  // The tasks that pass `where` (with the query's arguments so far) on `index`, counted up to `cap`.
+  const matchesOn = (index: string, where: string) => (cap: number) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY ${index} WHERE ${where} LIMIT ${cap})`).get(q.args) as { n: number }).n;
+  // The tasks of every status and user that pass `where`, from the kept counts.
+  const counted = (where: string) => () => (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t WHERE ${where}`).get(q.args) as { n: number }).n;
   const like = (key: string, column: string) => `${column} LIKE @${key}Like ESCAPE '\\'`;
   const contains = (key: string, column: string, suffixes: string, index: string) => {
     const v = optText(input, key, 100);
@@ -188,36 +211,85 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     q.args[`${key}Like`] = likeContains(v);
     const range = `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
     // the suffixes are those of single block codes: a text with a comma can only match across codes
-    const few =
-      !v.includes(',') &&
-      (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v }))).n <=
-        SUFFIX_MATCHES;
-    if (few) add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column) }, key, v);
-    else q.conds.push({ sql: like(key, column), source: 'rows', index });
+    const found = v.includes(',')
+      ? SUFFIX_MATCHES + 1
+      : onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v })).n;
+    if (found <= SUFFIX_MATCHES) {
+      const lead = { index: 'tasks_by_id_scope', matches: (cap: number) => Math.min(found, cap), cost: BY_ID };
+      add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column), lead }, key, v);
+    } else q.conds.push({ sql: like(key, column), source: 'rows', index });
   };
-  const equal = (key: string, column: string) => {
+  const equal = (key: string, column: string, index: string) => {
     const v = optText(input, key, 64);
-    if (v !== undefined) add({ sql: `${column} = @${key}`, source: 'counts', ordered: true }, key, v);
+    if (v === undefined) return;
+    const sql = `${column} = @${key}`;
+    add({ sql, source: 'counts', ordered: true, lead: { index, matches: counted(sql), cost: 1 } }, key, v);
   };
   contains('no', 't.no', 'task_no_suffixes', 'tasks_text_no');
   const project = optText(input, 'projectCode', 100);
-  if (project !== undefined) add({ sql: like('projectCode', 't.project_code'), source: 'counts' }, 'projectCodeLike', likeContains(project));
+  if (project !== undefined) {
+    q.args.projectCodeLike = likeContains(project);
+    // The few project codes the fragment matches, found by stepping from one code to the next in their index.
+    const codes = (
+      db
+        .prepare(
+          `WITH RECURSIVE code(v) AS (
+             SELECT MIN(project_code) FROM tasks INDEXED BY tasks_by_project
+             UNION ALL SELECT (SELECT MIN(project_code) FROM tasks INDEXED BY tasks_by_project WHERE project_code > code.v) FROM code WHERE code.v IS NOT NULL)
+           SELECT v FROM code WHERE v IS NOT NULL AND v LIKE @projectCodeLike ESCAPE '\\'`,
+        )
+        .all(q.args) as { v: string }[]
+    ).map((r) => r.v);
+    codes.forEach((c, i) => (q.args[`project${i}`] = c));
+    const extra = codes.length ? `t.project_code IN (${codes.map((_, i) => `@project${i}`).join(', ')})` : '0';
+    q.conds.push({ sql: like('projectCode', 't.project_code'), source: 'counts', lead: { index: 'tasks_by_project', extra, matches: counted(extra), cost: 1 } });
+  }
   contains('subsectionCode', 't.subsection_codes', 'task_block_suffixes', 'tasks_text_blocks');
-  equal('officeId', 't.office_id');
-  equal('taskType', 't.task_type');
+  equal('officeId', 't.office_id', 'tasks_by_office');
+  equal('taskType', 't.task_type', 'tasks_by_type');
   const gridId = optText(input, 'gridId', 64);
-  if (gridId !== undefined) add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true }, 'gridId', gridId);
+  if (gridId !== undefined) {
+    const matches = (cap: number) => (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM task_grids g WHERE g.grid_id = ? LIMIT ${cap})`).get(gridId) as { n: number }).n;
+    add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true, lead: { index: 'tasks_by_id_scope', matches, cost: BY_ID } }, 'gridId', gridId);
+  }
   const base = optText(input, 'vehicleBaseId', 64);
   if (base !== undefined) {
     const sql = `t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
         UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`;
-    add({ sql, source: 'counts' }, 'vehicleBaseId', base);
+    add({ sql, source: 'counts', lead: { index: 'tasks_by_base', matches: counted(sql), cost: 1 } }, 'vehicleBaseId', base);
   }
   const index = 'tasks_by_use_time';
   const from = useTimeBound(input, 'beginDate');
-  if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index }, 'beginDate', from);
   const to = useTimeBound(input, 'endDate');
-  if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index }, 'endDate', to);
+  const range = [from !== undefined ? "t.use_time >= @beginDate AND t.use_time <> ''" : '', to !== undefined ? "t.use_time <= @endDate AND t.use_time <> ''" : '']
+    .filter(Boolean)
+    .join(' AND ');
+  const lead = range ? { index, matches: matchesOn(index, range), cost: 1 } : undefined;
+  if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index, lead }, 'beginDate', from);
+  if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index, lead: from === undefined ? lead : undefined }, 'endDate', to);
+}
+
+// A search starts from the filter whose matches cost the fewest steps to walk, when that is at
+// most this many: it counts them on that filter's covering index, checking the rest there.
+const LEAD_STEPS = 40_000;
+// A task looked up by id costs about this many steps of a walk along an index.
+const BY_ID = 4;
+// A search led by a filter whose count is this or below sorts its matches for the page; one
+// with more matches finds its page by walking the list's order instead.
+const SORTED_ROWS = 3000;
+
+/** The filter a search starts from, or undefined when none is cheap enough to walk. */
+function leadOf(filtered: Cond[]): Lead | undefined {
+  let best: { lead: Lead; steps: number } | undefined;
+  // The cheap counts first (text fragments and grids are counted already, the kept counts are
+  // sums); a time range is counted along its index, only as far as it could still win.
+  const leads = filtered.flatMap((c) => (c.lead ? [c.lead] : [])).sort((a, b) => Number(a.index === 'tasks_by_use_time') - Number(b.index === 'tasks_by_use_time'));
+  for (const lead of leads) {
+    const limit = Math.floor(Math.min(best?.steps ?? LEAD_STEPS, LEAD_STEPS) / lead.cost) + 1;
+    const steps = lead.matches(limit) * lead.cost;
+    if (!best || steps < best.steps) best = { lead, steps };
+  }
+  return best && best.steps <= LEAD_STEPS ? best.lead : undefined;
 }
 
 /** The tasks of a query the kept counts cannot answer, read through the index that answers a filter from its own entries. */
@@ -275,7 +347,25 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     filters(db, input, q);
     const filtered = q.conds.slice(scoped.length);
     const viewer = taskViewer(db);
-    if (filtered.some((c) => c.drives)) {
+    const lead = leadOf(filtered);
+    const where = [...q.conds.map((c) => c.sql), ...(lead?.extra ? [lead.extra] : [])].join(' AND ');
+    const from = lead ? `tasks t INDEXED BY ${lead.index}` : rowsFrom(q);
+    let total: number;
+    if (lead) {
+      // Counted along the leading filter's index; few matches are sorted for the page there too.
+      total = remembered(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, q.args);
+      if (offset >= total) return { dataList: [], total };
+      if (total <= SORTED_ROWS) {
+        const rows = db
+          .prepare(
+            `SELECT t.* FROM tasks t WHERE t.rowid IN (
+               SELECT t.rowid FROM ${from} WHERE ${where} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset)
+             ORDER BY t.created_at DESC, t.rowid DESC`,
+          )
+          .all({ ...q.args, limit: pageSize, offset }) as TaskRow[];
+        return { dataList: rows.map((r) => viewer.view(r)), total };
+      }
+    } else if (filtered.some((c) => c.drives)) {
       // The few matches a subquery yields are sorted and counted in one pass over an index.
       const found = db
         .prepare<unknown[], { rowid: number; matches: number }>(`SELECT t.rowid AS rowid, COUNT(*) OVER () AS matches FROM tasks t ${whereOf(q.conds)} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`)
@@ -284,8 +374,7 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
         .prepare<unknown[], TaskRow>('SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.rowid DESC')
         .all(JSON.stringify(found.map((f) => f.rowid)));
       return { dataList: rows.map((r) => viewer.view(r)), total: found[0]?.matches ?? count(db, q) };
-    }
-    const total = count(db, q);
+    } else total = count(db, q);
     if (offset >= total) return { dataList: [], total };
     const limit = Math.min(pageSize, total - offset);
     const fromEnd = total - offset - limit;
@@ -315,7 +404,7 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
           WHERE w.hit = 1 ORDER BY w.created_at ${dir}, w.rowid ${dir} LIMIT @limit OFFSET @offset`);
         if (walked.length === limit) rows = walked;
       }
-      rows ??= fetch(`SELECT t.rowid FROM ${rowsFrom(q)} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
+      rows ??= fetch(`SELECT t.rowid FROM ${from} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`);
     }
     return { dataList: rows.map((r) => viewer.view(r)), total };
   })();

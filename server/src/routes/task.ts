@@ -3,7 +3,7 @@ import { Answer, defineRoutes, type LoggedInRoute } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import * as flow from '../domain/taskFlow';
-import { listTasks, type TaskListKind } from '../domain/taskLists';
+import type { TaskListKind } from '../domain/taskLists';
 import { taskViewer } from '../domain/taskView';
 
 const idOf = (ctx: { input: { id?: string } }) => text(ctx.input, 'id', { required: '缺少任务id', max: 64 });
@@ -11,9 +11,9 @@ const idsOf = (ctx: { input: { ids?: string } }) => ids(ctx.input, 'ids', { requ
 
 type TaskListOp = 'transportTaskMyList' | 'taskSearchAllList' | 'approveList' | 'hasApproveList' | 'toDispatchList' | 'toAbnormalList' | 'toRunList' | 'toOverList' | 'driverRunList' | 'driverHistoryList';
 
-/** A task list of one kind, for callers with the right. */
+/** A task list of one kind, for callers with the right, answered by the read threads. */
 function list(kind: TaskListKind, right: LoggedInRoute<TaskListOp>['right']): LoggedInRoute<TaskListOp> {
-  return { right, handler: (ctx) => listTasks(ctx.db, ctx.session, kind, ctx.input) };
+  return { right, handler: (ctx) => ctx.reads.listTasks(ctx.session, kind, ctx.input) };
 }
 
 export const taskRoutes = defineRoutes({

@@ -30,7 +30,8 @@ async function openWith(query: object) {
   await showScreen('pages/mine/password/password');
   open(`pages/searchCondition/searchCondition?param=${encodeParam(query)}`);
   await flushPromises();
-  await vi.waitFor(() => expect(document.querySelector('.search-condition')).toBeTruthy());
+  // The first open compiles the screen, which takes a while when many test files run at once.
+  await vi.waitFor(() => expect(document.querySelector('.search-condition')).toBeTruthy(), { timeout: 10000 });
 }
 
 describe('search conditions', () => {

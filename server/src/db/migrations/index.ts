@@ -6,7 +6,8 @@ import { dispatchExplanationsSchema } from './005_dispatch_explanations';
 import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
-import { gridPlanSchema } from './009_grid_plan';
+import { searchCombinationsSchema } from './009_search_combinations';
+import { gridPlanSchema } from './010_grid_plan';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -24,5 +25,6 @@ export const migrations: Migration[] = [
   { id: '006_abnormal_photos', sql: photosSchema },
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
   { id: '008_live_events', sql: liveEventsSchema },
-  { id: '009_grid_plan', sql: gridPlanSchema },
+  { id: '009_search_combinations', sql: searchCombinationsSchema },
+  { id: '010_grid_plan', sql: gridPlanSchema },
 ];
