@@ -1,11 +1,10 @@
 import { vi, type Mock } from 'vitest';
+import { ok, page, type ServiceMock } from './answers';
 
 // Stand-ins for every service function the screens of the application road may call. The test
 // file mocks each module with `serviceModule`, so that these are created before any screen loads:
 //   vi.mock('@/services/task', async () => (await import('…/test/apply-services')).serviceModule('task'));
-// This file imports no app code: it is loaded from inside those mock factories.
-
-export type ServiceFn = Mock<(...args: unknown[]) => unknown>;
+// This file imports no app code at run time (its types only): it is loaded from inside those mock factories.
 
 const SERVICES = {
   task: ['submitTransportTask', 'tempSaveTransportTask', 'transportTaskQueryById', 'transportTaskMyList', 'chejianCloseTask', 'deleteTransportTask', 'revokeTransportTask', 'submitById', 'pageListByNo', 'dispatchWorker', 'reDispatchWorker'],
@@ -16,15 +15,20 @@ const SERVICES = {
   ext: ['vehicleFacts'],
 } as const;
 
-export const api: Record<string, ServiceFn> = {};
-for (const names of Object.values(SERVICES)) for (const name of names) api[name] = vi.fn<(...args: unknown[]) => unknown>();
+type Services = typeof import('@/services/task') &
+  typeof import('@/services/resource') &
+  typeof import('@/services/stage') &
+  typeof import('@/services/place') &
+  typeof import('@/services/ext');
+type ApplyService = (typeof SERVICES)[keyof typeof SERVICES][number];
+
+/** The mocks by service name, each typed as the function it stands for. */
+export const api = Object.fromEntries(Object.values(SERVICES).flat().map((name) => [name, vi.fn()])) as { [N in ApplyService]: ServiceMock<Services[N]> };
 
 /** The mocked module `@/services/<area>`: each export forwards to its function in `api`. */
 export function serviceModule(area: keyof typeof SERVICES) {
-  return Object.fromEntries(SERVICES[area].map((name) => [name, (...args: unknown[]) => api[name](...args)]));
+  return Object.fromEntries(SERVICES[area].map((name) => [name, (...args: never[]) => (api[name] as (...a: never[]) => unknown)(...args)]));
 }
-
-export const emptyPage = { code: 1, data: { dataList: [], total: 0 } };
 
 /**
  * Clears every call and answer, then answers what a form needs to open (the flat car type,
@@ -32,13 +36,14 @@ export const emptyPage = { code: 1, data: { dataList: [], total: 0 } };
  * everything else answers an empty page.
  */
 export function resetApplyServices(): void {
-  for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue(emptyPage);
-  api.getVehicleTypeSysConfig.mockResolvedValue({ code: 1, data: { flatCar: 'vb-flat' } });
-  api.getStageEditFlag.mockResolvedValue({ code: 1, data: '0' });
-  api.organizationsTree.mockResolvedValue({ code: 1, data: [{ id: 'org-12', name: '船体车间' }] });
-  api.resourcesVehicleBaseList.mockResolvedValue({ code: 1, data: [{ id: 'vb-flat', name: '平板车' }] });
-  api.submitTransportTask.mockResolvedValue({ code: 1, data: null, message: 'ok' });
-  api.tempSaveTransportTask.mockResolvedValue({ code: 1, data: null, message: 'ok' });
-  api.dispatchWorker.mockResolvedValue({ code: 1, data: null, message: '派工成功' });
-  api.reDispatchWorker.mockResolvedValue({ code: 1, data: null, message: '改派成功' });
+  // Every list answers a page; an empty page fits each of them.
+  for (const fn of Object.values(api) as Mock[]) fn.mockReset().mockImplementation(() => page([]));
+  api.getVehicleTypeSysConfig.mockImplementation(() => ok({ flatCar: 'vb-flat' }));
+  api.getStageEditFlag.mockImplementation(() => ok('0'));
+  api.organizationsTree.mockImplementation(() => ok([{ id: 'org-12', name: '船体车间' }]));
+  api.resourcesVehicleBaseList.mockImplementation(() => ok([{ id: 'vb-flat', name: '平板车' }]));
+  api.submitTransportTask.mockImplementation(() => ok(null, 'ok'));
+  api.tempSaveTransportTask.mockImplementation(() => ok(null, 'ok'));
+  api.dispatchWorker.mockImplementation(() => ok(null, '派工成功'));
+  api.reDispatchWorker.mockImplementation(() => ok(null, '改派成功'));
 }

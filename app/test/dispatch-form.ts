@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { encodeParam, open } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
 import { api } from './apply-services';
+import { ok } from './answers';
 import { bottomButton, row, rowText } from './apply-form';
 import { screenElement, showScreen, tap } from './screen';
 
@@ -78,8 +79,8 @@ export const DRIVERS = [
  */
 export function useDispatchScreens(): void {
   beforeEach(() => {
-    api.vehicleDriverList.mockResolvedValue({ code: 1, data: VEHICLES });
-    api.vehicleDriverList1.mockResolvedValue({ code: 1, data: { dataList: DRIVERS, total: DRIVERS.length } });
+    api.vehicleDriverList.mockImplementation(() => ok(VEHICLES));
+    api.vehicleDriverList1.mockImplementation(() => ok({ dataList: DRIVERS, total: DRIVERS.length }));
     overrideScreenComponent(BOARD, defineComponent({ render: () => h('div', { class: 'board-stub' }, '派工') }));
   });
   afterEach(() => overrideScreenComponent(BOARD, null));
@@ -87,7 +88,7 @@ export function useDispatchScreens(): void {
 
 /** Opens a dispatch form over the board with `record` as the stored task. */
 export async function openDispatchForm(route: string, record: Record<string, unknown>, param: Record<string, unknown> = { id: record.id, vehicleBaseId: 'vb-param' }) {
-  api.transportTaskQueryById.mockResolvedValue({ code: 1, data: record });
+  api.transportTaskQueryById.mockImplementation(() => ok(record));
   await showScreen(BOARD);
   open(`${route}?param=${encodeParam(param)}`);
   return screenElement(route);

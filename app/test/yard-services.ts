@@ -1,12 +1,10 @@
 import { vi, type Mock } from 'vitest';
-import { ok, page } from './answers';
+import { ok, page, type ServiceMock } from './answers';
 
 // Stand-ins for the services the yard screens and their pickers call, for component tests. The
 // test file mocks each module with `yardServices`, so that these exist before any screen loads:
 //   vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
-// This file imports no app code (the shared answers only): it is loaded from inside those mock factories.
-
-export type ServiceFn = Mock<(...args: unknown[]) => Promise<unknown>>;
+// This file imports no app code at run time (its types only): it is loaded from inside those mock factories.
 
 const SERVICES = {
   resource: [
@@ -23,15 +21,17 @@ const SERVICES = {
   stage: ['produceStageList', 'pageNotInfieldSubsectionList', 'pageRealAndUnrealListByRegionId', 'moveInLocationOrGridList'],
 } as const;
 
-export const yardApi: Record<string, ServiceFn> = {};
-for (const names of Object.values(SERVICES)) for (const name of names) yardApi[name] = vi.fn<(...args: unknown[]) => Promise<unknown>>();
+type Services = typeof import('@/services/resource') & typeof import('@/services/stage');
+type YardService = (typeof SERVICES)[keyof typeof SERVICES][number];
+
+/** The mocks by service name, each typed as the function it stands for. */
+export const yardApi = Object.fromEntries(Object.values(SERVICES).flat().map((name) => [name, vi.fn()])) as { [N in YardService]: ServiceMock<Services[N]> };
 
 /** The mocked module `@/services/<area>`: each export forwards to its function in `yardApi`. */
 export function yardServices(area: keyof typeof SERVICES) {
-  return Object.fromEntries(SERVICES[area].map((name) => [name, (...args: unknown[]) => yardApi[name](...args)]));
+  return Object.fromEntries(SERVICES[area].map((name) => [name, (...args: never[]) => (yardApi[name] as (...a: never[]) => unknown)(...args)]));
 }
 
-export { ok, page };
 
 export const STAGES = [
   { id: 'stg-1', stageName: '分段制作' },
@@ -40,7 +40,8 @@ export const STAGES = [
 
 /** Every call answers an empty page, the stages answer `STAGES`, the moves succeed. */
 export function resetYardServices(): void {
-  for (const fn of Object.values(yardApi)) fn.mockReset().mockReturnValue(page([]));
+  // Every list answers a page; an empty page fits each of them.
+  for (const fn of Object.values(yardApi) as Mock[]) fn.mockReset().mockReturnValue(page([]));
   yardApi.produceStageList.mockReturnValue(page(STAGES));
   yardApi.moveIn.mockReturnValue(ok(null, '迁入成功'));
   yardApi.moveOther.mockReturnValue(ok(null, '转移成功'));

@@ -1,6 +1,6 @@
 import { beforeAll } from 'vitest';
-import type { operations, TransportTask } from '@qvo/contract';
-import { api, apiLogin, type Suite } from './harness';
+import type { OperationName, TransportTask } from '@qvo/contract';
+import { api, apiLogin, type AnswerData, type Payload, type Suite } from './harness';
 
 /** The demo accounts a test file arranges and checks state with, logged in through HTTP. */
 export interface Accounts {
@@ -9,7 +9,7 @@ export interface Accounts {
   /** The user name of a logged-in account (as the screens show it). */
   nameOf(loginName: string): string;
   /** Calls an operation as `loginName` and resolves with `data`; a refusal throws. */
-  call<T>(loginName: string, op: keyof typeof operations, payload?: Record<string, unknown>): Promise<T>;
+  call<N extends OperationName>(loginName: string, op: N, payload?: Payload<N>): Promise<AnswerData<N>>;
   /** A task as the administrator reads it. */
   taskOf(id: string): Promise<TransportTask>;
 }
@@ -25,9 +25,9 @@ export function useAccounts(suite: Suite, logins: readonly string[]): Accounts {
       names[who] = String(login.userInfo.name ?? '');
     }
   });
-  const call = async <T>(who: string, op: keyof typeof operations, payload: Record<string, unknown> = {}): Promise<T> => {
+  const call = async <N extends OperationName>(who: string, op: N, payload: Payload<N> = {}): Promise<AnswerData<N>> => {
     if (!tokens[who]) throw new Error(`${who} is not among the accounts logged in`);
-    const res = await api<T>(suite.stack.baseUrl, tokens[who], op, payload);
+    const res = await api(suite.stack.baseUrl, tokens[who], op, payload);
     if (res.code !== 1) throw new Error(`${op} as ${who} refused: ${res.message}`);
     return res.data;
   };
@@ -35,7 +35,7 @@ export function useAccounts(suite: Suite, logins: readonly string[]): Accounts {
     tokens,
     nameOf: (who) => names[who] ?? '',
     call,
-    taskOf: (id) => call<TransportTask>('admin', 'transportTaskQueryById', { id }),
+    taskOf: (id) => call('admin', 'transportTaskQueryById', { id }),
   };
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
-import { LIVE_EVENTS_PATH, operations, type OperationDef, type OperationName } from '@qvo/contract';
+import { LIVE_EVENTS_PATH, operations, type AnswerOf, type Envelope, type OperationDef, type OperationName, type Operations, type RequestOf, type TransportTask } from '@qvo/contract';
 import { startStandIn } from '@qvo/server/test/standin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -118,6 +118,21 @@ export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Prom
   return result;
 }
 
+/** A page as the stand-in sends it: its rows always there (the contract lets other backends leave them out). */
+type AsSent<T> = T extends { dataList?: (infer R)[]; total: number } ? Omit<T, 'dataList'> & { dataList: R[] } : T;
+
+/** The answer data of an operation as the stand-in sends it, by the contract. */
+export type AnswerData<N extends OperationName> = AsSent<AnswerOf<Operations[N]>>;
+
+/** A request as a test sends it: the operation's own fields, any of them left out. */
+export type Payload<N extends OperationName> = Partial<Exclude<RequestOf<Operations[N]>, void>>;
+
+/** A value a test needs to be there (an answer the contract lets be null, an optional list): it fails the test otherwise. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`${what} is missing`);
+  return value;
+}
+
 /** What the stand-in answered to one call of the service client. */
 export interface CallAnswer<T> {
   /** The call's query parameters (GET, DELETE) or JSON body (POST). */
@@ -135,7 +150,7 @@ function inputOf(request: Request, method: string): Record<string, unknown> {
  * text). Start waiting before the action that causes the call: `const a = answerTo(…); await
  * click(); const { envelope } = await a;`.
  */
-export async function answerTo<T = unknown>(page: Page, name: OperationName, match: Record<string, string | number> = {}): Promise<CallAnswer<T>> {
+export async function answerTo<N extends OperationName>(page: Page, name: N, match: Record<string, string | number> = {}): Promise<CallAnswer<AnswerData<N>>> {
   const response = await page.waitForResponse((r) => isCallOf(r.request(), name, match));
   return { input: inputOf(response.request(), operations[name].method), envelope: await response.json() };
 }
@@ -243,7 +258,7 @@ export async function apiLogin(baseUrl: string, loginName: string, password = 'D
 }
 
 /** Calls an operation of the contract table with a token (for arranging and checking state in tests). */
-export async function api<T = unknown>(baseUrl: string, token: string, name: keyof typeof operations, payload: Record<string, unknown> = {}): Promise<{ code: number; message: string; data: T }> {
+export async function api<N extends OperationName>(baseUrl: string, token: string, name: N, payload: Payload<N> = {}): Promise<Envelope<AnswerData<N>>> {
   const op = operations[name] as { method: string; path: string };
   const isWrite = op.method === 'POST';
   const qs = isWrite ? '' : new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString();
@@ -252,7 +267,7 @@ export async function api<T = unknown>(baseUrl: string, token: string, name: key
     headers: { 'content-type': 'application/json', 'Access-Token': token },
     body: isWrite ? JSON.stringify(payload) : undefined,
   });
-  return (await res.json()) as { code: number; message: string; data: T };
+  return (await res.json()) as Envelope<AnswerData<N>>;
 }
 
 /**
@@ -315,7 +330,7 @@ export async function settledShot(page: Page, name: string): Promise<void> {
 }
 
 /** Every task of the logged-in applicant, as the stand-in lists them. */
-export async function myTasks<T>(stack: Stack, token: string): Promise<T[]> {
-  const res = await api<{ dataList: T[] }>(stack.baseUrl, token, 'transportTaskMyList', { pageNum: 1, pageSize: 500 });
-  return res.data.dataList;
+export async function myTasks(stack: Stack, token: string): Promise<TransportTask[]> {
+  const res = await api(stack.baseUrl, token, 'transportTaskMyList', { pageNum: 1, pageSize: 500 });
+  return res.data.dataList ?? [];
 }

@@ -34,7 +34,7 @@ describe('the accessibility audit', () => {
   const suite = useSuite('admin');
 
   async function tasks(status: string): Promise<Row[]> {
-    const answer = await api<{ dataList: Row[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 50, status });
+    const answer = await api(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 50, status });
     return answer.data.dataList;
   }
 
@@ -132,7 +132,7 @@ describe('the accessibility audit', () => {
 
       // An entry of the planner's own, so that the address book shows a card with its buttons.
       const { token } = await apiLogin(suite.stack.baseUrl, 'planner');
-      const places = await api<{ dataList: { id: string; name: string }[] }>(suite.stack.baseUrl, token, 'locationList', { type: 0, pageNum: 1, pageSize: 1 });
+      const places = await api(suite.stack.baseUrl, token, 'locationList', { type: 0, pageNum: 1, pageSize: 1 });
       const [place] = places.data.dataList;
       await api(suite.stack.baseUrl, token, 'saveAddress', { locationId: place.id, address: place.name, name: '张工', contact: '13800001111', remarks: '', useable: '1' });
       await w.tapTo(tile(page, '地点管理'), 'pages/locationList/locationList');
@@ -208,7 +208,7 @@ describe('the accessibility audit', () => {
       await top(page).locator('[role="tab"]', { hasText: '已完成' }).click();
       await w.audit('已完成');
       const running = (await tasks(TaskStatus.Running)).find((r) => String(r.taskType) === '1');
-      const record = await api<Record<string, unknown>>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: running!.id });
+      const record = await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: running!.id });
       await w.open(`pages/driverDelivery/gridCheckForm?param=${param(record.data)}`);
       await w.popup('block picker', () => top(page).locator('[data-row="subsection"]').click());
       await w.popup('grid picker', () => top(page).locator('[data-row="grid"]').first().click());

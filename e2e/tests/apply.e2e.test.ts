@@ -1,28 +1,13 @@
+import type { Location } from '@qvo/contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Page as Rows } from '@qvo/contract';
+
 import { answerTo, myTasks, openLoggedIn, screenshot, useSuite, withPhone } from '../lib/harness';
 
 // The road of one application through the real UI: the form, place selection, the pickers,
 // the address book and the edit form, against the stand-in.
 
-interface Place {
-  name: string;
-}
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-  taskType: string;
-  workContent: string;
-  beginLocation: string;
-  endLocation: string;
-  endLocationIdObj?: { name: string };
-  gridId: string;
-  subsectionId: string;
-  useTime: string;
-}
 
 const FORM = 'pages/applyForm/applyForm';
 const SELECT = 'pages/map/selectPointFromMap';
@@ -39,14 +24,14 @@ async function openForm(page: Page, type: '普通任务' | '分段运输任务')
 }
 
 /** Opens the place selection for one side of the form and returns the locations its first tab was answered with. */
-async function openPlaces(page: Page, side: 'begin' | 'end', route = FORM): Promise<Place[]> {
-  const points = answerTo<Rows<Place>>(page, 'locationList', { type: 0 });
+async function openPlaces(page: Page, side: 'begin' | 'end', route = FORM): Promise<Location[]> {
+  const points = answerTo(page, 'locationList', { type: 0 });
   await row(page, route, side).locator('.apply-place__main').click();
   return (await points).envelope.data.dataList ?? [];
 }
 
 /** The entry `index` of the place selection, once it shows the place the stand-in answered with. */
-async function entryShowing(page: Page, places: Place[], index: number) {
+async function entryShowing(page: Page, places: Location[], index: number) {
   const entry = screen(page, SELECT).locator('[data-test="location"]').nth(index);
   await expect.poll(() => entry.textContent().then((t) => t?.trim())).toBe(places[index].name);
   return entry;
@@ -57,7 +42,7 @@ async function choosePlace(page: Page, side: 'begin' | 'end', tab: '位置点' |
   let places = await openPlaces(page, side, route);
   const sel = screen(page, SELECT);
   if (tab === '区域') {
-    const areas = answerTo<Rows<Place>>(page, 'locationList', { type: 1 });
+    const areas = answerTo(page, 'locationList', { type: 1 });
     await sel.locator('[role="tab"]', { hasText: '区域' }).click();
     places = (await areas).envelope.data.dataList ?? [];
   }
@@ -93,7 +78,7 @@ describe('applying for a transport', () => {
 
   it('walks the road of one hull-block application from the workbench tile to the list', async () => {
     await onWorkbench(async (page) => {
-      const before = (await myTasks<Task>(suite.stack, suite.token)).length;
+      const before = (await myTasks(suite.stack, suite.token)).length;
       await openForm(page, '分段运输任务');
       expect(await row(page, FORM, 'vehicle').textContent()).toContain('平板车');
       await screenshot(page, 'apply-1-form');
@@ -126,12 +111,12 @@ describe('applying for a transport', () => {
       // Two quick taps and a third after the throttle: still one application.
       const submit = screen(page, FORM).locator('.bottom-btn button', { hasText: '提交' });
       const submitted = answerTo(page, 'submitTransportTask');
-      const listed = answerTo<Rows<Task>>(page, 'transportTaskMyList', { pageNum: 1 });
+      const listed = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
       await submit.dblclick();
       expect((await submitted).envelope.code).toBe(1);
       await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('新建申请成功');
 
-      const tasks = await myTasks<Task>(suite.stack, suite.token);
+      const tasks = await myTasks(suite.stack, suite.token);
       expect(tasks).toHaveLength(before + 1);
       const created = tasks.find((t) => t.useTime === useTime && t.endLocation === end)!;
       expect(created).toMatchObject({ status: '10', taskType: '1' });
@@ -148,7 +133,7 @@ describe('applying for a transport', () => {
 
   it('will not submit a hull-block application without its blocks: "请选择项目/船名", and nothing is sent', async () => {
     await onWorkbench(async (page) => {
-      const before = (await myTasks<Task>(suite.stack, suite.token)).length;
+      const before = (await myTasks(suite.stack, suite.token)).length;
       let sent = 0;
       page.on('request', (r) => {
         if (r.url().includes('submitTransportTask')) sent += 1;
@@ -163,14 +148,14 @@ describe('applying for a transport', () => {
       await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请选择项目/船名');
       await screenshot(page, 'apply-without-blocks');
       expect(sent).toBe(0);
-      expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(before);
+      expect(await myTasks(suite.stack, suite.token)).toHaveLength(before);
       expect(await screen(page, FORM).count()).toBe(1);
     });
   });
 
   it('requires the work content of an ordinary task, and stores an incomplete form with "暂存"', async () => {
     await onWorkbench(async (page) => {
-      const before = (await myTasks<Task>(suite.stack, suite.token)).length;
+      const before = (await myTasks(suite.stack, suite.token)).length;
       await openForm(page, '普通任务');
       expect(await row(page, FORM, 'subsection').count()).toBe(0);
       await row(page, FORM, 'vehicle').click();
@@ -180,14 +165,14 @@ describe('applying for a transport', () => {
       await page.locator('.am-pm-picker__confirm:visible').click();
       await screen(page, FORM).locator('.bottom-btn button', { hasText: '提交' }).click();
       await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请填写具体工作内容');
-      expect(await myTasks<Task>(suite.stack, suite.token)).toHaveLength(before);
+      expect(await myTasks(suite.stack, suite.token)).toHaveLength(before);
 
       const stored = answerTo(page, 'tempSaveTransportTask');
       await screen(page, FORM).locator('.bottom-btn button', { hasText: '暂存' }).click();
       expect((await stored).envelope.code).toBe(1);
       await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('暂存申请成功');
       await screen(page, 'pages/applyForm/list').waitFor();
-      const tasks = await myTasks<Task>(suite.stack, suite.token);
+      const tasks = await myTasks(suite.stack, suite.token);
       expect(tasks).toHaveLength(before + 1);
       expect(tasks.filter((t) => t.status === '0' && t.taskType === '0' && !t.workContent).length).toBeGreaterThan(0);
     });
@@ -206,7 +191,7 @@ describe('applying for a transport', () => {
       await screen(page, FORM).locator('.bottom-btn button', { hasText: '暂存' }).click();
       await listed;
       const list = screen(page, 'pages/applyForm/list');
-      const stored = (await myTasks<Task>(suite.stack, suite.token)).find((t) => t.workContent === '搬运焊机两台' && t.status === '0')!;
+      const stored = (await myTasks(suite.stack, suite.token)).find((t) => t.workContent === '搬运焊机两台' && t.status === '0')!;
       expect(stored).toBeTruthy();
 
       const card = list.locator('.task-card', { hasText: stored.no });
@@ -222,7 +207,7 @@ describe('applying for a transport', () => {
       await expect.poll(() => card.locator('.task-card__tag').textContent()).toBe('待审批');
       await screenshot(page, 'apply-4-edited');
 
-      const changed = (await myTasks<Task>(suite.stack, suite.token)).find((t) => t.id === stored.id)!;
+      const changed = (await myTasks(suite.stack, suite.token)).find((t) => t.id === stored.id)!;
       expect(changed).toMatchObject({ status: '10', workContent: '搬运焊机三台' });
       expect(changed.endLocationIdObj?.name ?? changed.endLocation).toBe(end);
     });

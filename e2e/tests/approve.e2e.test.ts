@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Page as Rows } from '@qvo/contract';
+
 import { answerTo, api, openLoggedIn, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The approver's list: select, approve with the default comment, reject with a typed one.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-}
-interface Rec {
-  title: string;
-  content: string;
-}
 
 const list = (page: Page) => page.locator('[data-route="pages/approve/list"]');
 const cards = (page: Page) => list(page).locator('.task-card');
@@ -23,17 +14,17 @@ describe('approval list', () => {
   const suite = useSuite('approver');
 
   it('approves two selected tasks with the default comment and rejects one with a typed comment', async () => {
-    const waiting = (await api<{ dataList: Task[]; total: number }>(suite.stack.baseUrl, suite.token, 'approveList', { pageNum: 1, pageSize: 500 })).data.dataList;
+    const waiting = (await api(suite.stack.baseUrl, suite.token, 'approveList', { pageNum: 1, pageSize: 500 })).data.dataList;
     expect(waiting.length).toBeGreaterThanOrEqual(3);
     const idOf = (no: string) => waiting.find((t) => t.no === no)!.id;
-    const statusOf = async (no: string) => (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: idOf(no) })).data.status;
+    const statusOf = async (no: string) => (await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: idOf(no) })).data.status;
     const lastRecord = async (no: string) => {
-      const recs = (await api<{ dataList: Rec[] }>(suite.stack.baseUrl, suite.token, 'pageListByNo', { pageNum: 1, pageSize: 100, taskNo: no })).data.dataList;
+      const recs = (await api(suite.stack.baseUrl, suite.token, 'pageListByNo', { pageNum: 1, pageSize: 100, taskNo: no })).data.dataList;
       return recs.map((r) => `${r.title}|${r.content}`).join('\n');
     };
 
     await withPhone(suite.browser, async ({ page }) => {
-      const firstLoad = answerTo<Rows<Task>>(page, 'approveList', { pageNum: 1 });
+      const firstLoad = answerTo(page, 'approveList', { pageNum: 1 });
       await openLoggedIn(page, suite.stack.baseUrl, 'approver', 'pages/approve/list');
       const shown = (await firstLoad).envelope.data.dataList ?? [];
       expect(shown.length).toBeGreaterThanOrEqual(3);
@@ -50,7 +41,7 @@ describe('approval list', () => {
       await popup.getByText('运输任务审核').waitFor();
       await stillShot(page, 'approve-popup');
       const approved = answerTo(page, 'approveTransportTask');
-      const reloaded = answerTo<Rows<Task>>(page, 'approveList', { pageNum: 1 });
+      const reloaded = answerTo(page, 'approveList', { pageNum: 1 });
       await popup.locator('button', { hasText: '同意' }).click();
       expect((await approved).envelope).toMatchObject({ code: 1, message: expect.stringContaining('审批通过2条申请') });
       expect(await statusOf(first)).not.toBe('10');
@@ -72,7 +63,7 @@ describe('approval list', () => {
       expect(await statusOf(third)).toBe('5');
       expect(await lastRecord(third)).toContain('网格信息有误，请修改后重新提交');
 
-      const done = answerTo<Rows<Task>>(page, 'hasApproveList', { pageNum: 1 });
+      const done = answerTo(page, 'hasApproveList', { pageNum: 1 });
       await list(page).locator('.van-tab', { hasText: '已审批' }).click();
       expect(((await done).envelope.data.dataList ?? []).map((t) => t.no)).toContain(first);
       await expect.poll(async () => (await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(true);

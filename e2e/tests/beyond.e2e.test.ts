@@ -1,19 +1,12 @@
+import type { TransportTask } from '@qvo/contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DispatchExplanation, Page as Rows, RegionOccupancy } from '@qvo/contract';
-import { answerTo, api, callHandled, openLoggedIn, settledShot, stillShot, trackHandledCalls, useSuite, withPhone } from '../lib/harness';
+
+import { answerTo, api, callHandled, openLoggedIn, settledShot, stillShot, present, trackHandledCalls, useSuite, withPhone } from '../lib/harness';
 
 // The two additions beyond the usual backend: why automatic dispatch chose its vehicle, on the
 // details view; the yard map of the regions' fill. Both also against a backend without them.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-  assignVehicleMode: string;
-  vehicleBaseId: string;
-  driverUserIdObj?: { name: string };
-}
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
 const DETAILS = 'pages/applyForm/previewForm';
@@ -39,11 +32,11 @@ const visibleToasts = (page: Page) => page.locator('.van-toast').evaluateAll((el
 
 describe('why this vehicle', () => {
   const suite = useSuite('approver');
-  let explained: Task | undefined;
+  let explained: TransportTask | undefined;
 
   it('an approval in automatic mode shows "派工说明" with the history\'s km and minutes, and its sheet the runners-up by cost', async () => {
     const base = suite.stack.baseUrl;
-    const waiting = (await api<Rows<Task>>(base, suite.token, 'approveList', { pageNum: 1, pageSize: 500 })).data.dataList ?? [];
+    const waiting = (await api(base, suite.token, 'approveList', { pageNum: 1, pageSize: 500 })).data.dataList ?? [];
     // The whole flatbed family is the type with most vehicles: the sheet has runners-up to show.
     const task = waiting.find((t) => t.assignVehicleMode === '1' && t.vehicleBaseId === 'vb-flat') ?? waiting.find((t) => t.assignVehicleMode === '1');
     expect(task, 'a seeded task waiting for approval in automatic mode').toBeDefined();
@@ -56,7 +49,7 @@ describe('why this vehicle', () => {
       const list = screen(page, 'pages/approve/list');
       await list.locator('.qvo-titlebar__right .van-icon-search').click();
       await screen(page, 'pages/searchCondition/searchCondition').locator('input[placeholder="任务编号"]').fill(task!.no);
-      const found = answerTo<Rows<Task>>(page, 'approveList', { no: task!.no, pageNum: 1 });
+      const found = answerTo(page, 'approveList', { no: task!.no, pageNum: 1 });
       await screen(page, 'pages/searchCondition/searchCondition').locator('.bottom-btn button', { hasText: '搜索' }).click();
       expect(((await found).envelope.data.dataList ?? []).map((t) => t.no)).toEqual([task!.no]);
       const card = list.locator('.task-card', { hasText: task!.no });
@@ -66,18 +59,18 @@ describe('why this vehicle', () => {
       await page.locator('.approve-pop:visible button', { hasText: '同意' }).click();
       expect((await approved).envelope.message).toContain('自动派工成功1条');
 
-      const records = (await api<Rows<{ title: string; content: string }>>(base, suite.token, 'pageListByNo', { taskNo: task!.no, pageNum: 1, pageSize: 100 })).data.dataList!;
+      const records = (await api(base, suite.token, 'pageListByNo', { taskNo: task!.no, pageNum: 1, pageSize: 100 })).data.dataList!;
       const entry = records.at(-1)!;
       expect(entry.title).toBe('自动派工');
       const [, code, km, minutes] = /^自动派工给车辆(.+?)，司机.+；空驶([\d.]+)公里，预计延误(\d+)分钟/.exec(entry.content)!;
 
-      const done = answerTo<Rows<Task>>(page, 'hasApproveList', { no: task!.no, pageNum: 1 });
+      const done = answerTo(page, 'hasApproveList', { no: task!.no, pageNum: 1 });
       await list.locator('.van-tab', { hasText: '已审批' }).click();
       await done;
-      const why = answerTo<DispatchExplanation>(page, 'dispatchExplain', { id: task!.id });
+      const why = answerTo(page, 'dispatchExplain', { id: task!.id });
       await list.locator('.task-card', { hasText: task!.no }).locator('button', { hasText: '更多' }).click();
       await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '详情' }).click();
-      const explanation = (await why).envelope.data;
+      const explanation = present((await why).envelope.data, 'the explanation of the automatic dispatch');
       expect(explanation).toMatchObject({ vehicleCode: code, emptyKm: Number(km), delayMinutes: Number(minutes) });
 
       expect(explanation.summary).toMatch(/^自动派工：(最近的|空驶与延误综合最优的)空闲平板车$/);
@@ -106,7 +99,7 @@ describe('why this vehicle', () => {
 
   it('a task dispatched by hand shows the driver and no "派工说明"', async () => {
     const base = suite.stack.baseUrl;
-    const dispatched = (await api<Rows<Task>>(base, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 20, status: '30' })).data.dataList ?? [];
+    const dispatched = (await api(base, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 20, status: '30' })).data.dataList ?? [];
     // Not the task the first test had dispatched automatically.
     const manual = dispatched.find((t) => t.driverUserIdObj?.name && t.id !== explained?.id);
     expect(manual).toBeDefined();
@@ -199,16 +192,16 @@ describe('yard map', () => {
 
   it('colours a region full once blocks fill all its grids, on coming back to it; its sheet shows the block', async () => {
     const base = suite.stack.baseUrl;
-    const regions = (await api<RegionOccupancy[]>(base, suite.token, 'regionOccupancy')).data;
+    const regions = (await api(base, suite.token, 'regionOccupancy')).data;
     expect(regions.filter((r) => r.takenCount >= r.gridCount)).toEqual([]);
     const region = regions.find((r) => r.takenCount > 0)!;
-    const outside = (await api<Rows<{ id: string; subsectionCode: string; dataType: number }>>(base, suite.token, 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 50 })).data.dataList!;
+    const outside = (await api(base, suite.token, 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 50 })).data.dataList!;
     const block = outside.find((b) => b.dataType === 1)!;
     const standingGrid = region.grids.find((g) => g.blocks.some((b) => b.type === '1'))!;
     const standing = standingGrid.blocks.find((b) => b.type === '1')!;
 
     await withPhone(suite.browser, async ({ page }) => {
-      const first = answerTo<RegionOccupancy[]>(page, 'regionOccupancy');
+      const first = answerTo(page, 'regionOccupancy');
       await openLoggedIn(page, base, 'keeper', YARD);
       expect((await first).envelope.data).toHaveLength(12);
       const map = screen(page, YARD);
@@ -227,7 +220,7 @@ describe('yard map', () => {
       const moved = await api(base, suite.token, 'moveIn', { subsectionId: block.id, childParamList: free.map((g) => ({ afterGridId: g.id })) });
       expect(moved.code, moved.message).toBe(1);
 
-      const again = answerTo<RegionOccupancy[]>(page, 'regionOccupancy');
+      const again = answerTo(page, 'regionOccupancy');
       await page.goBack();
       const after = (await again).envelope.data.find((r) => r.id === region.id)!;
       expect(after.takenCount).toBe(after.gridCount);

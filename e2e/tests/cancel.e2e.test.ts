@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Page as Rows } from '@qvo/contract';
+
 import { answerTo, api, openLoggedIn, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // "取消" on a task waiting for dispatch in the task query: allowed or refused, the user stays
 // logged in on the task query and reads the stand-in's answer.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-}
 
 const QUERY = 'pages/taskList/taskList';
 const query = (page: Page) => page.locator(`[data-route="${QUERY}"]`);
@@ -27,7 +22,7 @@ describe('cancelling a task waiting for dispatch in the task query', () => {
     await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, who, QUERY);
       await query(page).locator('.van-tab', { hasText: '待派工' }).waitFor();
-      const waiting = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
+      const waiting = answerTo(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
       await query(page).locator('.van-tab', { hasText: '待派工' }).click();
       const [task] = (await waiting).envelope.data.dataList ?? [];
       expect(task?.status).toBe('20');
@@ -37,7 +32,7 @@ describe('cancelling a task waiting for dispatch in the task query', () => {
       await dialog.getByText('此操作将取消申请, 是否继续？').waitFor();
       const cancelled = answerTo(page, 'chejianCloseTask', { ids: task.id });
       // A cancelled task leaves the tab, which loads its first page again.
-      const reloaded = code === 1 ? answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '20', pageNum: 1 }) : null;
+      const reloaded = code === 1 ? answerTo(page, 'taskSearchAllList', { status: '20', pageNum: 1 }) : null;
       await dialog.locator('.van-dialog__confirm').click();
       const answer = await cancelled;
       expect(answer.envelope).toMatchObject({ code, message });
@@ -52,12 +47,12 @@ describe('cancelling a task waiting for dispatch in the task query', () => {
       expect(await page.evaluate(() => location.hash)).toBe(`#/${QUERY}`);
       expect(await page.locator('[data-route="pages/login/login"]').count()).toBe(0);
       await stillShot(page, `task-query-cancel-${who}`);
-      expect((await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data.status).toBe(status);
+      expect((await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data.status).toBe(status);
 
       // Still at work on the same screen: the refused dialog is closed by hand, and the next list call goes through.
       if (code === 0) await dialog.locator('.van-dialog__cancel').click();
       await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
-      const all = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '', pageNum: 1 });
+      const all = answerTo(page, 'taskSearchAllList', { status: '', pageNum: 1 });
       await query(page).locator('.van-tab', { hasText: '全部' }).click();
       expect((await all).envelope.code).toBe(1);
       expect(await page.evaluate(() => location.hash)).toBe(`#/${QUERY}`);

@@ -9,7 +9,6 @@ import { blockTransportForm, useAccounts } from '../lib/accounts';
 // then drives it through the real screens as that driver.
 
 type Op = keyof typeof operations;
-type Paged<T> = { dataList: T[]; total: number };
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
 const FORM = 'pages/driverDelivery/gridCheckForm';
@@ -39,7 +38,7 @@ describe("the driver's board and the arrival grid check", () => {
 
   /** Free real grids of a region that no test of this file has used yet. */
   async function freeGrids(regionId: string, n: number): Promise<{ id: string; gridName: string }[]> {
-    const grids = await call<Paged<{ id: string; gridName: string; unrealFlag: string }>>('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
+    const grids = await call('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
     const free = grids.dataList.filter((g) => g.unrealFlag === '0' && !taken.has(g.id)).slice(0, n);
     if (free.length < n) throw new Error(`region ${regionId} has fewer than ${n} free grids`);
     free.forEach((g) => taken.add(g.id));
@@ -50,10 +49,10 @@ describe("the driver's board and the arrival grid check", () => {
   async function freeBlock(): Promise<Inventory> {
     const busy = new Set<string>();
     for (const status of ['10', '20', '30', '40']) {
-      const tasks = await call<Paged<TransportTask>>('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
+      const tasks = await call('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
       for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
     }
-    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
     const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
     if (!entry) throw new Error('no free block in a grid');
     taken.add(entry.subsectionId);
@@ -62,7 +61,7 @@ describe("the driver's board and the arrival grid check", () => {
 
   /** The demo driver's vehicle and a vehicle with another first driver. */
   async function vehicles(): Promise<{ mine: VehicleCase; other: VehicleCase }> {
-    const list = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
+    const list = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
     const mine = list.find((v) => v.driverList?.[0]?.name === nameOf('driver'));
     const other = list.find((v) => v.driverList?.[0] && v.driverList[0].name !== nameOf('driver'));
     if (!mine || !other) throw new Error(`no vehicle driven by ${nameOf('driver')}`);
@@ -72,11 +71,11 @@ describe("the driver's board and the arrival grid check", () => {
   /** A block transport into a grid of another region, applied for, approved and dispatched to the demo driver. */
   async function dispatchedTask(): Promise<{ task: TransportTask; block: Inventory; endId: string }> {
     const block = await freeBlock();
-    const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
+    const regions = await call('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
     const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
     const [grid] = await freeGrids(endId, 1);
     await call('planner', 'submitTransportTask', blockTransportForm(block, endId, String(grid.id)));
-    const [applied] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+    const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
     expect(applied.subsectionId).toBe(block.subsectionId);
     await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
     const { mine } = await vehicles();
@@ -151,7 +150,7 @@ describe("the driver's board and the arrival grid check", () => {
 
   it('an abnormal report needs a chosen reason, is sent once, and puts the task on the dispatcher\'s "异常未处理"', async () => {
     const { task } = await dispatchedTask();
-    const reasons = await call<{ content: string }[]>('driver', 'transportAbnormalCommonList');
+    const reasons = await call('driver', 'transportAbnormalCommonList');
     const reason = reasons[1].content;
     await withBoard(async (page) => {
       const reports = countRequests(page, 'submitAbnormal');
@@ -173,7 +172,7 @@ describe("the driver's board and the arrival grid check", () => {
       expect(reports()).toBe(1);
 
       expect(await taskOf(task.id)).toMatchObject({ abnormalFlag: '1', abnormalReason: reason, status: '30' });
-      const open = await call<Paged<TransportTask>>('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: task.no });
+      const open = await call('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: task.no });
       expect(open.dataList.map((t) => t.id)).toEqual([task.id]);
     });
   });
@@ -181,7 +180,7 @@ describe("the driver's board and the arrival grid check", () => {
   it('"分段网格确认" refuses a grid another block holds, keeps the form, then ends the task with the block in the confirmed grid', async () => {
     const { task, block, endId } = await dispatchedTask();
     const [confirmed] = await freeGrids(endId, 1);
-    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
     const occupied = stock.dataList.find((e) => e.gridId && e.subsectionId !== block.subsectionId && e.regionOrLocationId === endId)!;
     const occupiedName = occupied.gridIdObj!.gridName;
     await withBoard(async (page) => {
@@ -219,7 +218,7 @@ describe("the driver's board and the arrival grid check", () => {
       await expect.poll(() => card(page, task.no).count()).toBe(0);
 
       expect((await taskOf(task.id)).status).toBe('50');
-      const now = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.subsectionId });
+      const now = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.subsectionId });
       expect(now.dataList.map((e) => e.gridId)).toEqual([confirmed.id]);
     });
   });

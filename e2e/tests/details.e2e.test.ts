@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Page as Rows } from '@qvo/contract';
+
 import path from 'node:path';
 import { answerTo, api, openLoggedIn, screenshotDir, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The task query's tabs and the details view of a dispatched task with its route on the yard map.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-  beginLocationId?: string;
-  endLocationId?: string;
-  vehicleCaseIdObj?: { code: string };
-  driverUserIdObj?: { name: string; mobile?: string };
-}
 
 const query = (page: Page) => page.locator('[data-route="pages/taskList/taskList"]');
 const details = (page: Page) => page.locator('[data-route="pages/applyForm/previewForm"]');
@@ -37,12 +28,12 @@ describe('task query and details', () => {
   const suite = useSuite('dispatcher');
 
   it('builds the tabs from the dictionary without "创建", and shows a dispatched task with vehicle, driver and its route', async () => {
-    const dict = (await api<{ dataList: { type: string; label: string }[] }>(suite.stack.baseUrl, suite.token, 'getDict')).data.dataList;
+    const dict = (await api(suite.stack.baseUrl, suite.token, 'getDict')).data.dataList;
     const labels = dict.filter((d) => d.type === 'qvo_task_status').map((d) => d.label);
     expect(labels).toContain('创建');
 
     await withPhone(suite.browser, async ({ page }) => {
-      const all = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '', pageNum: 1 });
+      const all = answerTo(page, 'taskSearchAllList', { status: '', pageNum: 1 });
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', 'pages/taskList/taskList');
       await all;
       await expect.poll(() => query(page).locator('.van-tab').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
@@ -51,14 +42,14 @@ describe('task query and details', () => {
       ]);
 
       // The tab's own answer names the task; the first card must come to show it.
-      const dispatched = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '30', pageNum: 1 });
+      const dispatched = answerTo(page, 'taskSearchAllList', { status: '30', pageNum: 1 });
       await query(page).locator('.van-tab', { hasText: '已派工' }).click();
       const [task] = (await dispatched).envelope.data.dataList ?? [];
       expect(task?.status).toBe('30');
       expect(task.beginLocationId && task.endLocationId).toBeTruthy();
       const firstCard = query(page).locator('.task-card').first();
       await expect.poll(() => firstCard.locator('.task-card__row .task-card__value').first().textContent().then((t) => t?.trim())).toBe(task.no);
-      const full = (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data;
+      const full = (await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: task.id })).data;
 
       await firstCard.locator('button', { hasText: '更多' }).click();
       await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '详情' }).click();

@@ -1,23 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { operations } from '@qvo/contract';
-import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withoutLiveEvents, withPhone, type Suite } from '../lib/harness';
+import { operations, type OperationName, type TransportTask } from '@qvo/contract';
+import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withoutLiveEvents, withPhone, present, type AnswerData, type Payload, type Suite } from '../lib/harness';
 
 // The dispatcher's board against the stand-in: tasks a planner applied for and an approver
 // approved in the same test, the mode switch, automatic dispatch again, batch close, refusals;
 // then the dispatch and re-dispatch forms opened from it.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-  assignVehicleMode: string;
-  abnormalFlag: string;
-  vehicleCaseId: string;
-  vehicleCaseName: string;
-  driverUserId: string;
-  driverUserName: string;
-}
 type OpName = keyof typeof operations;
 
 const BOARD = 'pages/dispatch/dispatch';
@@ -45,15 +34,15 @@ function accounts(suite: Suite) {
     for (const who of ['planner', 'approver', 'admin', 'driver']) tokens[who] = (await apiLogin(suite.stack.baseUrl, who)).token;
     tokens.dispatcher = suite.token;
   });
-  async function call<T = null>(who: string, name: OpName, payload: Record<string, unknown> = {}): Promise<T> {
-    const res = await api<T>(suite.stack.baseUrl, tokens[who], name, payload);
+  async function call<N extends OperationName>(who: string, name: N, payload: Payload<N> = {}): Promise<AnswerData<N>> {
+    const res = await api(suite.stack.baseUrl, tokens[who], name, payload);
     if (res.code !== 1) throw new Error(`${name} as ${who} refused: ${res.message}`);
     return res.data;
   }
-  const byId = (id: string) => call<Task>('admin', 'transportTaskQueryById', { id });
+  const byId = (id: string) => call('admin', 'transportTaskQueryById', { id });
   let made = 0;
   /** An ordinary task the planner applied for and the approver approved: "20", manual dispatch. */
-  async function approvedTask(fields: Record<string, string> = {}): Promise<Task> {
+  async function approvedTask(fields: Record<string, string> = {}): Promise<TransportTask> {
     made += 1;
     await call('planner', 'submitTransportTask', {
       taskType: '0',
@@ -65,7 +54,7 @@ function accounts(suite: Suite) {
       workContent: `派工测试${made}`,
       ...fields,
     });
-    const mine = await call<{ dataList: Task[] }>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
+    const mine = await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
     const task = mine.dataList[0];
     await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
     return byId(task.id);
@@ -163,8 +152,8 @@ describe('dispatch board', () => {
       expect(after).toMatchObject({ status: '30', assignVehicleMode: '1' });
       expect(after.vehicleCaseId && after.driverUserId).toBeTruthy();
       // The answer names the chosen vehicle with the empty travel the stand-in explains; the board shows it.
-      const explained = await api<{ vehicleCode: string; emptyKm: number }>(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
-      expect(answer.message).toBe(`已切换为自动派工，已派工：${after.vehicleCaseName}，空驶${explained.data.emptyKm.toFixed(1)}公里`);
+      const explained = await api(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
+      expect(answer.message).toBe(`已切换为自动派工，已派工：${after.vehicleCaseName}，空驶${present(explained.data, 'the dispatch explanation').emptyKm.toFixed(1)}公里`);
       await expect.poll(() => toast(page).textContent()).toBe(answer.message);
       await expect.poll(() => mine.count()).toBe(0);
 
@@ -205,8 +194,8 @@ describe('dispatch board', () => {
         const after = await byId(task.id);
         expect(after).toMatchObject({ status: '30', assignVehicleMode: '1', vehicleCaseId: 'veh-24' });
         expect(answer.message).toBe(`派工成功：车辆${after.vehicleCaseName}，司机${after.driverUserName}`);
-        const explained = await api<{ vehicleCode: string; emptyKm: number }>(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
-        await expect.poll(() => toast(page).textContent()).toBe(`已派工：${after.vehicleCaseName}，空驶${explained.data.emptyKm.toFixed(1)}公里`);
+        const explained = await api(suite.stack.baseUrl, suite.token, 'dispatchExplain', { id: task.id });
+        await expect.poll(() => toast(page).textContent()).toBe(`已派工：${after.vehicleCaseName}，空驶${present(explained.data, 'the dispatch explanation').emptyKm.toFixed(1)}公里`);
         expect(sent('automaticDispatch')).toBe(1);
       }),
     );
@@ -366,7 +355,7 @@ describe('dispatch forms', () => {
 
   /** A usable flatbed as the form's picker lists it, with its drivers. */
   async function flatVehicle(code: string) {
-    const vehicles = await call<{ id: string; code: string; driverList: { id: string; name: string }[] }[]>('dispatcher', 'vehicleDriverList', {
+    const vehicles = await call('dispatcher', 'vehicleDriverList', {
       pageNum: 1,
       pageSize: 9999,
       useable: 1,
@@ -413,14 +402,14 @@ describe('dispatch forms', () => {
 
       await pickVehicle(page, FORM, vehicle.code);
       expect(await value(page, FORM, 'vehicleCase')).toBe(vehicle.code);
-      expect(await value(page, FORM, 'driver')).toBe(vehicle.driverList[0].name);
+      expect(await value(page, FORM, 'driver')).toBe(present(vehicle.driverList, 'the drivers of the vehicle')[0].name);
       await settledShot(page, 'dispatch-form-filled');
 
       await submitAndReturn(page, FORM, 'dispatchWorker', 'toDispatchList', '派工成功', 'double');
       await board(page).waitFor();
       expect(await card(page, task.no).count()).toBe(0);
       expect(sent('dispatchWorker')).toBe(1);
-      expect(await byId(task.id)).toMatchObject({ status: '30', vehicleCaseId: vehicle.id, driverUserId: vehicle.driverList[0].id });
+      expect(await byId(task.id)).toMatchObject({ status: '30', vehicleCaseId: vehicle.id, driverUserId: present(vehicle.driverList, 'the drivers of the vehicle')[0].id });
 
       await switchTab(page, '已派工', 'toRunList');
       expect(await cardButtons(card(page, task.no))).toEqual(['更多', '改派']);
@@ -478,10 +467,10 @@ describe('dispatch forms', () => {
       await openForm(page, task.no, '改派', REFORM);
       expect(await value(page, REFORM, 'vehicleCase')).toBe('PB-01');
       await pickVehicle(page, REFORM, next.code);
-      expect(await value(page, REFORM, 'driver')).toBe(next.driverList[0].name);
+      expect(await value(page, REFORM, 'driver')).toBe(present(next.driverList, 'the drivers of the vehicle')[0].name);
       await submitAndReturn(page, REFORM, 'reDispatchWorker', 'toAbnormalList', '改派成功');
       expect(await card(page, task.no).count()).toBe(0);
-      expect(await byId(task.id)).toMatchObject({ status: '30', abnormalFlag: '0', vehicleCaseId: next.id, driverUserId: next.driverList[0].id });
+      expect(await byId(task.id)).toMatchObject({ status: '30', abnormalFlag: '0', vehicleCaseId: next.id, driverUserId: present(next.driverList, 'the drivers of the vehicle')[0].id });
     });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DispatchExplanation, DispatchPlanSummary, Page as Rows, RegionOccupancy, VehicleFact } from '@qvo/contract';
-import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withPhone } from '../lib/harness';
+import type { OperationName } from '@qvo/contract';
+import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withPhone, type AnswerData, type Payload } from '../lib/harness';
 
 // What the dispatcher sees to decide: the vehicle picker with each vehicle's state, driver and
 // empty travel; who got a task, on its card; why, with the runner-up one tap away; the joint plan
@@ -29,9 +29,9 @@ const withParam = (route: string, param: Record<string, unknown>) => `${route}?p
 describe('dispatch with the facts', () => {
   const suite = useSuite('dispatcher');
   const tokens: Record<string, string> = {};
-  async function call<T = null>(who: string, name: Parameters<typeof api>[2], payload: Record<string, unknown> = {}): Promise<T> {
+  async function call<N extends OperationName>(who: string, name: N, payload: Payload<N> = {}): Promise<AnswerData<N>> {
     tokens[who] ??= who === 'dispatcher' ? suite.token : (await apiLogin(suite.stack.baseUrl, who)).token;
-    const res = await api<T>(suite.stack.baseUrl, tokens[who], name, payload);
+    const res = await api(suite.stack.baseUrl, tokens[who], name, payload);
     if (res.code !== 1) throw new Error(`${name} as ${who} refused: ${res.message}`);
     return res.data;
   }
@@ -46,23 +46,23 @@ describe('dispatch with the facts', () => {
       endLocationId: 'loc-p08',
       workContent: '转运工装',
     });
-    const task = (await call<Rows<Task>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList![0];
+    const task = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList![0];
     if (auto) {
       // Only an approved task's mode can be switched: approve, switch, and let automatic dispatch run.
       await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
       await call('dispatcher', 'changeDispatchMode', { id: task.id, assignVehicleMode: '1' });
-      const now = await call<Task>('dispatcher', 'transportTaskQueryById', { id: task.id });
+      const now = await call('dispatcher', 'transportTaskQueryById', { id: task.id });
       if (now.status === '20') await call('dispatcher', 'automaticDispatch', { id: task.id });
     } else {
       await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
     }
-    return call<Task>('dispatcher', 'transportTaskQueryById', { id: task.id });
+    return call('dispatcher', 'transportTaskQueryById', { id: task.id });
   }
 
   it('the vehicle picker shows state, driver and distance, the idle vehicle automatic dispatch would take with "空闲"; one in maintenance cannot be chosen', async () => {
     const task = await approvedTask(false);
     await withPhone(suite.browser, async ({ page }) => {
-      const factsAnswer = answerTo<VehicleFact[]>(page, 'vehicleFacts', { id: task.id });
+      const factsAnswer = answerTo(page, 'vehicleFacts', { id: task.id });
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', withParam(FORM, { id: task.id, vehicleBaseId: 'vb-flat' }));
       const facts = (await factsAnswer).envelope.data;
       const idle = facts.filter((f) => f.state === 'idle' && f.driverId);
@@ -108,11 +108,11 @@ describe('dispatch with the facts', () => {
       await screen(page, 'pages/searchCondition/searchCondition').locator('input[placeholder="任务编号"]').fill(task.no);
       await screen(page, 'pages/searchCondition/searchCondition').locator('.bottom-btn button', { hasText: '搜索' }).click();
       await board.locator('.van-tab', { hasText: '已派工' }).waitFor();
-      const found = answerTo<Rows<Task>>(page, 'toRunList', { no: task.no, pageNum: 1 });
+      const found = answerTo(page, 'toRunList', { no: task.no, pageNum: 1 });
       await board.locator('.van-tab', { hasText: '已派工' }).click();
       const [listed] = (await found).envelope.data.dataList!;
       const card = board.locator('.task-card', { hasText: task.no });
-      await expect.poll(() => card.locator('.task-card__vehicle-code').textContent()).toBe((await call<Task & { vehicleCaseIdObj: { code: string } }>('dispatcher', 'transportTaskQueryById', { id: task.id })).vehicleCaseIdObj.code);
+      await expect.poll(() => card.locator('.task-card__vehicle-code').textContent()).toBe((await call('dispatcher', 'transportTaskQueryById', { id: task.id })).vehicleCaseIdObj!.code);
       expect(await card.locator('.task-card__driver-name').textContent()).toBe(listed.driverUserIdObj!.name);
       const phone = listed.driverUserIdObj!.mobile!;
       expect(phone).toBeTruthy();
@@ -123,7 +123,7 @@ describe('dispatch with the facts', () => {
 
   it('"改派给 …" in "备选车辆" re-dispatches after a confirmation, and the details show the new explanation', async () => {
     const task = await approvedTask(true);
-    const before = await call<DispatchExplanation>('dispatcher', 'dispatchExplain', { id: task.id });
+    const before = (await call('dispatcher', 'dispatchExplain', { id: task.id }))!;
     expect(before.summary).toMatch(/^自动派工：/);
     const next = before.runnersUp[0];
     expect(next, 'an idle runner-up').toBeDefined();
@@ -140,7 +140,7 @@ describe('dispatch with the facts', () => {
       const sheet = page.locator('.runners-up:visible');
       await sheet.locator(`.runners-up__row[data-vehicle="${next.vehicleId}"] button`, { hasText: `改派给 ${next.vehicleCode}` }).click();
       await expect.poll(() => dialog(page).textContent()).toContain(`确定将任务改派给${next.vehicleCode}`);
-      const swapped = answerTo<DispatchExplanation>(page, 'dispatchRunnerUp');
+      const swapped = answerTo(page, 'dispatchRunnerUp');
       const reloaded = answerTo(page, 'transportTaskQueryById', { id: task.id });
       await dialog(page).locator('.van-dialog__confirm').click();
       const answer = (await swapped).envelope;
@@ -153,16 +153,16 @@ describe('dispatch with the facts', () => {
       await expect.poll(() => details.locator('.preview-form__rows .van-cell', { hasText: '车辆' }).first().locator('.van-cell__value').textContent()).toBe(next.vehicleCode);
       await settledShot(page, 'dispatchfacts-swapped');
     });
-    expect(await call<Task>('dispatcher', 'transportTaskQueryById', { id: task.id })).toMatchObject({ status: '30', vehicleCaseId: next.vehicleId, driverUserId: next.driverId });
+    expect(await call('dispatcher', 'transportTaskQueryById', { id: task.id })).toMatchObject({ status: '30', vehicleCaseId: next.vehicleId, driverUserId: next.driverId });
   });
   // Last: the demo yard's waiting automatic tasks, with the idle vehicles the tests above left.
   it('"一键派工" dispatches every waiting automatic task and tells the empty travel of the plan and of one by one', async () => {
-    const waiting = (await call<Rows<Task>>('dispatcher', 'toDispatchList', { pageNum: 1, pageSize: 200, status: '' })).dataList!.filter(
+    const waiting = (await call('dispatcher', 'toDispatchList', { pageNum: 1, pageSize: 200, status: '' })).dataList!.filter(
       (t) => t.assignVehicleMode !== '0',
     );
     expect(waiting.length).toBeGreaterThan(3);
     await withPhone(suite.browser, async ({ page }) => {
-      const plan = answerTo<DispatchPlanSummary>(page, 'dispatchPlan');
+      const plan = answerTo(page, 'dispatchPlan');
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', BOARD);
       expect((await plan).envelope.data).toMatchObject({ waiting: waiting.length, dispatched: waiting.length });
       const bar = screen(page, BOARD).locator('.dispatch-board__plan');
@@ -171,7 +171,7 @@ describe('dispatch with the facts', () => {
 
       await bar.locator('button', { hasText: '一键派工' }).click();
       await expect.poll(() => dialog(page).textContent()).toContain(`将为${waiting.length}条待自动派工任务统筹派工`);
-      const done = answerTo<DispatchPlanSummary>(page, 'dispatchAll');
+      const done = answerTo(page, 'dispatchAll');
       await dialog(page).locator('.van-dialog__confirm').click();
       const answer = (await done).envelope;
       const { emptyKm, oneByOneKm } = answer.data;
@@ -180,7 +180,7 @@ describe('dispatch with the facts', () => {
       await expect.poll(() => toast(page).textContent()).toBe(answer.message);
       await bar.waitFor({ state: 'detached' });
     });
-    for (const t of waiting) expect((await call<Task>('dispatcher', 'transportTaskQueryById', { id: t.id })).status, t.no).toBe('30');
+    for (const t of waiting) expect((await call('dispatcher', 'transportTaskQueryById', { id: t.id })).status, t.no).toBe('30');
   });
 });
 
@@ -226,7 +226,7 @@ describe('yard map with its grids', () => {
   const suite = useSuite('keeper');
 
   it('zoomed in on a region draws its grids as cells; a tap on a taken cell opens its block with "转移"', async () => {
-    const regions = (await api<RegionOccupancy[]>(suite.stack.baseUrl, suite.token, 'regionOccupancy')).data;
+    const regions = (await api(suite.stack.baseUrl, suite.token, 'regionOccupancy')).data;
     const region = regions.find((r) => r.takenCount > 3)!;
     const taken = region.grids.filter((g) => g.blocks.length > 0 && g.row !== undefined);
     await withPhone(suite.browser, async ({ page }) => {

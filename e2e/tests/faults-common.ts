@@ -1,7 +1,7 @@
 import { beforeAll, expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { operations, type Inventory, type OperationName, type TransportTask, type VehicleCase } from '@qvo/contract';
-import { answerTo, api, apiLogin, failNext, openLoggedIn, type Fault, type Suite } from '../lib/harness';
+import { answerTo, api, apiLogin, failNext, openLoggedIn, type AnswerData, type Fault, type Payload, type Suite } from '../lib/harness';
 import { blockTransportForm } from '../lib/accounts';
 
 // What the fault tests share: the faults' rows and toasts, the screens as they find them, the
@@ -107,7 +107,6 @@ export async function openApplication(page: Page, baseUrl: string, type: '普通
   await page.locator('.type-popup').waitFor({ state: 'hidden' });
 }
 
-type Paged<T> = { dataList: T[]; total: number };
 export type Who = 'admin' | 'planner' | 'approver' | 'dispatcher' | 'driver' | 'keeper';
 
 /** Logs the demo accounts in before the file's tests and arranges tasks through them. */
@@ -125,19 +124,19 @@ export function taskArranger(suite: Suite) {
     }
   });
 
-  async function call<T = null>(who: Who, name: OperationName, payload: Record<string, unknown> = {}): Promise<T> {
-    const res = await api<T>(suite.stack.baseUrl, tokens[who]!, name, payload);
+  async function call<N extends OperationName>(who: Who, name: N, payload: Payload<N> = {}): Promise<AnswerData<N>> {
+    const res = await api(suite.stack.baseUrl, tokens[who]!, name, payload);
     if (res.code !== 1) throw new Error(`${name} as ${who} refused: ${res.message}`);
     return res.data;
   }
-  const byId = (id: string) => call<TransportTask>('admin', 'transportTaskQueryById', { id });
+  const byId = (id: string) => call('admin', 'transportTaskQueryById', { id });
   /** How many entries the task's operation records hold. */
-  const records = async (no: string) => (await call<Paged<unknown>>('admin', 'pageListByNo', { taskNo: no })).total;
+  const records = async (no: string) => (await call('admin', 'pageListByNo', { taskNo: no })).total;
 
   /** The planner's task submitted with `fields`, told from the others by its field `key`. */
   async function applied(fields: Record<string, unknown>, key: 'workContent' | 'subsectionId'): Promise<TransportTask> {
     await call('planner', 'submitTransportTask', fields);
-    const mine = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 50 })).dataList;
+    const mine = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 50 })).dataList;
     const task = mine.find((t) => t[key] === fields[key]);
     if (!task) throw new Error(`the planner's task with ${key} ${String(fields[key])} is not among the newest`);
     return byId(String(task.id));
@@ -162,7 +161,7 @@ export function taskArranger(suite: Suite) {
 
   /** A flatbed driven by the demo driver. */
   async function driversVehicle(): Promise<VehicleCase> {
-    const list = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
+    const list = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
     const mine = list.find((v) => v.driverList?.[0]?.name === driverName);
     if (!mine) throw new Error(`no vehicle driven by ${driverName}`);
     return mine;
@@ -172,10 +171,10 @@ export function taskArranger(suite: Suite) {
   async function freeBlock(): Promise<Inventory> {
     const busy = new Set<string>();
     for (const status of ['0', '5', '10', '20', '30', '40']) {
-      const tasks = await call<Paged<TransportTask>>('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
+      const tasks = await call('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
       for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
     }
-    const stock = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
+    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
     const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
     if (!entry) throw new Error('no free block in a grid');
     taken.add(entry.subsectionId);
@@ -184,7 +183,7 @@ export function taskArranger(suite: Suite) {
 
   /** A free real grid of a region not used by this file yet. */
   async function freeGrid(regionId: string): Promise<{ id: string; gridName: string }> {
-    const grids = await call<Paged<{ id: string; gridName: string; unrealFlag: string }>>('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
+    const grids = await call('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
     const grid = grids.dataList.find((g) => g.unrealFlag === '0' && !taken.has(g.id));
     if (!grid) throw new Error(`region ${regionId} has no free grid left`);
     taken.add(grid.id);
@@ -197,7 +196,7 @@ export function taskArranger(suite: Suite) {
    */
   async function blockTransport(status: '30' | '40') {
     const block = await freeBlock();
-    const regions = await call<Paged<{ id: string }>>('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
+    const regions = await call('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
     const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
     const grid = await freeGrid(endId);
     const task = await applied(blockTransportForm(block, endId, String(grid.id)), 'subsectionId');
@@ -210,7 +209,7 @@ export function taskArranger(suite: Suite) {
 
   /** The grids the block stands in now. */
   async function gridsOf(subsectionId: string): Promise<string[]> {
-    const now = await call<Paged<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId });
+    const now = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId });
     return now.dataList.map((e) => String(e.gridId));
   }
 

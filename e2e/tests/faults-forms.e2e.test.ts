@@ -7,12 +7,6 @@ import { FAULT_CONSOLE_ERRORS, FAULTS, FAULT_TOASTS, openApplication, screen, ta
 // Faults while saving the application form and its edit form: a failed save keeps every field and
 // stores nothing, the next tap stores once; a 401 ends the session with nothing stored.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-  workContent: string;
-}
 
 const FORM = 'pages/applyForm/applyForm';
 const EDIT = 'pages/applyForm/editPreviewForm';
@@ -38,7 +32,7 @@ function counter(page: Page, name: OperationName): () => number {
 
 describe.concurrent('faults in the application forms', () => {
   const suite = useSuite('planner');
-  const tasksWith = async (content: string) => (await myTasks<Task>(suite.stack, suite.token)).filter((t) => t.workContent === content);
+  const tasksWith = async (content: string) => (await myTasks(suite.stack, suite.token)).filter((t) => t.workContent === content);
 
   it.for(FAULTS)('%s on "提交" of a new application: every field kept, nothing stored, the next tap stores one (401: the login screen)', async (fault: Fault, { expect }) => {
     const content = `故障${fault}新建`;
@@ -165,7 +159,7 @@ describe.concurrent('faults in the application forms', () => {
 
           // The toast is the load's again, maybe still up: the overlay going tells the save has failed.
           await tapMeetingFault(page, button(page, EDIT, '提交'), 'submitTransportTask', fault, EDIT);
-          const byId = async () => (await api<Task>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: draft.id })).data;
+          const byId = async () => (await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id: draft.id })).data;
           expect(await byId()).toMatchObject({ status: '0', workContent: before });
           if (fault === '401') return;
           expect(await fields(page, EDIT)).toEqual(changed);

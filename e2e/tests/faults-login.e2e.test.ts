@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Page as Rows } from '@qvo/contract';
+
 import { answerTo, api, failNext, useSuite, withPhone } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, FAULT_TOASTS, toast } from './faults-common';
 
@@ -20,7 +20,7 @@ describe.concurrent('faults on the way in', () => {
   const suite = useSuite('planner');
 
   it.for(FAULTS)('%s: login keeps both fields and logs in at the next tap, the menu arrives at the next show, the message centre retries its list (401 there: the login screen)', async (fault, { expect }) => {
-    const menu = (await api<{ name: string }[]>(suite.stack.baseUrl, suite.token, 'getMenus')).data.map((m) => m.name);
+    const menu = (await api(suite.stack.baseUrl, suite.token, 'getMenus')).data.map((m) => m.name);
     await withPhone(
       suite.browser,
       async ({ page }) => {
@@ -60,7 +60,7 @@ describe.concurrent('faults on the way in', () => {
         }
         const retry = centre(page).getByText('请求失败，点击重新加载');
         await retry.waitFor();
-        const listed = answerTo<Rows<unknown>>(page, 'getNoticeList', { pageNum: 1 });
+        const listed = answerTo(page, 'getNoticeList', { pageNum: 1 });
         await retry.click();
         const rows = (await listed).envelope.data.dataList ?? [];
         expect(rows.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { OperationName, Page as Rows } from '@qvo/contract';
+import type { OperationName } from '@qvo/contract';
 import { answerTo, failNext, openLoggedIn, useSuite, withPhone, type Fault } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, FAULT_TOASTS, openApplication, screen, sessionEnded, taskArranger, taskCard, toast } from './faults-common';
 
@@ -66,7 +66,7 @@ describe.concurrent('faults in the pickers', () => {
         const points = answerTo(page, 'locationList', { type: 0 });
         await row(page, FORM, 'end').locator('.apply-place__main').click();
         await points;
-        const regions = answerTo<Rows<{ name: string }>>(page, 'locationList', { type: 1 });
+        const regions = answerTo(page, 'locationList', { type: 1 });
         await screen(page, SELECT).locator('[role="tab"]', { hasText: '区域' }).click();
         const region = ((await regions).envelope.data.dataList ?? [])[0].name;
         const entry = screen(page, SELECT).locator('[data-test="location"]').first();
@@ -79,7 +79,7 @@ describe.concurrent('faults in the pickers', () => {
         await toast(page, FAULT_TOASTS[fault]).waitFor();
         await expect.poll(() => row(page, FORM, 'end').textContent()).toContain(region);
 
-        const grids = answerTo<Rows<unknown>>(page, 'unUsedGridList');
+        const grids = answerTo(page, 'unUsedGridList');
         await row(page, FORM, 'grid').click();
         const listed = (await grids).envelope.data.dataList ?? [];
         expect(listed.length).toBeGreaterThan(1);

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { MoveInDestination as Destination, Subsection as Block } from '@qvo/contract';
-import { answerTo, api, useSuite, withPhone } from '../lib/harness';
+import type { MoveInDestination as Destination, OperationName, Subsection as Block } from '@qvo/contract';
+import { answerTo, api, useSuite, withPhone, type Payload } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, toast } from './faults-common';
 
 // Faults on the yard's inventory list and in the move-in form: a failed first page retries from
@@ -28,19 +28,19 @@ async function pick(page: Page, rowName: string, searches: Record<string, string
 
 describe.concurrent('faults on the inventory list and in the move-in form', () => {
   const suite = useSuite('keeper');
-  const call = async <T>(name: Parameters<typeof api>[2], payload: Record<string, unknown>) => (await api<T>(suite.stack.baseUrl, suite.token, name, payload)).data;
+  const call = async <N extends OperationName>(name: N, payload: Payload<N>) => (await api(suite.stack.baseUrl, suite.token, name, payload)).data;
   const used = new Set<string>();
   /** A block outside the yard and a free grid, neither used by this file yet. */
   async function blockAndGrid(): Promise<{ block: Block; grid: Destination }> {
-    const blocks = (await call<{ dataList: Block[] }>('pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
-    const places = (await call<{ dataList: Destination[] }>('moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
+    const blocks = (await call('pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
+    const places = (await call('moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
     const block = blocks.find((b) => !used.has(b.id))!;
     const grid = places.find((p) => p.gridId && !used.has(p.gridId))!;
     used.add(block.id).add(grid.gridId);
     return { block, grid };
   }
   const placesOf = async (block: Block) =>
-    (await call<{ dataList: { gridId: string }[] }>('resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id })).dataList.map((e) => e.gridId);
+    (await call('resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id })).dataList.map((e) => e.gridId);
 
   it.for(FAULTS)('%s: the inventory retries its first page; "提交" of the move-in keeps the form and moves the block in once at the next tap (401: the login screen)', async (fault, { expect }) => {
     const { block, grid } = await blockAndGrid();

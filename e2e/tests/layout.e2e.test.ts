@@ -56,7 +56,7 @@ describe('on a 375 px phone', () => {
   const suite = useSuite('dispatcher');
 
   it('shows the whole route map in the details view, scaled down to a square that fits', async () => {
-    const listed = await api<{ dataList: { id: string }[] }>(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' });
+    const listed = await api(suite.stack.baseUrl, suite.token, 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '30' });
     const task = listed.data.dataList[0];
     expect(task).toBeDefined();
     await withPhone(suite.browser, async ({ page }) => {

@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { OperationName, Page as Rows } from '@qvo/contract';
+import type { OperationName, TransportTask } from '@qvo/contract';
 import { answerTo, api, callHandled, trackHandledCalls, myTasks, openLoggedIn, screenshot, stillShot, useSuite, withPhone } from '../lib/harness';
 
 // The applicant's list, its actions and the shared search conditions, through the real UI.
 
-interface Task {
-  id: string;
-  no: string;
-  status: string;
-  taskType?: string;
-  vehicleBaseId?: string;
-  officeId?: string;
-  useTime?: string;
-  workContent?: string;
-  subsectionId?: string;
-}
 
 /** A stored application the stand-in accepts for submission: complete, and holding no block another task has. */
-const submittable = (t: Task) =>
+const submittable = (t: TransportTask) =>
   (t.status === '0' || t.status === '5') && !!t.vehicleBaseId && !!t.officeId && !!t.useTime && !t.subsectionId && (t.taskType !== '0' || !!t.workContent);
 
 const LABELS: Record<string, string> = {
@@ -34,7 +23,7 @@ async function searchFor(page: Page, no: string): Promise<void> {
   await myList(page).locator('.qvo-titlebar__right .van-icon-search').click();
   const search = screen(page, 'pages/searchCondition/searchCondition');
   await search.locator('input[placeholder="任务编号"]').fill(no);
-  const found = answerTo<Rows<Task>>(page, 'transportTaskMyList', { no, pageNum: 1 });
+  const found = answerTo(page, 'transportTaskMyList', { no, pageNum: 1 });
   await search.locator('.bottom-btn button', { hasText: '搜索' }).click();
   expect(((await found).envelope.data.dataList ?? []).map((t) => t.no)).toEqual([no]);
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/applyForm/list');
@@ -47,13 +36,13 @@ describe('my applications and the search conditions', () => {
 
   it('shows the seeded tasks as cards with their dictionary labels, page by page', async () => {
     await withPhone(suite.browser, async ({ page }) => {
-      const firstPage = answerTo<Rows<Task>>(page, 'transportTaskMyList', { pageNum: 1 });
+      const firstPage = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
       await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/applyForm/list');
       const expected = (await firstPage).envelope.data;
       expect(expected.total).toBeGreaterThan(10);
       await expect.poll(() => cards(page).locator('.task-card__tag').allTextContents()).toEqual((expected.dataList ?? []).map((t) => LABELS[t.status]));
       await stillShot(page, 'my-applications');
-      const secondPage = answerTo<Rows<Task>>(page, 'transportTaskMyList', { pageNum: 2 });
+      const secondPage = answerTo(page, 'transportTaskMyList', { pageNum: 2 });
       await cards(page).last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 3000);
       const more = (await secondPage).envelope.data.dataList ?? [];
@@ -63,7 +52,7 @@ describe('my applications and the search conditions', () => {
   });
 
   it('"提交", "撤销", "删除" and "取消" each change the task as the stand-in reports afterwards; "重置" clears the search', async () => {
-    const tasks = await myTasks<Task>(suite.stack, suite.token);
+    const tasks = await myTasks(suite.stack, suite.token);
     const pick = (status: string) => {
       const t = tasks.find((x) => x.status === status);
       if (!t) throw new Error(`no seeded task in status ${status}`);
@@ -77,7 +66,7 @@ describe('my applications and the search conditions', () => {
     tasks.splice(tasks.indexOf(toDelete), 1);
     const toRevoke = pick('10');
     const toCancel = pick('20');
-    const statusOf = async (id: string) => (await api<Task | null>(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id })).data?.status;
+    const statusOf = async (id: string) => (await api(suite.stack.baseUrl, suite.token, 'transportTaskQueryById', { id })).data?.status;
 
     await withPhone(suite.browser, async ({ page }) => {
       const firstPage = answerTo(page, 'transportTaskMyList', { pageNum: 1 });
@@ -94,12 +83,12 @@ describe('my applications and the search conditions', () => {
       await expect.poll(() => cards(page).first().locator('.task-card__tag').textContent()).toBe(LABELS['10']);
 
       /** Taps the card's button, confirms, and returns the stand-in's answer once the list has reloaded. */
-      const confirmed = async (task: Task, button: string, message: string, name: OperationName) => {
+      const confirmed = async (task: TransportTask, button: string, message: string, name: OperationName) => {
         await searchFor(page, task.no);
         await cards(page).first().locator('button', { hasText: button }).click();
         await page.locator('.van-dialog:visible').getByText(message).waitFor();
         const acted = answerTo(page, name);
-        const reloaded = answerTo<Rows<Task>>(page, 'transportTaskMyList', { no: task.no, pageNum: 1 });
+        const reloaded = answerTo(page, 'transportTaskMyList', { no: task.no, pageNum: 1 });
         await page.locator('.van-dialog:visible .van-dialog__confirm').click();
         const answer = (await acted).envelope;
         await reloaded;
@@ -110,12 +99,12 @@ describe('my applications and the search conditions', () => {
       expect((await confirmed(toCancel, '取消', '此操作将取消申请, 是否继续？', 'chejianCloseTask')).code).toBe(1);
       expect(await statusOf(toCancel.id)).toBe('70');
       expect((await confirmed(toDelete, '删除', '此操作将永久删除该数据, 是否继续？', 'deleteTransportTask')).code).toBe(1);
-      expect((await myTasks<Task>(suite.stack, suite.token)).some((t) => t.id === toDelete.id)).toBe(false);
+      expect((await myTasks(suite.stack, suite.token)).some((t) => t.id === toDelete.id)).toBe(false);
       await expect.poll(() => myList(page).locator('.van-empty').isVisible()).toBe(true);
       expect(await myList(page).locator('.van-empty__description').textContent()).toBe('~暂无相关数据~');
 
       await myList(page).locator('.qvo-titlebar__right .van-icon-search').click();
-      const unfiltered = answerTo<Rows<Task>>(page, 'transportTaskMyList', { no: '', pageNum: 1 });
+      const unfiltered = answerTo(page, 'transportTaskMyList', { no: '', pageNum: 1 });
       await screen(page, 'pages/searchCondition/searchCondition').locator('.bottom-btn button', { hasText: '重置' }).click();
       expect((await unfiltered).envelope.data.total).toBeGreaterThan(10);
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/applyForm/list');
@@ -137,7 +126,7 @@ describe('my applications and the search conditions', () => {
       await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/taskList/taskList');
       const query = screen(page, 'pages/taskList/taskList');
       await query.locator('.van-tab', { hasText: '待派工' }).waitFor();
-      const waiting = answerTo<Rows<Task>>(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
+      const waiting = answerTo(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
       await query.locator('.van-tab', { hasText: '待派工' }).click();
       const rows = (await waiting).envelope.data.dataList ?? [];
       expect(rows.length).toBeGreaterThan(0);

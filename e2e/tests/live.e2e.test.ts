@@ -9,7 +9,6 @@ import { violationsNow } from '../lib/a11y';
 // the notices of the people concerned; the vehicles on the yard map; and every screen as before
 // when a backend has no stream.
 
-type Paged<T> = { dataList: T[]; total: number };
 
 const DISPATCH = 'pages/dispatch/dispatch';
 const DRIVER = 'pages/driverDelivery/driverDelivery';
@@ -43,7 +42,7 @@ async function applied(call: ReturnType<typeof useAccounts>['call'], begin = 'lo
     endLocationId: end,
     workContent: '转运胎架',
   });
-  return (await call<Paged<TransportTask>>(who, 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList[0];
+  return (await call(who, 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList[0];
 }
 
 /** Approves a submitted task and dispatches it by hand to `driver` on `vehicle`. */

@@ -80,7 +80,7 @@ describe('login, workbench and account', () => {
 
   it.each(['admin', 'planner', 'approver', 'dispatcher', 'driver', 'keeper'])('%s sees "用户：" with the name and the tiles of the role', async (account) => {
     const { token, userInfo } = await apiLogin(suite.stack.baseUrl, account);
-    const menu = (await api<{ name: string }[]>(suite.stack.baseUrl, token, 'getMenus')).data.map((m) => m.name);
+    const menu = (await api(suite.stack.baseUrl, token, 'getMenus')).data.map((m) => m.name);
     await withPhone(suite.browser, async ({ page }) => {
       await page.goto(suite.stack.baseUrl);
       await fillLogin(page, account, PASSWORD);
@@ -89,7 +89,7 @@ describe('login, workbench and account', () => {
       await expect.poll(() => bench.locator('[data-test="username"]').textContent()).toBe(`用户：${String(userInfo.name)}`);
       await expect.poll(() => bench.locator('[data-test="tile"]').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual(menu);
       if (account === 'planner') {
-        const count = (await api<number>(suite.stack.baseUrl, token, 'getNoticeCount')).data;
+        const count = (await api(suite.stack.baseUrl, token, 'getNoticeCount')).data;
         expect(count).toBeGreaterThan(0);
         await expect.poll(() => bench.locator('.van-badge').textContent()).toBe(String(count));
         // Let the icons finish loading before the picture is taken.

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Page as Rows } from '@qvo/contract';
+
 import { answerTo, api, apiLogin, openLoggedIn, settledShot, useSuite, withPhone } from '../lib/harness';
 
 // The bell, the message centre and the notice detail through the real UI.
 
-interface Notice {
-  title: string;
-}
 
 const centre = (page: Page) => page.locator('[data-route="pages/message/message"]');
 const rows = (page: Page) => centre(page).locator('[data-test="notice-row"]');
@@ -19,13 +16,13 @@ describe('message centre', () => {
 
   it('opening a notice and going back removes its red dot and lowers the badge by one; batch read marks the page', async () => {
     const { token } = await apiLogin(suite.stack.baseUrl, 'planner');
-    const count = (await api<number>(suite.stack.baseUrl, token, 'getNoticeCount')).data;
+    const count = (await api(suite.stack.baseUrl, token, 'getNoticeCount')).data;
     expect(count).toBeGreaterThan(1);
     await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, 'planner');
       await expect.poll(() => badge(page).textContent()).toBe(String(count));
 
-      const firstPage = answerTo<Rows<Notice>>(page, 'getNoticeList', { pageNum: 1 });
+      const firstPage = answerTo(page, 'getNoticeList', { pageNum: 1 });
       await page.locator('[data-test="bell"]').click();
       const listed = (await firstPage).envelope.data.dataList ?? [];
       await expect.poll(() => rows(page).locator('.notice__title').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual(listed.map((n) => n.title));
@@ -45,7 +42,7 @@ describe('message centre', () => {
       await centre(page).locator('.qvo-titlebar__back').click();
       await expect.poll(() => badge(page).textContent()).toBe(String(count - 1));
 
-      const again = answerTo<Rows<Notice>>(page, 'getNoticeList', { pageNum: 1 });
+      const again = answerTo(page, 'getNoticeList', { pageNum: 1 });
       await page.locator('[data-test="bell"]').click();
       const shown = (await again).envelope.data.dataList ?? [];
       await expect.poll(() => rows(page).count()).toBe(shown.length);
@@ -55,7 +52,7 @@ describe('message centre', () => {
       await expect.poll(() => dots(page).count()).toBe(0);
       await page.locator('.van-toast:visible').filter({ hasText: '标记为已读' }).waitFor();
       await centre(page).locator('.qvo-titlebar__back').click();
-      const left = (await api<number>(suite.stack.baseUrl, token, 'getNoticeCount')).data;
+      const left = (await api(suite.stack.baseUrl, token, 'getNoticeCount')).data;
       await expect.poll(() => badge(page).count().then((n) => (n ? badge(page).textContent() : '0'))).toBe(left ? String(left) : '0');
     });
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abnormalPhotoForm, operations, PhotoRefusal, type AbnormalPhoto, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { abnormalPhotoForm, operations, PhotoRefusal, type TransportTask } from '@qvo/contract';
 import { answerTo, openLoggedIn, stillShot, useSuite, withPhone } from '../lib/harness';
 import { useAccounts } from '../lib/accounts';
 
@@ -10,7 +10,6 @@ import { useAccounts } from '../lib/accounts';
 // approved and dispatched to the demo driver through the API.
 
 type Op = keyof typeof operations;
-type Paged<T> = { dataList: T[]; total: number };
 type FileInput = { name: string; mimeType: string; buffer: Buffer };
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
@@ -82,9 +81,9 @@ describe('photos with the abnormal report', () => {
       endLocationId: 'loc-p08',
       workContent: '工装转运',
     });
-    const [applied] = (await call<Paged<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+    const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
     await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
-    const vehicles = await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
+    const vehicles = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
     const mine = vehicles.find((v) => v.driverList?.[0]?.name === nameOf('driver'));
     if (!mine) throw new Error(`no vehicle driven by ${nameOf('driver')}`);
     await call('dispatcher', 'dispatchWorker', { ...(await taskOf(applied.id)), vehicleCaseId: mine.id, driverUserId: mine.driverList![0].id });
@@ -128,7 +127,7 @@ describe('photos with the abnormal report', () => {
 
   it("sends the driver's photo after the report, the stand-in keeps it as the task's attachment, and the task query shows its thumbnail", async () => {
     const task = await dispatchedTask();
-    const [{ content: reason }] = await call<{ content: string }[]>('driver', 'transportAbnormalCommonList');
+    const [{ content: reason }] = await call('driver', 'transportAbnormalCommonList');
     await withReport(task.no, async (page) => {
       const reports = countRequests(page, 'submitAbnormal');
       await chooseReason(page, reason);
@@ -149,7 +148,7 @@ describe('photos with the abnormal report', () => {
       expect(reports()).toBe(1);
     });
 
-    const [photo] = await call<AbnormalPhoto[]>('dispatcher', 'abnormalPhotos', { id: task.id });
+    const [photo] = await call('dispatcher', 'abnormalPhotos', { id: task.id });
     expect(photo.path).toMatch(/^abnormal\/[0-9a-f]{32}\.jpg$/);
     const stored = Buffer.from(await (await fetch(`${suite.stack.baseUrl}files/${photo.path}`)).arrayBuffer());
     expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -161,7 +160,7 @@ describe('photos with the abnormal report', () => {
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', QUERY);
       await first;
       await cardButton(page, QUERY, task.no, '更多').click();
-      const photos = answerTo<AbnormalPhoto[]>(page, 'abnormalPhotos', { id: task.id });
+      const photos = answerTo(page, 'abnormalPhotos', { id: task.id });
       await page.locator('.van-action-sheet__item:visible', { hasText: '异常原因查看' }).click();
       expect((await photos).envelope.data.map((p) => p.path)).toEqual([photo.path]);
       const reasonView = page.locator('.reason-pop:visible');
@@ -216,7 +215,7 @@ describe('photos with the abnormal report', () => {
 
   it('keeps the photos after a failed upload and sends them again on "点击重试", never the report', async () => {
     const task = await dispatchedTask();
-    const [{ content: reason }] = await call<{ content: string }[]>('driver', 'transportAbnormalCommonList');
+    const [{ content: reason }] = await call('driver', 'transportAbnormalCommonList');
     await withReport(
       task.no,
       async (page) => {
@@ -246,6 +245,6 @@ describe('photos with the abnormal report', () => {
       },
       { expectedConsoleErrors: /status of 500/ },
     );
-    expect(await call<AbnormalPhoto[]>('dispatcher', 'abnormalPhotos', { id: task.id })).toHaveLength(1);
+    expect(await call('dispatcher', 'abnormalPhotos', { id: task.id })).toHaveLength(1);
   });
 });

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
-import { answerTo, api, apiLogin, openLoggedIn, screenshot, startStack, stillShot, withPhone, type Stack } from '../lib/harness';
-import { operations } from '@qvo/contract';
+import { answerTo, api, apiLogin, openLoggedIn, screenshot, startStack, stillShot, present, withPhone, type Stack } from '../lib/harness';
+import { operations, type Subsection } from '@qvo/contract';
 import { writeQrVideo } from '../fixtures/qr-video';
 
 // Scanning a block's label in the application form's block picker, with Chromium's fake camera
@@ -23,11 +23,6 @@ function launchWithCamera(camera: string[]): Promise<Browser> {
   });
 }
 
-interface Block {
-  id: string;
-  subsectionCode: string;
-  projectIdObj: { projectCode: string };
-}
 
 const sheet = (page: Page) => page.locator('.picker-sheet');
 const cameraView = (page: Page) => page.locator('.code-scanner');
@@ -46,7 +41,7 @@ async function openBlockPicker(page: Page, baseUrl: string): Promise<void> {
 describe('scanning a block label', () => {
   let stack: Stack;
   let browser: Browser;
-  let block: Block;
+  let block: Subsection;
   let label: string;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-scan-'));
 
@@ -55,13 +50,13 @@ describe('scanning a block label', () => {
     // Block codes repeat from project to project: the label names the project too. The block is
     // one the planner may still choose (no application under way holds it).
     const { token } = await apiLogin(stack.baseUrl, 'planner');
-    const listed = await api<{ dataList: Block[] }>(stack.baseUrl, token, 'resourcesSubsectionPermissionList', {
+    const listed = await api(stack.baseUrl, token, 'resourcesSubsectionPermissionList', {
       pageNum: 1, pageSize: 20, useable: 1, dataType: 1, subsectionCode: BLOCK,
     });
     const found = listed.data.dataList.find((b) => b.subsectionCode === BLOCK);
     if (!found) throw new Error(`the seed holds no block ${BLOCK} the planner may choose`);
     block = found;
-    label = `${block.projectIdObj.projectCode}/${BLOCK}`;
+    label = `${present(block.projectIdObj, 'the project of the block').projectCode}/${BLOCK}`;
     const video = path.join(work, 'label.y4m');
     await writeQrVideo(label, video);
     browser = await launchWithCamera(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
@@ -90,7 +85,7 @@ describe('scanning a block label', () => {
         await route.continue();
       });
 
-      const searched = answerTo<{ dataList: Block[] }>(page, 'resourcesSubsectionPermissionList', { subsectionCode: BLOCK, projectCode: block.projectIdObj.projectCode });
+      const searched = answerTo(page, 'resourcesSubsectionPermissionList', { subsectionCode: BLOCK, projectCode: block.projectIdObj?.projectCode ?? '' });
       await sheet(page).getByRole('button', { name: '扫码' }).click();
       await cameraView(page).getByRole('heading', { name: '扫码' }).waitFor();
       await expect.poll(() => cameraView(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
@@ -103,14 +98,14 @@ describe('scanning a block label', () => {
       await cameraView(page).waitFor({ state: 'hidden' });
       expect(await sheet(page).locator('.picker-sheet__search').evaluateAll((boxes: HTMLInputElement[]) => boxes.map((b) => b.value))).toEqual([
         BLOCK,
-        block.projectIdObj.projectCode,
+        block.projectIdObj?.projectCode,
       ]);
       const { envelope } = await searched;
       expect(envelope.data.dataList.map((b) => b.id)).toContain(block.id);
       const marked = sheet(page).locator('.picker-sheet__row.is-marked');
       await expect.poll(() => marked.count()).toBe(1);
       expect(await marked.locator('.picker-sheet__text').textContent()).toBe(`分段：${BLOCK}`);
-      expect(await marked.locator('.picker-sheet__second').textContent()).toBe(`项目号：${block.projectIdObj.projectCode}`);
+      expect(await marked.locator('.picker-sheet__second').textContent()).toBe(`项目号：${block.projectIdObj?.projectCode}`);
       await screenshot(page, 'scan-3-marked');
 
       await sheet(page).locator('.picker-sheet__confirm').click();

@@ -17,11 +17,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast:visible', {
 const still = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const answerOf = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS');
 
-interface Task {
-  id: string;
-  vehicleCaseId: string;
-  vehicleCaseIdObj?: { code: string };
-}
 
 describe('vehicle status and automatic dispatch', () => {
   const suite = useSuite('dispatcher');
@@ -46,12 +41,12 @@ describe('vehicle status and automatic dispatch', () => {
       workContent,
     });
     expect(submit.code, submit.message).toBe(1);
-    const mine = await api<{ dataList: (Task & { workContent: string })[] }>(base, planner.token, 'transportTaskMyList', { pageNum: 1, pageSize: 20 });
+    const mine = await api(base, planner.token, 'transportTaskMyList', { pageNum: 1, pageSize: 20 });
     const task = mine.data.dataList.find((t) => t.workContent === workContent)!;
     expect((await api(base, approver.token, 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '' })).code).toBe(1);
     const auto = await api(base, suite.token, 'automaticDispatch', { id: task.id });
     expect(auto.code, auto.message).toBe(1);
-    const after = (await api<Task>(base, suite.token, 'transportTaskQueryById', { id: task.id })).data;
+    const after = (await api(base, suite.token, 'transportTaskQueryById', { id: task.id })).data;
     expect((await api(base, suite.token, 'closeTask', { ids: task.id })).code).toBe(1);
     return after.vehicleCaseIdObj!.code;
   }
@@ -128,7 +123,7 @@ describe('vehicle status and automatic dispatch', () => {
 describe('common time slots and the use time picker', () => {
   const suite = useSuite('planner');
   const times = async () =>
-    (await api<{ dataList: { id: string; commonTime: string }[] }>(suite.stack.baseUrl, suite.token, 'commonTimeList', { pageNum: 1, pageSize: 1000 })).data.dataList;
+    (await api(suite.stack.baseUrl, suite.token, 'commonTimeList', { pageNum: 1, pageSize: 1000 })).data.dataList;
 
   const row = (page: Page, time: string) => screen(page, TIMES).locator(`.common-time__row[data-time="${time}"]`);
   const editor = (page: Page) => page.locator('.common-time-editor:visible');

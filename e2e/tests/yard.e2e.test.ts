@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerTo, api, apiLogin, openLoggedIn, screenshot, settledShot, useSuite, withPhone } from '../lib/harness';
+import { answerTo, api, apiLogin, openLoggedIn, screenshot, settledShot, useSuite, withPhone, type Payload } from '../lib/harness';
+import type { Grid, Inventory, MoveInDestination, OperationName, Subsection } from '@qvo/contract';
 
 // The yard keeper's job through the real UI against the stand-in: the inventory and its filter,
 // moving blocks in and between grids, the operation log and the read-only grid query.
@@ -14,18 +15,6 @@ const TRANSFER = 'pages/gridManagement/moveOtherGridFormNew';
 const LOG = 'pages/gridManagement/recordList';
 const LOG_SEARCH = 'pages/searchCondition/gridRecordSearchCondition';
 
-interface Entry {
-  id: string;
-  subsectionId: string;
-  subsectionIdObj?: { subsectionCode: string; dataType: string };
-  projectName: string;
-  projectCode: string;
-  gridIdObj?: { gridName: string; gridCode: string; parentId: string };
-  regionOrLocationName: string;
-  type: string;
-  expire: string;
-  stageName: string;
-}
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.qvo-screen--hidden)`);
 const cards = (page: Page, route = LIST) => screen(page, route).locator('.inventory-card');
@@ -34,24 +23,6 @@ const row = (page: Page, route: string, name: string) => screen(page, route).loc
 const submitButton = (page: Page, route: string) => screen(page, route).locator('.bottom-btn button', { hasText: '提交' });
 const sheet = (page: Page) => page.locator('.picker-sheet:visible');
 
-interface Block {
-  id: string;
-  subsectionCode: string;
-  projectIdObj?: { projectCode: string };
-}
-interface Destination {
-  regionOrLocationId: string;
-  regionOrLocationName: string;
-  gridId: string;
-  gridName: string;
-}
-interface GridRecord {
-  id: string;
-  gridName: string;
-  gridCode: string;
-  regionGridName: string;
-  unrealFlag: string;
-}
 
 /** Taps "提交" until the toast tells `message`: a validation sends nothing, and the bar lets one tap through per 500 ms. */
 async function submitUntil(page: Page, route: string, message: string): Promise<void> {
@@ -98,7 +69,7 @@ async function cardLines(page: Page, route: string, index: number): Promise<stri
   );
 }
 
-const expectedLines = (e: Entry) => [
+const expectedLines = (e: Inventory) => [
   `分段/总段 ${e.subsectionIdObj ? `${e.subsectionIdObj.dataType}：${e.subsectionIdObj.subsectionCode}` : ''}`.trim(),
   `网格 ${e.gridIdObj ? `${e.gridIdObj.gridName}(${e.gridIdObj.gridCode})` : ''}`.trim(),
   `区域/位置点 ${e.regionOrLocationName}`,
@@ -109,20 +80,20 @@ const expectedLines = (e: Entry) => [
 describe('yard inventory', () => {
   const suite = useSuite('keeper');
   const inventory = async (query: Record<string, unknown>) =>
-    (await api<{ dataList?: Entry[]; total: number }>(suite.stack.baseUrl, suite.token, 'resourcesInventoryList', { pageNum: 1, pageSize: 10, ...query })).data;
+    (await api(suite.stack.baseUrl, suite.token, 'resourcesInventoryList', { pageNum: 1, pageSize: 10, ...query })).data;
 
-  const call = async <T>(op: Parameters<typeof api>[2], payload: Record<string, unknown>) => (await api<T>(suite.stack.baseUrl, suite.token, op, payload)).data;
+  const call = async <N extends OperationName>(op: N, payload: Payload<N>) => (await api(suite.stack.baseUrl, suite.token, op, payload)).data;
   const used = new Set<string>();
   /** A block not in the yard that no earlier test took. */
-  async function freeBlock(): Promise<Block> {
-    const blocks = (await call<{ dataList: Block[] }>('pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
+  async function freeBlock(): Promise<Subsection> {
+    const blocks = (await call('pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
     const block = blocks.find((b) => !used.has(b.id))!;
     used.add(block.id);
     return block;
   }
   /** A free grid of a region that no earlier test took. */
-  async function freeGrid(): Promise<Destination> {
-    const places = (await call<{ dataList: Destination[] }>('moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
+  async function freeGrid(): Promise<MoveInDestination> {
+    const places = (await call('moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
     const place = places.find((p) => p.gridId && !used.has(p.gridId))!;
     used.add(place.gridId);
     return place;
@@ -229,8 +200,8 @@ describe('yard inventory', () => {
     const entry = all.find((e) => e.type === '1' && e.gridIdObj && all.filter((o) => o.subsectionId === e.subsectionId).length === 1 && !used.has(e.subsectionId))!;
     used.add(entry.subsectionId);
     const code = entry.subsectionIdObj!.subsectionCode;
-    const regionGrids = (await call<{ dataList: GridRecord[] }>('pageRealAndUnrealListByRegionId', { pageNum: 1, pageSize: 9999, useable: 1, regionId: entry.gridIdObj!.parentId })).dataList;
-    let target: GridRecord | undefined;
+    const regionGrids = (await call('pageRealAndUnrealListByRegionId', { pageNum: 1, pageSize: 9999, useable: 1, regionId: entry.gridIdObj!.parentId })).dataList;
+    let target: Grid | undefined;
     for (const g of regionGrids.filter((x) => x.unrealFlag === '0' && !used.has(x.id))) {
       if ((await inventory({ gridIdObjGridName: g.gridName })).total === 0) {
         target = g;
@@ -324,15 +295,15 @@ describe('yard inventory', () => {
 
   it('shows a block that a transport brought where the stand-in put it, and the log leads to that task', async () => {
     const admin = (await apiLogin(suite.stack.baseUrl, 'admin')).token;
-    const asAdmin = async <T>(op: Parameters<typeof api>[2], payload: Record<string, unknown>) => {
-      const res = await api<T>(suite.stack.baseUrl, admin, op, payload);
+    const asAdmin = async <N extends OperationName>(op: N, payload: Payload<N>) => {
+      const res = await api(suite.stack.baseUrl, admin, op, payload);
       expect(res.code, `${op}: ${res.message}`).toBe(1);
       return res.data;
     };
-    const entries = (await inventory({ pageSize: 200 })).dataList! as (Entry & { regionOrLocationId: string })[];
+    const entries = (await inventory({ pageSize: 200 })).dataList! as (Inventory & { regionOrLocationId: string })[];
     let entry: (typeof entries)[number] | undefined;
     for (const e of entries.filter((x) => x.type === '1' && x.gridIdObj && !used.has(x.subsectionId))) {
-      const free = await call<{ dataList: Block[] }>('resourcesSubsectionPermissionList', {
+      const free = await call('resourcesSubsectionPermissionList', {
         pageNum: 1, pageSize: 10, beginRegionGridFlag: '1', beginRegionGridId: e.regionOrLocationId, subsectionCode: e.subsectionIdObj!.subsectionCode, projectCode: e.projectCode,
       });
       if (free.dataList.some((b) => b.id === e.subsectionId)) {
@@ -342,16 +313,16 @@ describe('yard inventory', () => {
     }
     used.add(entry!.subsectionId);
     const end = entry!.regionOrLocationId === 'loc-r02' ? 'loc-r03' : 'loc-r02';
-    const grid = (await call<{ dataList: GridRecord[] }>('unUsedGridList', { pageNum: 1, pageSize: 9999, useable: 1, parentId: end })).dataList.find((g) => g.unrealFlag === '0' && !used.has(g.id))!;
+    const grid = (await call('unUsedGridList', { pageNum: 1, pageSize: 9999, useable: 1, parentId: end })).dataList.find((g) => g.unrealFlag === '0' && !used.has(g.id))!;
     used.add(grid.id);
     await asAdmin('submitTransportTask', {
       taskType: '1', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat',
       beginLocationId: entry!.regionOrLocationId, beginAreaOrPoint: 1, endLocationId: end, endAreaOrPoint: 1,
       subsectionId: entry!.subsectionId, gridId: grid.id, gridName: grid.gridName, workContent: '分段转运',
     });
-    const task = (await asAdmin<{ dataList: { id: string; no: string }[] }>('transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList[0];
+    const task = (await asAdmin('transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList[0];
     await asAdmin('approveTransportTask', { ids: task.id, passFlag: '1', comments: '' });
-    await asAdmin('dispatchWorker', { ...(await asAdmin<Record<string, unknown>>('transportTaskQueryById', { id: task.id })), vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
+    await asAdmin('dispatchWorker', { ...(await asAdmin('transportTaskQueryById', { id: task.id })), vehicleCaseId: 'veh-01', driverUserId: 'drv-001' });
     await asAdmin('beginTask', { id: task.id });
     await asAdmin('endTask', { id: task.id });
     const placed = (await inventory({ subsectionId: entry!.subsectionId })).dataList!;

@@ -9,7 +9,7 @@ import { AjvCompiler } from '@fastify/ajv-compiler';
 import { operations, type OperationDef, type OperationName } from '@qvo/contract';
 import { type Settings, publicDir } from './config';
 import { databaseFile, openDatabase, type Db } from './db';
-import { inlineReads, ReadPool, type Reads } from './db/reads';
+import { inlineReads, ReadPool, type Reads } from './reads';
 import { seedIfEmpty } from './seed';
 import { ensureLoginKeys, type LoginKeys } from './auth/keys';
 import { admit } from './auth/access';
@@ -24,7 +24,7 @@ import { registerOpenApi, serveOpenApi } from './openapi';
 import { Refusal } from './domain/refusal';
 import { clearIncoming, filesDirOf } from './system/photoStore';
 import { UploadSlots } from './system/uploadSlots';
-import { setYardTimeZone } from './domain/yardTime';
+import { setYardTimeZone } from './yardTime';
 import { fingerprintOf, IDEMPOTENCY_HEADER, IdempotencyStore, readKeyHeader, type KeptAnswer } from './system/idempotency';
 import { registerLive } from './live';
 

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_YARD_TIME_ZONE } from './domain/yardTime';
+import { DEFAULT_YARD_TIME_ZONE } from './yardTime';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

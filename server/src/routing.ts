@@ -3,7 +3,7 @@ import type { AnswerOf, OperationName, Operations, RequestOf } from '@qvo/contra
 import type { Db } from './db';
 import type { Actor } from './domain/common';
 import type { Settings } from './config';
-import type { Reads } from './db/reads';
+import type { Reads } from './reads';
 import type { Right } from './auth/rights';
 
 /** A logged-in caller, resolved from the `Access-Token` header. */

@@ -43,6 +43,15 @@ describe('security headers', () => {
     expect(directives((await get('/privacy.html?x=1')).headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'https://localhost', 'capacitor://localhost']);
   });
 
+  it('lets the contract\'s browsable page add its drawing styles, never inline code, and keeps it unframed', async () => {
+    const res = await get('/api/docs/json');
+    expect(res.statusCode).toBe(200);
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp['script-src']).not.toContain("'unsafe-inline'");
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+  });
+
   it('lets the app run its own code and the inline start-up script, talk to here and to its configured backend, and nothing else', async () => {
     const res = await get('/');
     expect(res.statusCode).toBe(200);

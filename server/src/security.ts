@@ -54,38 +54,40 @@ export async function securityHeaders(app: FastifyInstance, opts: { appDir: stri
   const ownPages = fs.existsSync(opts.pagesDir) ? fs.readdirSync(opts.pagesDir).filter((f) => f.endsWith('.html')) : [];
   const pages = [path.join(opts.appDir, 'index.html'), ...ownPages.map((f) => path.join(opts.pagesDir, f))];
   const inline = new InlineHashes(pages);
+  const directives = {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => inline.sources('script')],
+    styleSrc: ["'self'", () => inline.sources('style')],
+    imgSrc: ["'self'", 'data:', 'blob:', ...opts.connectSources],
+    connectSrc: ["'self'", ...opts.connectSources],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => inline.sources('script')],
-        styleSrc: ["'self'", () => inline.sources('style')],
-        imgSrc: ["'self'", 'data:', 'blob:', ...opts.connectSources],
-        connectSrc: ["'self'", ...opts.connectSources],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The stand-in speaks plain HTTP; a proxy that adds TLS in front of it sets its own.
     strictTransportSecurity: false,
   });
-  // The app shows its privacy policy in a frame of its own screen: our own pages may be framed by
-  // the app, served from here or from inside the phone shells, and by nobody else.
+  // Routes with a policy of their own. The app shows its privacy policy in a frame of its own
+  // screen: our own pages may be framed by the app, served from here or from inside the phone
+  // shells, and by nobody else. The contract's browsable page adds style elements as it draws.
   const framable = new Set(ownPages.map((f) => `/${f}`));
-  app.addHook('onSend', async (req, reply) => {
-    if (!framable.has(req.url.split('?')[0])) return;
-    const csp = reply.getHeader('content-security-policy');
-    if (typeof csp === 'string') reply.header('content-security-policy', csp.replace(/frame-ancestors [^;]*/, `frame-ancestors 'self' ${APP_SHELL_ORIGINS.join(' ')}`));
-    reply.header('x-frame-options', 'SAMEORIGIN');
+  const ownPage = {
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameAncestors: ["'self'", ...APP_SHELL_ORIGINS] } },
+    frameguard: { action: 'sameorigin' as const },
+  };
+  const docs = { contentSecurityPolicy: { useDefaults: false, directives: { ...directives, styleSrc: ["'self'", "'unsafe-inline'"] } } };
+  app.addHook('onRoute', (route) => {
+    const own = framable.has(route.url) ? ownPage : route.url.startsWith('/api/docs') ? docs : undefined;
+    if (own) route.config = { ...(route.config ?? {}), helmet: own } as typeof route.config;
   });
 }
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../src/app';
 import type { RouteTable } from '../src/routing';
 import { settingsFromEnv, type Settings } from '../src/config';
-import { operations, type OperationDef } from '@qvo/contract';
+import { operations, type AnswerOf, type Operation, type OperationName, type Operations, type Page, type RequestOf, type TransportTask } from '@qvo/contract';
 
 // One shared key folder for the whole test run: generating 2048-bit keys per test is slow.
 const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-keys-'));
@@ -108,13 +108,13 @@ export interface InjectedAnswer<T = unknown> {
  * as query parameters, POST as a JSON body; `token` goes into `Access-Token`. A path ending in
  * "/" takes `payload.id` as its last segment; `headers` are sent besides.
  */
-export async function callOperation<T = unknown>(
+export async function callOperation<O extends Operation>(
   server: TestServer,
-  op: OperationDef,
+  op: O,
   payload: Record<string, unknown> = {},
   token?: string,
   headers: Record<string, string> = {},
-): Promise<InjectedAnswer<T>> {
+): Promise<InjectedAnswer<AsSent<AnswerOf<O>>>> {
   let url = `/${op.path}`;
   let rest = payload;
   if (op.path.endsWith('/')) {
@@ -135,3 +135,21 @@ export async function callOperation<T = unknown>(
   });
   return { status: res.statusCode, body: res.json(), raw: res.body };
 }
+
+/** A page as the stand-in sends it: its rows always there (the contract lets other backends leave them out). */
+export type AsSent<T> = T extends { dataList?: (infer R)[]; total: number } ? Omit<T, 'dataList'> & { dataList: R[] } : T;
+
+/** A request as a test sends it: the operation's own fields, any of them left out. */
+export type Payload<N extends OperationName> = Partial<Exclude<RequestOf<Operations[N]>, void>>;
+
+/**
+ * Calls operations by name as the accounts a suite server logged in: `call('driver', 'beginTask',
+ * { id })`. The payload has the operation's fields; a test of input the contract does not allow
+ * calls `callOperation` with the raw payload instead.
+ */
+export function callerOf(server: SuiteServer) {
+  return <N extends OperationName>(who: string, name: N, payload: Payload<N> = {}) => callOperation(server, operations[name], payload, server.tokens[who]);
+}
+
+/** The operations that answer a page of tasks (the boards and lists). */
+export type TaskListName = { [N in OperationName]: AnswerOf<Operations[N]> extends Page<TransportTask> ? N : never }[OperationName];

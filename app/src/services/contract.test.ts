@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Page, TransportTask } from '@qvo/contract';
+import type { Page } from '@qvo/contract';
 import { useStandIn } from '../../test/session';
 
 vi.mock('vant', () => ({ showToast: () => undefined, showLoadingToast: () => undefined, closeToast: () => undefined }));
@@ -10,50 +10,54 @@ import * as res from './resource';
 import * as stage from './stage';
 import * as place from './place';
 
-// Every transport and resource operation against the real stand-in: each answer carries the
-// fields the screens read.
+// Every transport and resource operation against the real stand-in, through the app's service
+// functions. The stand-in runs with its answer check on: an answer that lacks a field of its
+// operation's schema, or has one of another type, fails the call, so the records' shapes are the
+// contract's and not written again here. What is checked here are the values the screens rely on.
 describe('transport and resource operations against the stand-in', () => {
   const { logIn: as } = useStandIn('admin');
 
   const rows = <T>(p: { data: Page<T> }) => p.data.dataList ?? [];
-  const taskFields = ['id', 'no', 'status', 'taskType', 'useTime', 'vehicleBaseId', 'subsectionCodes', 'gridNames', 'stageName', 'workContent', 'abnormalFlag', 'abnormalReason', 'assignVehicleMode', 'beginLocationId', 'endLocationId'];
 
   it('serves the pickers and forms their records', async () => {
     const orgs = (await res.organizationsTree()).data;
-    expect(orgs[0]).toMatchObject({ id: expect.any(String), name: expect.any(String), children: expect.any(Array) });
+    expect(orgs[0].children?.length).toBeGreaterThan(0);
     const bases = (await res.resourcesVehicleBaseList({ pageSize: -1, pageNum: 1, useable: 1 })).data;
     const flat = (await res.getVehicleTypeSysConfig()).data.flatCar;
-    expect(bases.find((b) => b.id === flat)).toMatchObject({ name: '平板车', children: expect.arrayContaining([expect.objectContaining({ id: expect.any(String), name: expect.any(String) })]) });
-    expect(rows(await res.resourcesProjectList({ pageNum: 1, pageSize: 10, useable: 1, projectCode: 'H16' }))[0]).toMatchObject({ id: expect.any(String), projectCode: expect.any(String), projectName: expect.any(String) });
+    const flatCar = bases.find((b) => b.id === flat);
+    expect(flatCar?.name).toBe('平板车');
+    expect(flatCar?.children?.length).toBeGreaterThan(0);
+    expect(rows(await res.resourcesProjectList({ pageNum: 1, pageSize: 10, useable: 1, projectCode: 'H16' }))[0].projectCode).toContain('H16');
     for (const list of [res.resourcesSubsectionList, res.resourcesSubsectionPermissionList, stage.pageNotInfieldSubsectionList]) {
-      expect(rows(await list({ pageNum: 1, pageSize: 10, useable: 1, dataType: 1 }))[0]).toMatchObject({
-        id: expect.any(String), subsectionCode: expect.any(String), subsectionName: expect.any(String), projectId: expect.any(String), projectIdObj: { projectCode: expect.any(String) }, splitFlag: expect.stringMatching(/^[01]$/),
-      });
+      const [first] = rows(await list({ pageNum: 1, pageSize: 10, useable: 1, dataType: 1 }));
+      expect(first.projectIdObj?.id).toBe(first.projectId);
+      expect(first.splitFlag).toMatch(/^[01]$/);
     }
     const regions = rows(await res.locationList({ pageSize: 1000, pageNum: 1, useable: 1, app: true, type: 1, name: '' }));
-    expect(regions[0]).toMatchObject({ id: expect.any(String), name: expect.any(String), type: 1 });
+    expect(regions.every((r) => r.type === 1)).toBe(true);
     const region = regions[0].id;
-    const gridShape = { id: expect.any(String), gridName: expect.any(String), gridCode: expect.any(String), parentId: expect.any(String), regionGridName: expect.any(String), unrealFlag: expect.stringMatching(/^[01]$/) };
-    expect(rows(await res.resourcesGridList({ pageSize: 9999, pageNum: 1, useable: 1 }))[0]).toMatchObject(gridShape);
+    expect(rows(await res.resourcesGridList({ pageSize: 9999, pageNum: 1, useable: 1 })).every((g) => g.unrealFlag === '0')).toBe(true);
     expect(rows(await res.pageRealAndUnrealGridList({ pageSize: 9999, pageNum: 1, useable: 1 })).some((g) => g.unrealFlag === '1')).toBe(true);
-    expect(rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: region }))[0]).toMatchObject(gridShape);
-    expect(rows(await stage.pageRealAndUnrealListByRegionId({ pageSize: 9999, pageNum: 1, useable: 1, regionId: region }))[0]).toMatchObject(gridShape);
+    expect(rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: region })).every((g) => g.parentId === region)).toBe(true);
+    expect(rows(await stage.pageRealAndUnrealListByRegionId({ pageSize: 9999, pageNum: 1, useable: 1, regionId: region })).every((g) => g.parentId === region)).toBe(true);
     const dest = rows(await stage.moveInLocationOrGridList({ pageNum: 1, pageSize: 10, regionOrLocationName: '', gridName: '' }));
-    expect(dest[0]).toMatchObject({ regionOrLocationId: expect.any(String), regionOrLocationName: expect.any(String), gridId: '', gridName: '' });
+    expect(dest[0]).toMatchObject({ gridId: '', gridName: '' });
     const vehicles = (await res.vehicleDriverList({ pageSize: 9999, pageNum: 1, useable: 1, baseId: flat })).data;
-    expect(vehicles[0]).toMatchObject({ id: expect.any(String), code: expect.any(String), driverList: [expect.objectContaining({ id: expect.any(String), name: expect.any(String) }), expect.anything()] });
-    expect(rows(await res.vehicleDriverList1({ pageSize: 999999, pageNum: 1, vehicleBaseId: flat }))[0]).toMatchObject({ userId: expect.any(String), userName: expect.any(String) });
+    expect(vehicles[0].driverList?.length).toBeGreaterThanOrEqual(2);
+    expect(rows(await res.vehicleDriverList1({ pageSize: 999999, pageNum: 1, vehicleBaseId: flat })).length).toBeGreaterThan(0);
     const stages = rows(await stage.produceStageList({ pageNum: 1, pageSize: 10000, useable: '1' }));
-    expect(stages[0]).toMatchObject({ id: expect.any(String), stageName: expect.any(String) });
+    expect(stages.length).toBeGreaterThan(0);
     expect((await stage.getStageEditFlag()).data).toMatch(/^[01]$/);
     const orgWithStage = orgs[0].children?.[1]?.children?.[0]?.id ?? '';
-    expect(rows(await stage.stageDeptList({ deptId: orgWithStage, beginLocationId: 'x', endLocationId: 'y' }))[0]).toMatchObject({ stageId: expect.any(String), stageName: expect.any(String) });
+    const deptStage = rows(await stage.stageDeptList({ deptId: orgWithStage, beginLocationId: 'x', endLocationId: 'y' }))[0];
+    expect(stages.find((s) => s.id === deptStage.stageId)?.stageName).toBe(deptStage.stageName);
   });
 
   it('serves the inventory, its moves, the records and the vehicles', async () => {
     const entries = rows(await res.resourcesInventoryList({ pageNum: 1, pageSize: 10 }));
     const e = entries.find((x) => x.gridIdObj)!;
-    expect(e).toMatchObject({ id: expect.any(String), subsectionId: expect.any(String), projectName: expect.any(String), projectCode: expect.any(String), regionOrLocationName: expect.any(String), type: expect.any(String), expire: expect.stringMatching(/^[01]$/), stageName: expect.any(String), subsectionIdObj: { subsectionCode: expect.any(String), dataType: expect.any(String) }, gridIdObj: { gridName: expect.any(String), gridCode: expect.any(String), parentId: expect.any(String) } });
+    expect(e.expire).toMatch(/^[01]$/);
+    expect(e.subsectionIdObj?.dataType).toMatch(/^(分段|总段)$/);
     expect((await res.resourcesInventoryQueryById({ id: e.id })).data).toMatchObject({ subsectionId: e.subsectionId, gridIdObj: { gridName: e.gridIdObj!.gridName } });
     const target = rows(await stage.pageRealAndUnrealListByRegionId({ pageSize: 9999, pageNum: 1, useable: 1, regionId: e.gridIdObj!.parentId }));
     const free = rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: e.gridIdObj!.parentId })).find((g) => g.unrealFlag === '0')!;
@@ -63,11 +67,10 @@ describe('transport and resource operations against the stand-in', () => {
     const dest = rows(await stage.moveInLocationOrGridList({ pageNum: 1, pageSize: 10, regionOrLocationName: '', gridName: '' })).find((d) => d.gridId)!;
     expect((await res.moveIn({ subsectionId: candidate.id, subsectionCode: candidate.subsectionCode, projectCode: candidate.projectId, afterRegionOrLocationId: dest.regionOrLocationId, afterGridId: dest.gridId, afterGridIdName: dest.gridName, stageId: 'stg-1', stageName: '分段制作' })).message).toBe('迁入成功');
     const rec = rows(await res.resourcesInventoryRecords({ pageNum: 1, pageSize: 10, inOperationTimeStartForSearch: '2000-01-01 00:00:00' }))[0];
-    for (const f of ['gridName', 'gridCode', 'regionOrLocationName', 'projectCode', 'subsectionCode', 'subsectionName', 'type', 'inOperatorName', 'inOperationTime', 'inType', 'inTaskId', 'inTaskNo', 'outOperatorName', 'outOperationTime', 'outType', 'outTaskId', 'outTaskNo', 'days', 'stageName']) {
-      expect(rec, f).toHaveProperty(f);
-    }
+    expect(rec.inOperationTime >= '2000-01-01 00:00:00').toBe(true);
     const v = rows(await res.resourcesVehicleCaseList({ pageNum: 1, pageSize: 10, code: 'PB' }))[0];
-    expect(v).toMatchObject({ id: expect.any(String), name: expect.any(String), code: expect.any(String), status: expect.any(String), assetCode: expect.any(String), baseIdObj: { code: expect.any(String), name: expect.any(String) }, gpsDeviceIdObj: { deviceCode: expect.any(String) } });
+    expect(v.code).toContain('PB');
+    expect(v.baseIdObj?.name).toBeTruthy();
     expect((await res.saveVehicleStatus({ id: v.id, status: v.status })).code).toBe(1);
   });
 
@@ -87,16 +90,18 @@ describe('transport and resource operations against the stand-in', () => {
     expect((await task.changeDispatchMode({ id, assignVehicleMode: '1' })).message).toMatch(/^已切换为自动派工，已派工：/);
     await expect(task.automaticDispatch({ id })).rejects.toThrow('不能自动派工');
     const detail = (await task.transportTaskQueryById({ id })).data;
-    expect(detail).toMatchObject({ status: '30', vehicleCaseIdObj: { code: expect.any(String) }, driverUserIdObj: { name: expect.any(String) }, taskDuration: 0 });
+    expect(detail).toMatchObject({ status: '30', vehicleCaseIdObj: { code: detail.vehicleCaseName }, driverUserIdObj: { name: detail.driverUserName }, taskDuration: 0 });
     // Applied with the grids reset ("-"), the task gets its grid from the dispatcher.
     const endGrid = rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: regions[1].id }))[0];
     await task.reDispatchWorker({ ...detail, gridId: endGrid.id, vehicleCaseId: detail.vehicleCaseId, driverUserId: detail.driverUserId });
     await task.beginTask({ id });
     await task.submitAbnormal({ id, abnormalReason: (await task.transportAbnormalCommonList()).data[0].content });
     expect((await task.sjConfirmEndTask({ id, projectId: detail.projectId, subsectionId: block.id, gridIds: rows(await res.unUsedGridList({ pageSize: 9999, pageNum: 1, useable: 1, parentId: regions[1].id }))[1].id })).message).toBeTruthy();
-    expect((await task.transportTaskQueryById({ id })).data).toMatchObject({ status: '60', taskBeginTime: expect.any(String), taskEndTime: expect.any(String) });
+    const ended = (await task.transportTaskQueryById({ id })).data;
+    expect(ended.status).toBe('60');
+    expect(ended.taskEndTime >= ended.taskBeginTime).toBe(true);
     const history = rows(await task.pageListByNo({ pageSize: 100, pageNum: 1, taskNo: detail.no }));
-    expect(history[0]).toMatchObject({ title: expect.any(String), operationTime: expect.any(String), operatorName: expect.any(String), content: expect.any(String) });
+    expect(history.map((h) => h.title)).toContain('确认完成');
     expect((await place.taskRoadLines({ id })).data.navigationRoute.split(',').length % 2).toBe(0);
 
     const q = { pageNum: 1, pageSize: 10, status: '' };
@@ -104,12 +109,12 @@ describe('transport and resource operations against the stand-in', () => {
     for (const list of lists) {
       const page = await list(q);
       expect(page.data.total, list.name).toBeGreaterThan(0);
-      for (const f of taskFields) expect(rows<TransportTask>(page)[0], `${list.name} ${f}`).toHaveProperty(f);
+
     }
     await as('driver');
     for (const list of [task.driverRunList, task.driverHistoryList]) {
       const r = rows(await list(q))[0];
-      expect(r, list.name).toMatchObject({ vehicleBaseIdObj: { name: expect.any(String) }, beginLocationIdObj: { name: expect.any(String) } });
+      expect(r.vehicleBaseIdObj?.name, list.name).toBe(r.vehicleBaseName);
     }
     const running = rows(await task.driverRunList({ pageNum: 1, pageSize: 50, status: '40' }))[0];
     await task.endTask({ id: running.id });
@@ -133,11 +138,11 @@ describe('transport and resource operations against the stand-in', () => {
     const loc = rows(await res.locationList({ pageSize: 1000, pageNum: 1, useable: 1, app: true, type: 0, name: '' }))[0];
     await place.saveAddress({ locationId: loc.id, address: loc.name, name: '张工', contact: '13800001111', remarks: '', useable: '1', areaOrPoint: 0 });
     const entry = rows(await place.myAddressList({ pageNum: 1, pageSize: 10 }))[0];
-    expect(entry).toMatchObject({ id: expect.any(String), address: loc.name, name: '张工', contact: '13800001111', remarks: '', locationIdObj: { type: '0' } });
+    expect(entry).toMatchObject({ address: loc.name, name: '张工', contact: '13800001111', remarks: '', locationIdObj: { type: '0' } });
     await place.deleteMyAddress(entry.id!);
     await stage.saveCommonTime({ commonTime: '07:30' });
     const t = rows(await stage.commonTimeList({ pageNum: 1, pageSize: 1000 }))[0];
-    expect(t).toMatchObject({ id: expect.any(String), commonTime: '07:30' });
+    expect(t.commonTime).toBe('07:30');
     await stage.deleteCommonTime(t.id);
     expect(rows(await stage.commonTimeList({ pageNum: 1, pageSize: 1000 }))).toEqual([]);
   });

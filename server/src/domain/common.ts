@@ -13,7 +13,7 @@ export function isAdmin(actor: Actor): boolean {
 }
 
 /** Times are the yard's: see yardTime.ts. */
-export { formatTime, parseTime } from './yardTime';
+export { formatTime, parseTime } from '../yardTime';
 
 export function newId(): string {
   return randomUUID().replace(/-/g, '');

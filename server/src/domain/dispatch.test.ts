@@ -1,12 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { operations, VehicleStatus, type Page, type TransportTask, type VehicleCase } from '@qvo/contract';
-import { callOperation, useTestServer } from '../../test/helpers';
+import { VehicleStatus, type TransportTask } from '@qvo/contract';
+import { useTestServer, callerOf } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher']);
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+const call = callerOf(server);
 
 // The 300 t flatbeds are veh-14 to veh-18; veh-16 waits at the begin place, so it costs least.
 const NEAREST = 'veh-16';
@@ -24,7 +22,7 @@ async function approvedTask(): Promise<TransportTask> {
     workContent: '转运工装',
   });
   expect(submit.body, submit.raw).toMatchObject({ code: 1 });
-  const t = (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  const t = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
   expect((await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' })).body.code).toBe(1);
   return t;
 }
@@ -33,14 +31,14 @@ async function autoDispatched(): Promise<string> {
   const t = await approvedTask();
   const res = await call('dispatcher', 'automaticDispatch', { id: t.id });
   expect(res.body, res.raw).toMatchObject({ code: 1 });
-  const after = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+  const after = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
   // Closed again, so the vehicle is idle for the next case.
   expect((await call('dispatcher', 'closeTask', { ids: t.id })).body.code).toBe(1);
   return after.vehicleCaseId;
 }
 
 const setStatus = async (status: string) => (await call('dispatcher', 'saveVehicleStatus', { id: NEAREST, status })).body;
-const manualChoices = async () => (await call<VehicleCase[]>('dispatcher', 'vehicleDriverList', { baseId: TYPE, pageNum: 1, pageSize: 100 })).body.data.map((v) => v.id);
+const manualChoices = async () => (await call('dispatcher', 'vehicleDriverList', { baseId: TYPE, pageNum: 1, pageSize: 100 })).body.data.map((v) => v.id);
 
 describe('automatic dispatch and the vehicle status', () => {
   beforeAll(() => {
@@ -68,7 +66,7 @@ describe('automatic dispatch and the vehicle status', () => {
     try {
       const t = await approvedTask();
       expect((await call('dispatcher', 'automaticDispatch', { id: t.id })).body).toMatchObject({ code: 0, message: '暂无可用车辆' });
-      expect((await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data).toMatchObject({ status: '20', vehicleCaseId: '' });
+      expect((await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data).toMatchObject({ status: '20', vehicleCaseId: '' });
     } finally {
       server.app.db.prepare("UPDATE vehicles SET useable = '1' WHERE base_id = ?").run(TYPE);
     }

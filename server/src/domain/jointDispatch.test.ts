@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type DispatchExplanation, type DispatchPlanSummary, type Page } from '@qvo/contract';
-import { callOperation, useTestServer } from '../../test/helpers';
+import { callerOf, useTestServer } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'dispatcher']);
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+const call = callerOf(server);
 
 interface Row {
   id: string;
@@ -29,11 +26,11 @@ describe('"一键派工"', () => {
     const manual = (db.prepare("SELECT id FROM tasks WHERE status = '20' AND assign_vehicle_mode = '0'").all() as { id: string }[]).map((r) => r.id);
     expect(waiting.length).toBeGreaterThan(3);
 
-    const plan = (await call<DispatchPlanSummary>('dispatcher', 'dispatchPlan')).body.data;
+    const plan = (await call('dispatcher', 'dispatchPlan')).body.data;
     expect(plan).toMatchObject({ waiting: waiting.length, dispatched: waiting.length });
     expect(plan.emptyKm).toBeLessThanOrEqual(plan.oneByOneKm);
 
-    const res = await call<DispatchPlanSummary>('dispatcher', 'dispatchAll');
+    const res = await call('dispatcher', 'dispatchAll');
     expect(res.body, res.raw).toMatchObject({ code: 1, data: plan });
     expect(res.body.message).toBe(`已派工${waiting.length}条，空驶共${plan.emptyKm.toFixed(1)}公里（逐条派工需${plan.oneByOneKm.toFixed(1)}公里）`);
 
@@ -45,19 +42,19 @@ describe('"一键派工"', () => {
     // Each task explains its share of the plan; the shares add up to the total.
     let km = 0;
     for (const t of after) {
-      const e = (await call<DispatchExplanation>('dispatcher', 'dispatchExplain', { id: t.id })).body.data;
+      const e = (await call('dispatcher', 'dispatchExplain', { id: t.id })).body.data!;
       expect(e).toMatchObject({ vehicleId: t.vehicle_case_id });
       expect(e.summary).toMatch(/^一键派工：/);
       expect(e.runnersUp.map((r) => r.vehicleId)).not.toContain(t.vehicle_case_id);
       km += e.emptyKm;
-      const records = (await call<Page<{ title: string; content: string }>>('dispatcher', 'pageListByNo', { taskNo: t.no, pageNum: 1, pageSize: 100 })).body.data.dataList!;
+      const records = (await call('dispatcher', 'pageListByNo', { taskNo: t.no, pageNum: 1, pageSize: 100 })).body.data.dataList!;
       expect(records.at(-1)!.title).toBe('一键派工');
     }
     expect(km).toBeCloseTo(plan.emptyKm, 0);
   });
 
   it('refuses when nothing waits, and the preview says so', async () => {
-    expect((await call<DispatchPlanSummary>('dispatcher', 'dispatchPlan')).body.data).toMatchObject({ waiting: 0, dispatched: 0 });
+    expect((await call('dispatcher', 'dispatchPlan')).body.data).toMatchObject({ waiting: 0, dispatched: 0 });
     expect((await call('dispatcher', 'dispatchAll')).body).toMatchObject({ code: 0, message: '没有等待自动派工的任务' });
   });
 });

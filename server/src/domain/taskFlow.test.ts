@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type OperationRecord, type Page, type TransportTask } from '@qvo/contract';
-import { callOperation, useTestServer } from '../../test/helpers';
+import { operations, type OperationRecord, type TransportTask } from '@qvo/contract';
+import { useTestServer, callerOf } from '../../test/helpers';
 
 // Guards of the task flow that keep a task from getting stuck or ending somewhere it should not.
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
 
 type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+const call = callerOf(server);
 
 const taken: string[] = [];
 
@@ -41,15 +40,15 @@ function blockForm(f = freeBlockAndGrid()) {
 }
 
 async function newest(): Promise<TransportTask> {
-  return (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  return (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
 }
 
 async function byId(id: string, who = 'dispatcher'): Promise<TransportTask> {
-  return (await call<TransportTask>(who, 'transportTaskQueryById', { id })).body.data;
+  return (await call(who, 'transportTaskQueryById', { id })).body.data;
 }
 
 async function history(no: string): Promise<OperationRecord[]> {
-  return (await call<Page<OperationRecord>>('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList ?? [];
+  return (await call('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList ?? [];
 }
 
 async function expectOk(who: string, op: OpName, payload: Record<string, unknown>) {
@@ -189,7 +188,7 @@ describe('a vehicle sent to repair', () => {
       await expectOk('dispatcher', 'saveVehicleStatus', { id: vehicle, status });
     }
     expect(await byId(waiting.id)).toMatchObject({ status: '30', abnormalFlag: '1', abnormalReason: '车辆维修' });
-    const abnormal = await call<Page<TransportTask>>('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: waiting.no });
+    const abnormal = await call('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: waiting.no });
     expect(abnormal.body.data.dataList?.map((r) => r.id)).toEqual([waiting.id]);
     expect((await call('driver', 'beginTask', { id: waiting.id })).body).toMatchObject({ code: 0, message: '车辆维修中，不能开始任务' });
     expect((await byId(waiting.id)).status).toBe('30');
@@ -222,8 +221,8 @@ describe('switching a task to automatic dispatch', () => {
     const after = await byId(t.id);
     expect(after).toMatchObject({ status: '30', assignVehicleMode: '1', vehicleCaseId: 'veh-24', vehicleCaseName: 'QY-24' });
     // The answer's distance is the one the history and the explanation give, to one decimal.
-    const explain = await call<{ emptyKm: number }>('dispatcher', 'dispatchExplain', { id: t.id });
-    expect((res.body as { message: string }).message).toContain(`空驶${explain.body.data.emptyKm.toFixed(1)}公里`);
+    const explain = await call('dispatcher', 'dispatchExplain', { id: t.id });
+    expect((res.body as { message: string }).message).toContain(`空驶${explain.body.data?.emptyKm.toFixed(1)}公里`);
     expect((await history(t.no)).map((r) => r.title).slice(-2)).toEqual(['更改派单模式', '自动派工']);
     await expectOk('dispatcher', 'saveVehicleStatus', { id: 'veh-22', status: 'NORMAL' });
   });

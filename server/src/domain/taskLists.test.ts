@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operations, type Page, type TransportTask } from '@qvo/contract';
-import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
+import { operations, type OperationName } from '@qvo/contract';
+import { callOperation, loginAs, startTestServer, type Payload, type TestServer, type TaskListName } from '../../test/helpers';
 
 // List totals come from kept counts and the search filters from kept tables; these tests hold
 // them to a real COUNT and a plain LIKE over the tasks.
@@ -14,13 +14,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type OpName = keyof typeof operations;
-async function call<T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) {
-  const res = await callOperation<T>(server, operations[op], payload, tokens[who]);
+async function call<N extends OperationName>(who: string, op: N, payload: Payload<N> = {}) {
+  const res = await callOperation(server, operations[op], payload, tokens[who]);
   expect(res.status, res.raw).toBe(200);
   return res.body;
 }
-async function ok(who: string, op: OpName, payload: Record<string, unknown> = {}) {
+async function ok<N extends OperationName>(who: string, op: N, payload: Payload<N> = {}) {
   const body = await call(who, op, payload);
   expect(body, `${op} ${JSON.stringify(payload)}`).toMatchObject({ code: 1 });
 }
@@ -90,11 +89,11 @@ function application() {
 
 /** The planner's newest task. */
 async function newest() {
-  const page = await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
+  const page = await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
   return page.data.dataList![0];
 }
 async function byId(id: string) {
-  return (await call<TransportTask>('admin', 'transportTaskQueryById', { id })).data;
+  return (await call('admin', 'transportTaskQueryById', { id })).data;
 }
 async function submitted() {
   const a = application();
@@ -176,7 +175,7 @@ describe('kept task tallies', () => {
   });
 
   // every list, with and without a status filter, against the same scope counted over the rows
-  const lists: [OpName, string, string][] = [
+  const lists: [TaskListName, string, string][] = [
     ['transportTaskMyList', 'planner', "applicant_id = 'u-planner'"],
     ['approveList', 'approver', "status = '10'"],
     ['hasApproveList', 'approver', "approver_id = 'u-approver'"],
@@ -193,12 +192,12 @@ describe('kept task tallies', () => {
   it.each(lists)('give %s (as %s) the total of a real count', async (op, who, scope) => {
     const count = server.app.db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE ${scope} AND (@status = '' OR status = @status)`);
     for (const status of ['', '0', '10', '20', '30', '50', '60', '80', '99']) {
-      const page = await call<Page<TransportTask>>(who, op, { pageNum: 1, pageSize: 5, status });
+      const page = await call(who, op, { pageNum: 1, pageSize: 5, status });
       const { n } = count.get({ status }) as { n: number };
       expect(page.data.total, `${op} status "${status}"`).toBe(n);
       expect(page.data.dataList, `${op} status "${status}"`).toHaveLength(Math.min(5, n));
     }
-    expect((await call<Page<TransportTask>>(who, op, { pageNum: 1, pageSize: 5 })).data.total).toBeGreaterThan(0);
+    expect((await call(who, op, { pageNum: 1, pageSize: 5 })).data.total).toBeGreaterThan(0);
   });
 });
 
@@ -264,7 +263,7 @@ describe('task search', () => {
     ['a range of days of use and a status', (t) => ({ beginDate: t.use_time.slice(0, 8) + '01', endDate: t.use_time.slice(0, 10), status: '50' })],
     ['a block code, a task type and a vehicle type', (t) => ({ subsectionCode: t.subsection_codes.split(',')[0], taskType: '1', vehicleBaseId: 'vb-flat' })],
   ];
-  const lists: [OpName, string, string][] = [
+  const lists: [TaskListName, string, string][] = [
     ['taskSearchAllList', 'dispatcher', "status <> '0'"],
     ['taskSearchAllList', 'planner', '1'],
     ['taskSearchAllList', 'driver', "driver_user_id = 'drv-001'"],
@@ -286,12 +285,12 @@ describe('task search', () => {
       const expected = (
         server.app.db.prepare(`SELECT id FROM tasks WHERE ${scope} AND ${ref.sql} ORDER BY created_at DESC, rowid DESC`).all(ref.args) as { id: string }[]
       ).map((r) => r.id);
-      const all = await call<Page<TransportTask>>(who, op, { ...query, pageNum: 1, pageSize: 1000 });
+      const all = await call(who, op, { ...query, pageNum: 1, pageSize: 1000 });
       expect(all.data.total, `${op} as ${who}`).toBe(expected.length);
       expect(all.data.dataList?.map((t) => t.id), `${op} as ${who}`).toEqual(expected);
       // a page in the middle and the last one, reached from either end of the list
       for (const pageNum of [2, Math.max(1, Math.ceil(expected.length / 3))]) {
-        const page = await call<Page<TransportTask>>(who, op, { ...query, pageNum, pageSize: 3 });
+        const page = await call(who, op, { ...query, pageNum, pageSize: 3 });
         expect(page.data.dataList?.map((t) => t.id), `${op} as ${who}, page ${pageNum}`).toEqual(expected.slice((pageNum - 1) * 3, pageNum * 3));
       }
     }
@@ -299,10 +298,10 @@ describe('task search', () => {
 
   it('counts a search afresh once a task it finds has changed', async () => {
     const t = sample();
-    const before = (await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', { no: t.no, status: '50', pageNum: 1, pageSize: 10 })).data.total;
+    const before = (await call('dispatcher', 'taskSearchAllList', { no: t.no, status: '50', pageNum: 1, pageSize: 10 })).data.total;
     expect(before).toBe(1);
     server.app.db.prepare("UPDATE tasks SET status = '60' WHERE no = ?").run(t.no);
-    expect((await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', { no: t.no, status: '50', pageNum: 2, pageSize: 10 })).data.total).toBe(0);
+    expect((await call('dispatcher', 'taskSearchAllList', { no: t.no, status: '50', pageNum: 2, pageSize: 10 })).data.total).toBe(0);
     server.app.db.prepare("UPDATE tasks SET status = '50' WHERE no = ?").run(t.no);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type PackageRecord } from '@qvo/contract';
+import { operations } from '@qvo/contract';
 import { passwordCases } from '@qvo/contract/testing';
 import { callOperation, encryptPassword, loginAs, startTestServer, useTestServer } from '../../test/helpers';
 import { publishRelease } from '../system/releases';
@@ -106,7 +106,7 @@ describe('release check', () => {
   const server = useTestServer(['planner']);
 
   const check = (code: unknown, type: unknown) =>
-    callOperation<PackageRecord | null>(server, operations.appUpdate, { code, type } as Record<string, unknown>, server.tokens.planner);
+    callOperation(server, operations.appUpdate, { code, type } as Record<string, unknown>, server.tokens.planner);
 
   it('answers the platform newest release, newer only for an older version code', async () => {
     const current = await check(36, 'android');

@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSession, endSessionsOf, tokenHash } from '../auth/sessions';
 import { latestRelease } from '../system/releases';
 import { closeAccount, setPasswordHash, userById } from '../system/users';
-import { formatTime } from '../domain/yardTime';
+import { formatTime } from '../yardTime';
 
 const GUESSING = '旧密码错误次数过多，请重新登录';
 

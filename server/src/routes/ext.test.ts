@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { operations, regionFill, VehicleStatus, type DispatchExplanation, type Page, type RegionOccupancy, type TransportTask, type VehicleFact } from '@qvo/contract';
-import { callOperation, useTestServer } from '../../test/helpers';
+import { regionFill, VehicleStatus, type DispatchExplanation, type TransportTask } from '@qvo/contract';
+import { useTestServer, callerOf } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+const call = callerOf(server);
 
 /** An ordinary flatbed task (any tonnage: many idle vehicles), submitted; with `auto` in automatic mode before approval. */
 async function submittedTask(auto: boolean): Promise<TransportTask> {
@@ -20,21 +18,21 @@ async function submittedTask(auto: boolean): Promise<TransportTask> {
     workContent: '转运工装',
   });
   expect(submit.body, submit.raw).toMatchObject({ code: 1 });
-  const t = (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  const t = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
   // The form has no mode; only a waiting task's mode can be switched, so the fixture sets it.
   if (auto) server.app.db.prepare("UPDATE tasks SET assign_vehicle_mode = '1' WHERE id = ?").run(t.id);
   return t;
 }
 
-const explain = (id: string, who = 'dispatcher') => call<DispatchExplanation | null>(who, 'dispatchExplain', { id });
+const explain = (id: string, who = 'dispatcher') => call(who, 'dispatchExplain', { id });
 const lastRecord = async (no: string) =>
-  (await call<Page<{ title: string; content: string }>>('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList!.at(-1)!;
+  (await call('dispatcher', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList!.at(-1)!;
 
 describe('dispatch explanations', () => {
   it('answers the figures of the history entry of an approval that dispatched automatically, with the runners-up by cost', async () => {
     const t = await submittedTask(true);
     expect((await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' })).body.message).toContain('自动派工成功1条');
-    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const task = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     const record = await lastRecord(t.no);
     const e = (await explain(t.id)).body.data!;
 
@@ -71,7 +69,7 @@ describe('dispatch explanations', () => {
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
     expect((await explain(t.id)).body).toMatchObject({ code: 1, data: null });
     expect((await call('dispatcher', 'automaticDispatch', { id: t.id })).body.code).toBe(1);
-    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const task = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     expect((await explain(t.id)).body.data).toMatchObject({ vehicleId: task.vehicleCaseId, driverId: task.driverUserId });
 
     const same = await call('dispatcher', 'reDispatchWorker', { ...task, vehicleCaseId: task.vehicleCaseId, driverUserId: task.driverUserId });
@@ -94,7 +92,7 @@ describe('dispatch explanations', () => {
 });
 
 describe('vehicle facts', () => {
-  const facts = async (id: string, who = 'dispatcher') => (await call<VehicleFact[]>(who, 'vehicleFacts', { id })).body;
+  const facts = async (id: string, who = 'dispatcher') => (await call(who, 'vehicleFacts', { id })).body;
 
   it('lists every vehicle of the type with state, driver and figures, nearest first and maintenance last; the first idle one is what automatic dispatch takes', async () => {
     const t = await submittedTask(false);
@@ -135,12 +133,12 @@ describe('vehicle facts', () => {
 });
 
 describe('re-dispatch to a runner-up', () => {
-  const toRunnerUp = (id: string, vehicleId: string, who = 'dispatcher') => call<DispatchExplanation>(who, 'dispatchRunnerUp', { id, vehicleId });
+  const toRunnerUp = (id: string, vehicleId: string, who = 'dispatcher') => call(who, 'dispatchRunnerUp', { id, vehicleId });
 
   async function dispatchedAutomatically(): Promise<{ task: TransportTask; e: DispatchExplanation }> {
     const t = await submittedTask(true);
     await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
-    const task = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const task = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     expect(task.status).toBe('30');
     return { task, e: (await explain(t.id)).body.data! };
   }
@@ -150,7 +148,7 @@ describe('re-dispatch to a runner-up', () => {
     const next = e.runnersUp[0];
     const res = await toRunnerUp(task.id, next.vehicleId);
     expect(res.body, res.raw).toMatchObject({ code: 1, message: `改派成功：车辆${next.vehicleCode}，司机${next.driverName}` });
-    const after = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: task.id })).body.data;
+    const after = (await call('dispatcher', 'transportTaskQueryById', { id: task.id })).body.data;
     expect(after).toMatchObject({ status: '30', vehicleCaseId: next.vehicleId, driverUserId: next.driverId, driverUserName: next.driverName });
     const now = (await explain(task.id)).body.data!;
     expect(now).toEqual(res.body.data);
@@ -171,7 +169,7 @@ describe('re-dispatch to a runner-up', () => {
     const busy = server.app.db.prepare("SELECT vehicle_case_id AS id FROM tasks WHERE status = '40' AND vehicle_base_id LIKE 'vb-flat%' LIMIT 1").get() as { id: string };
     const [id, vehicleId, who] = args({ ...ctx, busy: busy.id });
     expect((await toRunnerUp(id, vehicleId, who)).body.message).toContain(message);
-    expect((await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id })).body.data.vehicleCaseId).toBe(ctx.task.vehicleCaseId);
+    expect((await call('dispatcher', 'transportTaskQueryById', { id })).body.data.vehicleCaseId).toBe(ctx.task.vehicleCaseId);
     expect((await explain(id)).body.data).toEqual(ctx.e);
   });
 
@@ -184,7 +182,7 @@ describe('re-dispatch to a runner-up', () => {
 });
 
 describe('region occupancy', () => {
-  const regions = async () => (await call<RegionOccupancy[]>('keeper', 'regionOccupancy')).body.data;
+  const regions = async () => (await call('keeper', 'regionOccupancy')).body.data;
 
   it('counts each region\'s taken real grids against the inventory, and names the block in each grid', async () => {
     const db = server.app.db;
@@ -213,7 +211,7 @@ describe('region occupancy', () => {
   it('shows a region full once a block stands in all its free real grids; blocks at the region as a whole or in unreal grids fill nothing', async () => {
     const before = (await regions()).find((r) => r.id === 'loc-r12')!;
     expect(regionFill(before)).not.toBe('full');
-    const outside = (await call<Page<{ id: string; subsectionCode: string }>>('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 3 })).body.data.dataList!;
+    const outside = (await call('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 3 })).body.data.dataList!;
     const free = before.grids.filter((g) => g.unrealFlag === '0' && g.blocks.length === 0);
     const unreal = before.grids.find((g) => g.unrealFlag === '1')!;
 

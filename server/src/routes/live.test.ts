@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  LIVE_EVENTS_PATH,
-  operations,
-  type LiveNoticeEvent,
-  type LiveTaskEvent,
-  type Notice,
-  type Page,
-  type TaskArrival,
-  type TransportTask,
-  type VehiclePosition,
-} from '@qvo/contract';
-import { callOperation, loginAs, useTestServer } from '../../test/helpers';
+import { LIVE_EVENTS_PATH, operations, type LiveNoticeEvent, type LiveTaskEvent, type TransportTask, type VehiclePosition } from '@qvo/contract';
+import { callOperation, loginAs, useTestServer, callerOf } from '../../test/helpers';
 import { openStream, type TestStream } from '../../test/events';
 import { sessionEnded } from '../live';
 
@@ -25,9 +15,7 @@ afterAll(() => {
   for (const s of streams) s.close();
 });
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, server.tokens[who]);
+const call = callerOf(server);
 
 async function stream(who: string, lastEventId?: string): Promise<TestStream> {
   const s = await openStream(baseUrl, server.tokens[who], lastEventId);
@@ -52,7 +40,7 @@ async function submitted(who = 'planner', officeId = 'org-121'): Promise<Transpo
     workContent: '转运工装',
   });
   expect(answer.body, answer.raw).toMatchObject({ code: 1 });
-  return (await call<Page<TransportTask>>(who, 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  return (await call(who, 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
 }
 
 async function dispatchedTo(task: TransportTask, driverUserId: string, vehicleCaseId = 'veh-01'): Promise<void> {
@@ -62,7 +50,7 @@ async function dispatchedTo(task: TransportTask, driverUserId: string, vehicleCa
 }
 
 const noticesOf = async (who: string) =>
-  (await call<Page<Notice>>(who, 'getNoticeList', { pageNum: 1, pageSize: 100, sortField: 'createDate-' })).body.data.dataList!;
+  (await call(who, 'getNoticeList', { pageNum: 1, pageSize: 100, sortField: 'createDate-' })).body.data.dataList!;
 
 describe('the event stream', () => {
   it('is refused without a good token (401) and without asking for an event stream (406)', async () => {
@@ -143,7 +131,7 @@ describe('news for the people concerned', () => {
     const task = await submitted();
     await dispatchedTo(task, 'drv-001');
     const approved = await planner.next((e) => e.event === 'notice' && (JSON.parse(e.data) as LiveNoticeEvent).title === '审批通过');
-    const unread = (await call<number>('planner', 'getNoticeCount')).body.data;
+    const unread = (await call('planner', 'getNoticeCount')).body.data;
     expect((JSON.parse(approved.data) as LiveNoticeEvent).unread).toBeLessThanOrEqual(unread);
 
     expect((await call('driver', 'beginTask', { id: task.id })).body).toMatchObject({ code: 1 });
@@ -194,7 +182,7 @@ describe('vehicle positions', () => {
     ];
     for (const [body, message] of refusals) expect((await call('gateway', 'vehiclePosition', body)).body, message).toMatchObject({ code: 0, message });
     expect((await call('gateway', 'vehiclePosition', fix)).body).toMatchObject({ code: 1 });
-    const known = (await call<VehiclePosition[]>('dispatcher', 'vehiclePositions')).body.data.find((p) => p.deviceCode === fix.deviceCode);
+    const known = (await call('dispatcher', 'vehiclePositions')).body.data.find((p) => p.deviceCode === fix.deviceCode);
     expect(known).toMatchObject({ vehicleCode: 'PB-05', longitude: 121.9, latitude: 31.05, time: fix.time });
   });
 
@@ -219,7 +207,7 @@ describe('vehicle positions', () => {
     expect(JSON.parse((await driver.next(fixOf('veh-06'))).data)).toMatchObject({ taskId: his.id, arrival: '' });
     expect(driver.events.some(fixOf('veh-04'))).toBe(false);
 
-    const arrival = (await call<TaskArrival | null>('planner', 'taskArrival', { id: task.id })).body.data!;
+    const arrival = (await call('planner', 'taskArrival', { id: task.id })).body.data!;
     expect(arrival.arrival).toBe(atDispatcher.arrival);
     expect(arrival.remainingM).toBeGreaterThan(100);
     // Dispatched, not running: no arrival yet.

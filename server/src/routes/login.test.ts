@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { operations, type LoginAnswer } from '@qvo/contract';
+import { operations } from '@qvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { callOperation, encryptPassword, loginAs, startTestServer, useTestServer, type TestServer } from '../../test/helpers';
 import { buildServer } from '../app';
@@ -9,7 +9,7 @@ describe('login', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const login = (username: unknown, password: unknown) =>
-    callOperation<LoginAnswer>(server, operations.login, { username, password });
+    callOperation(server, operations.login, { username, password });
 
   it('gives a token and the user record for a password encrypted as the client does', async () => {
     const res = await login('planner', encryptPassword(server, server.settings.demoPassword));

@@ -8,7 +8,7 @@ import { clearedOnSuccess, loginRules, type LimitedAttempt, type LimitRule, type
 import type { Settings } from '../config';
 import { bindPush, toUserInfo, unbindPush, userByLoginName } from '../system/users';
 import type { LoginAnswer } from '@qvo/contract';
-import { formatTime } from '../domain/yardTime';
+import { formatTime } from '../yardTime';
 
 const BAD_LOGIN = '账号或密码错误';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type DictAnswer, type MenuEntry } from '@qvo/contract';
+import { operations } from '@qvo/contract';
 import { callOperation, loginAs, useTestServer } from '../../test/helpers';
 
 const COMMON = ['任务查询', '地点管理', '常用时间'];
@@ -11,7 +11,7 @@ describe('menus and dictionaries', () => {
   const server = useTestServer();
 
   const menusOf = async (user: string) =>
-    (await callOperation<MenuEntry[]>(server, operations.getMenus, {}, await loginAs(server, user))).body.data;
+    (await callOperation(server, operations.getMenus, {}, await loginAs(server, user))).body.data;
 
   it.each([
     ['planner', ['新建申请', '我的申请', ...COMMON]],
@@ -35,7 +35,7 @@ describe('menus and dictionaries', () => {
   });
 
   it('sends every dictionary type in one flat list, in display order', async () => {
-    const res = await callOperation<DictAnswer>(server, operations.getDict, {}, await loginAs(server, 'driver'));
+    const res = await callOperation(server, operations.getDict, {}, await loginAs(server, 'driver'));
     const list = res.body.data.dataList;
     expect(new Set(list.map((d) => d.type))).toEqual(
       new Set([

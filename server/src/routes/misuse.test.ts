@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { operations, type Page, type TransportTask } from '@qvo/contract';
-import { callOperation, startTestServer, useTestServer } from '../../test/helpers';
+import { startTestServer, useTestServer, callerOf, type TaskListName } from '../../test/helpers';
 import type { Db } from '../db';
 
 // The stand-in as a careless client or a curious user meets it: bad paging, blank texts, other
@@ -13,8 +13,7 @@ const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'ke
 const { tokens } = server;
 
 type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, tokens[who]);
+const call = callerOf(server);
 
 const used: string[] = [];
 /** A block standing in a region, on no open task, and `grids` free real grids of another region. */
@@ -58,11 +57,11 @@ function form(f: ReturnType<typeof freeBlock>, extra: Record<string, unknown> = 
 }
 
 async function byId(id: string) {
-  return (await call<TransportTask>('admin', 'transportTaskQueryById', { id })).body.data;
+  return (await call('admin', 'transportTaskQueryById', { id })).body.data;
 }
 
 async function newestOfPlanner() {
-  return (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+  return (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
 }
 
 /** Carries a new application of `f` to `status` ("10", "20", "30" or "40") for the demo driver. */
@@ -108,7 +107,7 @@ async function rowsHandedToScript(db: Db, run: () => Promise<unknown>): Promise<
 }
 
 describe('paging', () => {
-  const pagedLists: [OpName, string, string][] = [
+  const pagedLists: [TaskListName, string, string][] = [
     ['toOverList', 'dispatcher', "status IN ('50', '60', '80')"],
     ['toRunList', 'dispatcher', "status IN ('30', '40')"],
     ['taskSearchAllList', 'admin', "(status <> '0' OR applicant_id = 'u-admin')"],
@@ -119,7 +118,7 @@ describe('paging', () => {
     const { n } = server.app.db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE ${scope}`).get() as { n: number };
     let page: Page<TransportTask> | undefined;
     const rows = await rowsHandedToScript(server.app.db, async () => {
-      page = (await call<Page<TransportTask>>(who, op, { pageNum: 1_000_000, pageSize: 1000, status: '' })).body.data;
+      page = (await call(who, op, { pageNum: 1_000_000, pageSize: 1000, status: '' })).body.data;
     });
     expect(page).toEqual({ dataList: [], total: n });
     expect(rows).toBe(0);
@@ -132,8 +131,8 @@ describe('paging', () => {
     ['myAddressList', 'planner'],
     ['commonTimeList', 'planner'],
   ] as const)('answers %s far beyond its rows with an empty page and its total', async (op, who) => {
-    const first = (await call<Page<unknown>>(who, op, { pageNum: 1, pageSize: 10 })).body.data;
-    const far = (await call<Page<unknown>>(who, op, { pageNum: 1_000_000_000, pageSize: 10000 })).body.data;
+    const first = (await call(who, op, { pageNum: 1, pageSize: 10 })).body.data;
+    const far = (await call(who, op, { pageNum: 1_000_000_000, pageSize: 10000 })).body.data;
     expect(far).toEqual({ dataList: [], total: first.total });
   });
 
@@ -144,7 +143,7 @@ describe('paging', () => {
     for (let pageNum = 1; (pageNum - 1) * pageSize < order.length; pageNum++) {
       let page: Page<TransportTask> | undefined;
       const rows = await rowsHandedToScript(server.app.db, async () => {
-        page = (await call<Page<TransportTask>>(who, op, { pageNum, pageSize, status: '' })).body.data;
+        page = (await call(who, op, { pageNum, pageSize, status: '' })).body.data;
       });
       expect(page?.total).toBe(order.length);
       expect(rows, `page ${pageNum}`).toBeLessThanOrEqual(pageSize);
@@ -311,8 +310,8 @@ describe('drafts', () => {
   it('shows a draft, its history and its route to its applicant and the administrator', async () => {
     const d = await draft();
     for (const who of ['planner', 'admin']) {
-      expect((await call<TransportTask>(who, 'transportTaskQueryById', { id: d.id })).body.data.id, who).toBe(d.id);
-      expect((await call<Page<unknown>>(who, 'pageListByNo', { taskNo: d.no })).body.data.total, who).toBe(1);
+      expect((await call(who, 'transportTaskQueryById', { id: d.id })).body.data.id, who).toBe(d.id);
+      expect((await call(who, 'pageListByNo', { taskNo: d.no })).body.data.total, who).toBe(1);
       expect((await call(who, 'taskRoadLines', { id: d.id })).body.code, who).toBe(1);
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type Notice, type Page } from '@qvo/contract';
+import { operations, type Notice } from '@qvo/contract';
 import { callOperation, loginAs, useTestServer } from '../../test/helpers';
 
 const SORT = 'readFlag+,urgentFlag-,createDate-';
@@ -8,8 +8,8 @@ describe('notices', () => {
   const server = useTestServer(['planner']);
 
   const page = async (pageNum: number, pageSize: number, token = server.tokens.planner) =>
-    (await callOperation<Page<Notice>>(server, operations.getNoticeList, { pageNum, pageSize, sortField: SORT }, token)).body.data;
-  const count = async (token = server.tokens.planner) => (await callOperation<number>(server, operations.getNoticeCount, {}, token)).body.data;
+    (await callOperation(server, operations.getNoticeList, { pageNum, pageSize, sortField: SORT }, token)).body.data;
+  const count = async (token = server.tokens.planner) => (await callOperation(server, operations.getNoticeCount, {}, token)).body.data;
   const readAll = (ids: string, token = server.tokens.planner) => callOperation(server, operations.readAllNotice, { ids }, token);
 
   it('lists unread before read, urgent before normal, newest first, page by page', async () => {
@@ -74,7 +74,7 @@ describe('notices', () => {
 
   it('gives the detail of a notice by its id', async () => {
     const first = (await page(1, 1)).dataList?.[0] as Notice;
-    const res = await callOperation<Notice>(server, operations.getNoticeDe, { id: first.id }, server.tokens.planner);
+    const res = await callOperation(server, operations.getNoticeDe, { id: first.id }, server.tokens.planner);
     expect(res.body.data).toEqual(first);
   });
 

@@ -3,7 +3,7 @@ import { Answer, defineRoutes } from '../routing';
 import { Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import { markNoticesRead, noticeOf, noticeOrderBy, noticesOf, toNotice, unreadNoticeCount } from '../system/notices';
-import { formatTime } from '../domain/yardTime';
+import { formatTime } from '../yardTime';
 
 const NOT_FOUND = '通知不存在或已删除';
 

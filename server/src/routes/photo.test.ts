@@ -40,7 +40,7 @@ async function upload(form: FormData, who = 'driver') {
 }
 
 const photosOf = async (id: string, who = 'dispatcher') =>
-  (await callOperation<AbnormalPhoto[] | null>(server, operations.abnormalPhotos, { id }, tokens[who])).body;
+  (await callOperation(server, operations.abnormalPhotos, { id }, tokens[who])).body;
 
 const stored = (p: AbnormalPhoto) => path.join(server.dataDir, 'files', ...p.path.split('/'));
 

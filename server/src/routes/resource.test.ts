@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type Inventory, type InventoryRecord, type Page, type TransportTask } from '@qvo/contract';
-import { callOperation, useTestServer } from '../../test/helpers';
+
+import { useTestServer, callerOf } from '../../test/helpers';
 import { yardBox } from '../seed/yard';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
-const { tokens } = server;
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, tokens[who]);
+const call = callerOf(server);
 
 describe('automatic dispatch', () => {
   it('assigns the idle vehicle of the type with the least empty travel, and refuses when none is idle', async () => {
@@ -28,16 +25,16 @@ describe('automatic dispatch', () => {
       subsectionId: block.id,
     });
     expect(submit.body.code).toBe(1);
-    const t = (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+    const t = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
     db.prepare("UPDATE tasks SET assign_vehicle_mode = '1' WHERE id = ?").run(t.id);
     // veh-15 is busy on a running task, veh-17 under maintenance: neither may be chosen.
     db.prepare("UPDATE tasks SET vehicle_case_id = 'veh-15' WHERE id = (SELECT id FROM tasks WHERE status = '40' LIMIT 1)").run();
 
     const approve = await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1' });
     expect(approve.body).toMatchObject({ code: 1, message: expect.stringContaining('自动派工成功1条') });
-    const after = (await call<TransportTask>('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    const after = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
     expect(after).toMatchObject({ status: '30', vehicleCaseId: 'veh-16', driverUserId: expect.stringMatching(/^drv-/) });
-    const recs = (await call<Page<{ title: string; content: string }>>('dispatcher', 'pageListByNo', { taskNo: t.no, pageNum: 1, pageSize: 100 })).body.data.dataList!;
+    const recs = (await call('dispatcher', 'pageListByNo', { taskNo: t.no, pageNum: 1, pageSize: 100 })).body.data.dataList!;
     expect(recs.at(-1)).toMatchObject({ title: '自动派工', content: expect.stringMatching(/PB-16.*空驶0\.\d\d公里.*综合代价/) });
 
     // Nothing of the type left idle: a new task of it is refused, and stays waiting.
@@ -56,7 +53,7 @@ describe('yard moves', () => {
       .get(region, skip) as { id: string }).id;
 
   it('moves a block in, then to another grid, leaving a closed and an open record', async () => {
-    const out = await call<Page<{ id: string; subsectionCode: string; projectIdObj: { projectCode: string } }>>('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 1 });
+    const out = await call('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 1 });
     const block = out.body.data.dataList![0];
     const first = freeGrid('loc-r02');
     const moved = await call('keeper', 'moveIn', { subsectionId: block.id, afterRegionOrLocationId: 'loc-r02', afterGridId: first, stageId: 'stg-2', stageName: 'x' });
@@ -64,10 +61,10 @@ describe('yard moves', () => {
     const again = await call('keeper', 'moveIn', { subsectionId: block.id, afterRegionOrLocationId: 'loc-r02', afterGridId: freeGrid('loc-r02') });
     expect(again.body).toMatchObject({ code: 0, message: expect.stringContaining('已在场内') });
 
-    const inv = await call<Page<Inventory>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionIdObjSubsectionCode: block.subsectionCode, gridIdObjGridName: '' });
+    const inv = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionIdObjSubsectionCode: block.subsectionCode, gridIdObjGridName: '' });
     const entry = inv.body.data.dataList!.find((e) => e.subsectionId === block.id)!;
     expect(entry).toMatchObject({ gridId: first, stageName: '分段预舾装', regionOrLocationName: '二号分段堆场', expire: '0', gridIdObj: { parentId: 'loc-r02' } });
-    const detail = await call<Inventory>('keeper', 'resourcesInventoryQueryById', { id: entry.id });
+    const detail = await call('keeper', 'resourcesInventoryQueryById', { id: entry.id });
     expect(detail.body.data.subsectionIdObj?.subsectionCode).toBe(block.subsectionCode);
 
     const second = freeGrid('loc-r02', 1);
@@ -76,13 +73,13 @@ describe('yard moves', () => {
     const same = await call('keeper', 'moveOther', { subsectionId: block.id, afterGridId: second });
     expect(same.body).toMatchObject({ code: 0, message: '分段已存放在所选网格，无需转移' });
 
-    const recs = await call<Page<InventoryRecord>>('keeper', 'resourcesInventoryRecords', { pageNum: 1, pageSize: 10, subsectionCode: block.subsectionCode, projectCode: block.projectIdObj.projectCode });
+    const recs = await call('keeper', 'resourcesInventoryRecords', { pageNum: 1, pageSize: 10, subsectionCode: block.subsectionCode, projectCode: block.projectIdObj?.projectCode });
     const mine = recs.body.data.dataList!;
     expect(mine).toHaveLength(2);
     expect(mine.map((r) => [r.inType, r.outType])).toEqual(expect.arrayContaining([['1', '3'], ['3', '']]));
     expect(mine.every((r) => r.days === 0)).toBe(true);
     // the grid left behind is free again
-    const free = await call<Page<{ id: string }>>('planner', 'unUsedGridList', { pageNum: 1, pageSize: 9999, useable: 1, parentId: 'loc-r02' });
+    const free = await call('planner', 'unUsedGridList', { pageNum: 1, pageSize: 9999, useable: 1, parentId: 'loc-r02' });
     expect(free.body.data.dataList!.map((g) => g.id)).toContain(first);
     expect(free.body.data.dataList!.map((g) => g.id)).not.toContain(second);
   });
@@ -107,7 +104,7 @@ describe('yard moves', () => {
     expect((await call('driver', 'saveVehicleStatus', { id: 'veh-01', status: 'SCRAP' })).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
     expect((await call('dispatcher', 'saveVehicleStatus', { id: 'veh-01', status: 'BROKEN' })).body).toMatchObject({ code: 0, message: '车辆状态不正确' });
     expect((await call('dispatcher', 'saveVehicleStatus', { id: 'veh-05', status: 'MAINTAIN' })).body.code).toBe(1);
-    const list = await call<Page<{ id: string; status: string }>>('dispatcher', 'resourcesVehicleCaseList', { pageNum: 1, pageSize: 10, code: 'PB-05' });
+    const list = await call('dispatcher', 'resourcesVehicleCaseList', { pageNum: 1, pageSize: 10, code: 'PB-05' });
     expect(list.body.data.dataList).toEqual([expect.objectContaining({ id: 'veh-05', status: 'MAINTAIN' })]);
   });
 });
@@ -115,23 +112,23 @@ describe('yard moves', () => {
 describe('per-user data', () => {
   it('keeps each user\u2019s address book to himself', async () => {
     expect((await call('planner', 'saveAddress', { locationId: 'loc-p01', address: '船体车间东门', name: '张工', contact: '13800001111', remarks: '', useable: '1', areaOrPoint: 0 })).body.code).toBe(1);
-    const mine = await call<Page<{ id: string; locationIdObj: { type: string } }>>('planner', 'myAddressList', { pageNum: 1, pageSize: 10 });
+    const mine = await call('planner', 'myAddressList', { pageNum: 1, pageSize: 10 });
     expect(mine.body.data.total).toBe(1);
     const entry = mine.body.data.dataList![0];
-    expect(entry.locationIdObj.type).toBe('0');
-    expect((await call<Page<unknown>>('driver', 'myAddressList', { pageNum: 1, pageSize: 10 })).body.data.total).toBe(0);
+    expect(entry.locationIdObj?.type).toBe('0');
+    expect((await call('driver', 'myAddressList', { pageNum: 1, pageSize: 10 })).body.data.total).toBe(0);
     expect((await call('driver', 'deleteMyAddress', { id: entry.id })).body).toMatchObject({ code: 0, message: '地址不存在或不属于您' });
     expect((await call('driver', 'saveAddress', { id: entry.id, locationId: 'loc-p02' })).body.code).toBe(0);
     expect((await call('planner', 'saveAddress', { id: entry.id, locationId: 'loc-r01', address: '一号分段堆场' })).body.code).toBe(1);
     expect((await call('planner', 'deleteMyAddress', { id: entry.id })).body.code).toBe(1);
-    expect((await call<Page<unknown>>('planner', 'myAddressList', { pageNum: 1, pageSize: 10 })).body.data.total).toBe(0);
+    expect((await call('planner', 'myAddressList', { pageNum: 1, pageSize: 10 })).body.data.total).toBe(0);
   });
 
   it('saves, lists and deletes common times, refusing duplicates and malformed times', async () => {
     expect((await call('planner', 'saveCommonTime', { commonTime: '09:00' })).body.code).toBe(1);
     expect((await call('planner', 'saveCommonTime', { commonTime: '09:00' })).body).toMatchObject({ code: 0, message: '该常用时间已存在' });
     expect((await call('planner', 'saveCommonTime', { commonTime: '25:00' })).body).toMatchObject({ code: 0, message: '时间格式不正确' });
-    const list = await call<Page<{ id: string; commonTime: string }>>('planner', 'commonTimeList', { pageNum: 1, pageSize: 1000 });
+    const list = await call('planner', 'commonTimeList', { pageNum: 1, pageSize: 1000 });
     expect(list.body.data.dataList?.map((t) => t.commonTime)).toEqual(['09:00']);
     const id = list.body.data.dataList![0].id;
     expect((await call('driver', 'deleteCommonTime', { ids: id })).body.code).toBe(0);
@@ -142,7 +139,7 @@ describe('per-user data', () => {
 describe('route', () => {
   it('follows the roads from the begin to the end place, in pairs inside the yard', async () => {
     const t = server.app.db.prepare("SELECT id, begin_location_id, end_location_id FROM tasks WHERE status <> '0' AND begin_location_id <> '' AND end_location_id <> '' LIMIT 1").get() as { id: string };
-    const res = await call<{ navigationRoute: string }>('dispatcher', 'taskRoadLines', { id: t.id });
+    const res = await call('dispatcher', 'taskRoadLines', { id: t.id });
     const numbers = res.body.data.navigationRoute.split(',').map(Number);
     expect(numbers.length % 2).toBe(0);
     expect(numbers.length).toBeGreaterThan(4);

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type OperationRecord, type Page, type TransportTask } from '@qvo/contract';
+import { type TransportTask } from '@qvo/contract';
 import { applicationCases } from '@qvo/contract/testing';
-import { callOperation, useTestServer } from '../../test/helpers';
+import { useTestServer, callerOf, type TaskListName } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper', 'admin']);
-const { tokens } = server;
 
-type OpName = keyof typeof operations;
-const call = <T = unknown>(who: string, op: OpName, payload: Record<string, unknown> = {}) =>
-  callOperation<T>(server, operations[op], payload, tokens[who]);
+const call = callerOf(server);
 
 // A free block standing in a region, and a free grid of another region as the destination.
 function fixture() {
@@ -61,16 +58,16 @@ async function submitted(extra: Record<string, unknown> = {}) {
   const f = fixture();
   const res = await call('planner', 'submitTransportTask', form(f, extra));
   expect(res.body, res.raw).toMatchObject({ code: 1 });
-  const mine = await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
+  const mine = await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 });
   return { task: mine.body.data.dataList![0], f };
 }
 
 async function task(id: string) {
-  return (await call<TransportTask>('admin', 'transportTaskQueryById', { id })).body.data;
+  return (await call('admin', 'transportTaskQueryById', { id })).body.data;
 }
 
 async function records(no: string) {
-  return (await call<Page<OperationRecord>>('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList ?? [];
+  return (await call('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).body.data.dataList ?? [];
 }
 
 async function dispatchTo(t: TransportTask, vehicleCaseId = 'veh-01', driverUserId = 'drv-001') {
@@ -88,12 +85,12 @@ describe('transport task flow', () => {
     const approve = await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
     expect(approve.body.code).toBe(1);
     expect((await task(t.id)).status).toBe('20');
-    const approved = await call<Page<TransportTask>>('approver', 'hasApproveList', { pageNum: 1, pageSize: 10, no: t.no });
+    const approved = await call('approver', 'hasApproveList', { pageNum: 1, pageSize: 10, no: t.no });
     expect(approved.body.data.dataList?.map((r) => r.id)).toEqual([t.id]);
 
     expect((await dispatchTo(await task(t.id))).body.code).toBe(1);
     expect(await task(t.id)).toMatchObject({ status: '30', vehicleCaseIdObj: { code: 'PB-01' }, driverUserIdObj: { id: 'drv-001' } });
-    const run = await call<Page<TransportTask>>('driver', 'driverRunList', { pageNum: 1, pageSize: 10, no: t.no });
+    const run = await call('driver', 'driverRunList', { pageNum: 1, pageSize: 10, no: t.no });
     expect(run.body.data.dataList?.map((r) => r.id)).toEqual([t.id]);
 
     expect((await call('driver', 'beginTask', { id: t.id })).body.code).toBe(1);
@@ -102,7 +99,7 @@ describe('transport task flow', () => {
     const done = await task(t.id);
     expect(done).toMatchObject({ status: '50', taskEndTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) });
     // the block now stands in the destination grid
-    const inv = await call<Page<{ gridId: string }>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: f.blockId });
+    const inv = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: f.blockId });
     expect(inv.body.data.dataList?.map((r) => r.gridId)).toEqual([f.gridId]);
 
     const titles = (await records(t.no)).map((r) => r.title);
@@ -130,7 +127,7 @@ describe('transport task flow', () => {
   it('stores a temporary save unchecked in "0" and updates it in place', async () => {
     const save = await call('planner', 'tempSaveTransportTask', { taskType: '1', vehicleBaseId: 'vb-flat' });
     expect(save.body.code).toBe(1);
-    const t = (await call<Page<TransportTask>>('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
+    const t = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).body.data.dataList![0];
     expect(t).toMatchObject({ status: '0', useTime: '' });
     await call('planner', 'tempSaveTransportTask', { ...t, useTime: '2030-01-01 09:00:00' });
     expect(await task(t.id)).toMatchObject({ status: '0', useTime: '2030-01-01 09:00:00', no: t.no });
@@ -163,7 +160,7 @@ describe('transport task flow', () => {
     await dispatchTo(await task(t.id));
     expect((await call('driver', 'submitAbnormal', { id: t.id, abnormalReason: '车辆故障' })).body.code).toBe(1);
     expect(await task(t.id)).toMatchObject({ status: '30', abnormalFlag: '1', abnormalReason: '车辆故障' });
-    const abnormal = await call<Page<TransportTask>>('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: t.no });
+    const abnormal = await call('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: t.no });
     expect(abnormal.body.data.total).toBe(1);
 
     const re = await call('dispatcher', 'reDispatchWorker', { ...(await task(t.id)), vehicleCaseId: 'veh-02', driverUserId: 'drv-002' });
@@ -217,9 +214,9 @@ describe('transport task flow', () => {
     const res = await call('driver', 'sjConfirmEndTask', { id: t.id, projectId: t.projectId, subsectionId: f.blockId, gridIds: grids.map((g) => g.id).join(',') });
     expect(res.body, res.raw).toMatchObject({ code: 1 });
     expect((await task(t.id)).status).toBe('50');
-    const inv = await call<Page<{ gridId: string }>>('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: f.blockId });
+    const inv = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: f.blockId });
     expect(inv.body.data.dataList?.map((r) => r.gridId).sort()).toEqual(grids.map((g) => g.id).sort());
-    const blocks = await call<Page<{ id: string; splitFlag: string }>>('planner', 'resourcesSubsectionList', { pageNum: 1, pageSize: 50, projectId: t.projectId });
+    const blocks = await call('planner', 'resourcesSubsectionList', { pageNum: 1, pageSize: 50, projectId: t.projectId });
     expect(blocks.body.data.dataList?.find((b) => b.id === f.blockId)?.splitFlag).toBe('1');
   });
 });
@@ -270,7 +267,7 @@ describe('refusals', () => {
       expect(res.body.code, op).toBe(0);
     }
     expect((await task(t.id)).status).toBe('30');
-    const all = await call<Page<TransportTask>>('driver', 'taskSearchAllList', { pageNum: 1, pageSize: 10, no: t.no });
+    const all = await call('driver', 'taskSearchAllList', { pageNum: 1, pageSize: 10, no: t.no });
     expect(all.body.data.total).toBe(0);
   });
 
@@ -337,7 +334,7 @@ describe('bad input', () => {
     ['a huge page size', { pageSize: 999999 }, 1000],
     ['a page size of -1', { pageSize: -1 }, 1000],
   ])('serves a list with %s, bounded', async (_what, query, rows) => {
-    const res = await call<Page<TransportTask>>('admin', 'taskSearchAllList', { pageNum: 1, ...query });
+    const res = await call('admin', 'taskSearchAllList', { pageNum: 1, ...query });
     expect(res.status).toBe(200);
     expect(res.body.code).toBe(1);
     expect(res.body.data.dataList?.length).toBe(Math.min(rows, res.body.data.total));
@@ -354,17 +351,17 @@ describe('bad input', () => {
 
 describe('task lists', () => {
   it('filters by the list query fields and pages with a total', async () => {
-    const all = await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '50', taskType: '1', vehicleBaseId: 'vb-flat' });
+    const all = await call('dispatcher', 'taskSearchAllList', { pageNum: 1, pageSize: 10, status: '50', taskType: '1', vehicleBaseId: 'vb-flat' });
     expect(all.body.data.total).toBeGreaterThan(10);
     expect(all.body.data.dataList).toHaveLength(10);
     for (const row of all.body.data.dataList ?? []) {
       expect(row).toMatchObject({ status: '50', taskType: '1', vehicleBaseIdObj: { name: expect.stringContaining('平板车') } });
     }
-    const page2 = await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', { pageNum: 2, pageSize: 10, status: '50', taskType: '1' });
+    const page2 = await call('dispatcher', 'taskSearchAllList', { pageNum: 2, pageSize: 10, status: '50', taskType: '1' });
     expect(page2.body.data.dataList?.[0].id).not.toBe(all.body.data.dataList?.[0].id);
 
     const sample = all.body.data.dataList![3];
-    const byDate = await call<Page<TransportTask>>('dispatcher', 'taskSearchAllList', {
+    const byDate = await call('dispatcher', 'taskSearchAllList', {
       pageNum: 1,
       pageSize: 100,
       beginDate: sample.useTime.slice(0, 10),
@@ -372,12 +369,12 @@ describe('task lists', () => {
     });
     expect(byDate.body.data.dataList?.map((r) => r.id)).toContain(sample.id);
     expect(byDate.body.data.dataList?.every((r) => r.useTime.startsWith(sample.useTime.slice(0, 10)))).toBe(true);
-    const byProject = await call<Page<TransportTask>>('dispatcher', 'toOverList', { pageNum: 1, pageSize: 5, projectCode: sample.projectCode, subsectionCode: sample.subsectionCodes.split(',')[0] });
+    const byProject = await call('dispatcher', 'toOverList', { pageNum: 1, pageSize: 5, projectCode: sample.projectCode, subsectionCode: sample.subsectionCodes.split(',')[0] });
     expect(byProject.body.data.dataList?.every((r) => r.projectCode === sample.projectCode)).toBe(true);
   });
 
   it('shows each board only its own statuses', async () => {
-    const expectations: [OpName, string, string[]][] = [
+    const expectations: [TaskListName, string, string[]][] = [
       ['approveList', 'approver', ['10']],
       ['toDispatchList', 'dispatcher', ['20']],
       ['toRunList', 'dispatcher', ['30', '40']],
@@ -385,7 +382,7 @@ describe('task lists', () => {
       ['driverHistoryList', 'driver', ['50', '60', '80']],
     ];
     for (const [op, who, statuses] of expectations) {
-      const res = await call<Page<TransportTask>>(who, op, { pageNum: 1, pageSize: 50, status: '' });
+      const res = await call(who, op, { pageNum: 1, pageSize: 50, status: '' });
       expect(res.body.data.total, op).toBeGreaterThan(0);
       for (const r of res.body.data.dataList ?? []) expect(statuses, `${op} ${r.no}`).toContain(r.status);
     }

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import type { Settings } from '../config';
 import { seedSystem } from './system';
 import { seedYard } from './yard';
-import { formatTime } from '../domain/yardTime';
+import { formatTime } from '../yardTime';
 
 /** Fills a new database with the demo yard, once; a database that has been seeded is left alone. */
 export function seedIfEmpty(db: Db, settings: Settings): void {

@@ -1,6 +1,6 @@
 import type { PackageRecord } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { formatTime } from '../domain/yardTime';
+import { formatTime } from '../yardTime';
 
 interface ReleaseRow {
   id: string;

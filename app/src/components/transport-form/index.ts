@@ -2,7 +2,7 @@
 // so a form is its layout: the rows it shows, in its order, inside `TransportFields`.
 export { default as AssignmentRow } from './AssignmentRow.vue';
 export { default as BlocksRow } from './BlocksRow.vue';
-export { default as DispatchFields } from './DispatchFields.vue';
+export { default as TransportRows } from './TransportRows.vue';
 export { default as FormCard } from './FormCard.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as GridRow } from './GridRow.vue';

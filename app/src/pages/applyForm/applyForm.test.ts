@@ -1,8 +1,10 @@
+import type { Envelope } from '@qvo/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { emit } from '@/frame';
 import { bodyText, showScreen, screenElement, tap } from '../../../test/screen';
 import { api } from '../../../test/apply-services';
+import { ok } from '../../../test/answers';
 import { answerPlace, bottomButton, row, rowText, textarea, typeButton, useApplyFormScreens } from '../../../test/apply-form';
 import { deferred } from '../../../test/deferred';
 
@@ -86,10 +88,7 @@ describe('application form', () => {
   });
 
   it('a new begin place drops the chosen blocks and resets the block picker; the same place keeps them', async () => {
-    api.resourcesSubsectionPermissionList.mockResolvedValue({
-      code: 1,
-      data: { dataList: [block('s1', 'B101', 'L1'), block('s2', 'B102', 'L1')], total: 2 },
-    });
+    api.resourcesSubsectionPermissionList.mockImplementation(() => ok({ dataList: [block('s1', 'B101', 'L1'), block('s2', 'B102', 'L1')], total: 2 }));
     const root = await openForm('分段运输任务');
     await answerPlace(root, 'start', { address: '一号平台', locationId: 'L1', areaOrPoint: 1, name: '张工', contact: '138' });
     expect(rowText(root, 'begin')).toContain('一号平台');
@@ -115,7 +114,7 @@ describe('application form', () => {
   });
 
   it('an area as end place shows the grid row; grids follow into the work content and a new place resets them', async () => {
-    api.unUsedGridList.mockResolvedValue({ code: 1, data: { dataList: [{ id: 'g1', gridName: 'A01', unrealFlag: '0' }, { id: 'g2', gridName: 'A02', unrealFlag: '0' }] } });
+    api.unUsedGridList.mockImplementation(() => ok({ dataList: [{ id: 'g1', gridName: 'A01', unrealFlag: '0' }, { id: 'g2', gridName: 'A02', unrealFlag: '0' }] }));
     const root = await openForm('分段运输任务');
     await answerPlace(root, 'end', { address: '总组场', locationId: 'R9', areaOrPoint: 1, name: '', contact: '' });
     expect(api.unUsedGridList).toHaveBeenCalledWith({ pageSize: 9999, pageNum: 1, useable: 1, parentId: 'R9' });
@@ -136,7 +135,7 @@ describe('application form', () => {
 
   /** A hull-block transport form with its time and one block chosen: complete for "提交". */
   async function completeBlockForm() {
-    api.resourcesSubsectionPermissionList.mockResolvedValue({ code: 1, data: { dataList: [block('s1', 'B101', 'L1')], total: 1 } });
+    api.resourcesSubsectionPermissionList.mockImplementation(() => ok({ dataList: [block('s1', 'B101', 'L1')], total: 1 }));
     const root = await openForm('分段运输任务');
     await chooseTime(root);
     await chooseBlocks(root, ['B101']);
@@ -157,7 +156,7 @@ describe('application form', () => {
   });
 
   it('submits once on a double tap, toasts and replaces the form by the list', async () => {
-    const pending = deferred<unknown>();
+    const pending = deferred<Envelope<null>>();
     api.submitTransportTask.mockReturnValue(pending.promise);
     await completeBlockForm();
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -167,7 +166,7 @@ describe('application form', () => {
     vi.useRealTimers();
     expect(api.submitTransportTask).toHaveBeenCalledTimes(1);
     expect(api.submitTransportTask.mock.calls[0][0]).toMatchObject({ taskType: '1', taskTypeName: '分段运输任务', vehicleBaseId: 'vb-flat', officeId: 'org-12', regionId: '', gridId: '', projectId: 'p1', subsectionId: 's1' });
-    pending.resolve({ code: 1, data: null });
+    pending.resolve(await ok(null));
     await flushPromises();
     expect(bodyText()).toContain('新建申请成功');
     await screenElement('pages/applyForm/list');

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeParam, open } from '@/frame';
 import { bodyText, showScreen, screenElement, tap } from '../../../test/screen';
 import { api } from '../../../test/apply-services';
+import { ok } from '../../../test/answers';
 import { answerPlace, bottomButton, row, rowText, textarea, typeButton, useApplyFormScreens } from '../../../test/apply-form';
 
 vi.mock('@/services/task', async () => (await import('../../../test/apply-services')).serviceModule('task'));
@@ -45,7 +46,7 @@ const STORED = {
 };
 
 async function openEdit(record: Record<string, unknown>) {
-  api.transportTaskQueryById.mockResolvedValue({ code: 1, data: record });
+  api.transportTaskQueryById.mockImplementation(() => ok(record));
   await showScreen('pages/applyForm/applyForm');
   await tap(typeButton('普通任务'));
   open(`pages/applyForm/editPreviewForm?param=${encodeParam({ id: record.id })}`);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { bodyText, resetScreens, screenElement, showScreen } from '../../../test/screen';
 import { back, currentUrl, emit, open } from '@/frame';
+import { ok, page } from '../../../test/answers';
 
 const calls = vi.hoisted(() => ({
   transportTaskMyList: vi.fn(),
@@ -17,8 +18,6 @@ vi.mock('@/services/place', () => ({ taskRoadLines: () => new Promise(() => {}) 
 vi.mock('@/services/task', () => calls);
 
 
-const ok = (data: unknown = null, message = '操作成功') => Promise.resolve({ code: 1, success: true, message, data });
-const page = (rows: object[]) => ok({ dataList: rows, total: rows.length });
 
 const rows = [
   { id: 'a', no: 'N-a', status: '0', taskType: '1' },
@@ -86,7 +85,7 @@ describe('my applications', () => {
     ['撤销', 'N-c', '此操作将撤销申请, 是否继续？', 'revokeTransportTask', { id: 'c' }],
     ['取消', 'N-d', '此操作将取消申请, 是否继续？', 'chejianCloseTask', { ids: 'd' }],
   ] as const)('"%s" asks first, then calls the operation for the remembered task and reloads', async (label, no, message, op, arg) => {
-    calls[op].mockImplementation(() => ok());
+    calls[op].mockImplementation(() => ok(null, '操作成功'));
     await start();
     await click(button(card(no), label));
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe(message);

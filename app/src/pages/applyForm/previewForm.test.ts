@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
 import { encodeParam } from '@/frame';
+import { ok } from '../../../test/answers';
 
 const calls = vi.hoisted(() => ({
   transportTaskQueryById: vi.fn(),
@@ -21,7 +22,6 @@ vi.mock('@/components/canvas-map', async (importOriginal) => {
   };
 });
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, success: true, message: '', data });
 
 const dispatched = {
   id: 't1',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { resetScreens, showScreen } from '../../../test/screen';
+import { ok } from '../../../test/answers';
 
 const calls = vi.hoisted(() => ({
   approveList: vi.fn(),
@@ -10,7 +11,6 @@ const calls = vi.hoisted(() => ({
 }));
 vi.mock('@/services/task', () => calls);
 
-const ok = (data: unknown = null, message = '审核成功') => Promise.resolve({ code: 1, success: true, message, data });
 const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}`, no: `N-${prefix}${i + 1}`, status: '10', taskType: '1' }));
 
 const $ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -31,7 +31,7 @@ describe('approval list', () => {
     Object.values(calls).forEach((f) => f.mockReset());
     calls.approveList.mockImplementation(() => ok({ dataList: rows('a', 3), total: 3 }));
     calls.hasApproveList.mockImplementation(() => ok({ dataList: rows('h', 2), total: 2 }));
-    calls.approveTransportTask.mockImplementation(() => ok());
+    calls.approveTransportTask.mockImplementation(() => ok(null, '审核成功'));
   });
   afterEach(() => resetScreens());
 

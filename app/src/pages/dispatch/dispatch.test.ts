@@ -6,6 +6,7 @@ import { open } from '@/frame/navigation';
 import { overrideScreenComponent } from '@/frame/registry';
 import { bodyText, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { deferred } from '../../../test/deferred';
+import { ok } from '../../../test/answers';
 
 vi.mock('@/frame/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/frame/navigation')>()),
@@ -30,7 +31,6 @@ const explain = vi.hoisted(() => ({
 vi.mock('@/services/ext', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/ext')>()), ...explain }));
 
 type Row = Record<string, unknown>;
-const ok = (data: unknown = null, message = '操作成功') => Promise.resolve({ code: 1, success: true, message, data });
 const page = (rows: Row[]) => ok({ dataList: rows, total: rows.length });
 // The service client has shown the refusal already; the screen only sees the failed promise.
 const refused = () => Promise.reject(new Error('refused'));

@@ -1,11 +1,14 @@
+import type { Envelope } from '@qvo/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { back, currentUrl, encodeParam, open } from '@/frame';
 import { bodyText, screenElement, showScreen, tap } from '../../../test/screen';
 import { api } from '../../../test/apply-services';
+import { ok } from '../../../test/answers';
 import { answerPlace, textarea, useApplyFormScreens } from '../../../test/apply-form';
 import { DISPATCH, REDISPATCH, openDispatchForm, pickFromFilter, row, rowText, storedTask, submitForm, useDispatchScreens } from '../../../test/dispatch-form';
 import { deferred } from '../../../test/deferred';
+import type { VehicleFact, VehicleState } from '@qvo/contract';
 
 vi.mock('@/services/task', async () => (await import('../../../test/apply-services')).serviceModule('task'));
 vi.mock('@/services/resource', async () => (await import('../../../test/apply-services')).serviceModule('resource'));
@@ -126,7 +129,7 @@ describe('dispatch form', () => {
   });
 
   describe('with the vehicles\' facts', () => {
-    const fact = (vehicleId: string, vehicleCode: string, state: string, emptyKm: number, more: Record<string, unknown> = {}) => ({
+    const fact = (vehicleId: string, vehicleCode: string, state: VehicleState, emptyKm: number, more: Partial<VehicleFact> = {}): VehicleFact => ({
       vehicleId, vehicleCode, state, emptyKm, activeTasks: state === 'busy' ? 2 : 0, driverId: `d-${vehicleId}`, driverName: `司机${vehicleCode}`,
       driverPhone: '13900000000', delayMinutes: 0, cost: emptyKm, ...more,
     });
@@ -139,7 +142,7 @@ describe('dispatch form', () => {
     const visible = (el: Element) => { for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false; return true; };
 
     it('asks for the task\'s facts and lists them as the backend orders them, with state, driver, phone and empty travel', async () => {
-      api.vehicleFacts.mockResolvedValue({ code: 1, data: facts });
+      api.vehicleFacts.mockImplementation(() => ok(facts));
       const root = await openDispatchForm(DISPATCH, storedTask());
       expect(api.vehicleFacts).toHaveBeenCalledWith({ id: 't-20' });
       await tap(row(root, 'vehicleCase'));
@@ -154,7 +157,7 @@ describe('dispatch form', () => {
     });
 
     it('refuses a vehicle in maintenance with "车辆维修中"; a chosen one brings its driver into the form', async () => {
-      api.vehicleFacts.mockResolvedValue({ code: 1, data: facts });
+      api.vehicleFacts.mockImplementation(() => ok(facts));
       const root = await openDispatchForm(DISPATCH, storedTask());
       await tap(row(root, 'vehicleCase'));
       const rowOf = (code: string) => [...document.querySelectorAll<HTMLElement>('.fact-picker__row')].find((r) => r.querySelector('.fact-picker__code')!.textContent === code)!;
@@ -174,7 +177,8 @@ describe('dispatch form', () => {
       ['answers no list', () => Promise.resolve({ code: 1, data: { dataList: [] } })],
       ['answers rows that are no facts', () => Promise.resolve({ code: 1, data: [{ vehicleCode: 'PB-01' }] })],
     ])('when the backend %s, the vehicle picker is the plain one', async (_, answer) => {
-      api.vehicleFacts.mockImplementation(answer);
+      // What a backend sends is not the contract's to promise: the picker reads it with care.
+      api.vehicleFacts.mockImplementation(answer as never);
       const root = await openDispatchForm(DISPATCH, storedTask());
       await pickFromFilter(root, 'vehicleCase', 'PB-01');
       expect(value(root, 'vehicleCase')).toBe('PB-01');
@@ -183,7 +187,7 @@ describe('dispatch form', () => {
   });
 
   it('a form closed by hand before its delayed back leaves the screen below it in place', async () => {
-    api.transportTaskQueryById.mockResolvedValue({ code: 1, data: assigned() });
+    api.transportTaskQueryById.mockImplementation(() => ok(assigned()));
     await showScreen('pages/dispatch/dispatch');
     open('pages/dispatch/dispatch');
     await screenElement('pages/dispatch/dispatch');
@@ -197,7 +201,7 @@ describe('dispatch form', () => {
   });
 
   it('a refused dispatch keeps every field for another try, and a double tap sends one request', async () => {
-    const refusal = deferred<unknown>();
+    const refusal = deferred<Envelope<null>>();
     api.dispatchWorker.mockReturnValueOnce(refusal.promise);
     const root = await openDispatchForm(DISPATCH, storedTask());
     await pickFromFilter(root, 'vehicleCase', 'PB-01');
@@ -220,8 +224,8 @@ describe('dispatch form', () => {
   });
 
   it('a new end area resets the grids and derives the stage; a cleared grid blocks the submit, a point drops the grid rule', async () => {
-    api.getStageEditFlag.mockResolvedValue({ code: 1, data: '1' });
-    api.stageDeptList.mockResolvedValue({ code: 1, data: { dataList: [{ stageId: 'st9', stageName: '涂装' }] } });
+    api.getStageEditFlag.mockImplementation(() => ok('1'));
+    api.stageDeptList.mockImplementation(() => ok({ dataList: [{ stageId: 'st9', stageName: '涂装' }] }));
     const root = await openDispatchForm(DISPATCH, assigned());
     await answerPlace(root, 'end', { address: '新码头', locationId: 'R5', areaOrPoint: 1 }, DISPATCH);
     expect(api.unUsedGridList).toHaveBeenLastCalledWith({ pageSize: 9999, pageNum: 1, useable: 1, parentId: 'R5' });
@@ -300,7 +304,7 @@ describe('dispatch form', () => {
       projectIdObj: null,
       subsectionIdObj: undefined,
     };
-    api.vehicleDriverList.mockResolvedValue({ code: 1, data: [{ id: 'vc-9', code: 'PB-09', driverList: null }] });
+    api.vehicleDriverList.mockImplementation(() => ok([{ id: 'vc-9', code: 'PB-09', driverList: null }]));
     const root = await openDispatchForm(DISPATCH, bare);
     expect(rowText(root, 'begin')).toBe('未填写地址未填写联系人地址簿');
     expect(rowText(root, 'end')).toBe('未填写地址未填写联系人地址簿');

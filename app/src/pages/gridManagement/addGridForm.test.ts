@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { page, resetYardServices, yardApi } from '../../../test/yard-services';
+import { resetYardServices, yardApi } from '../../../test/yard-services';
+import { page } from '../../../test/answers';
 import { confirmInFilterPicker } from '../../../test/filter-picker';
 import { $, formRow, pickInSheet, rowValue, shown, submit, toastText } from '../../../test/yard-screen';
 

@@ -1,8 +1,10 @@
+import type { Envelope } from '@qvo/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentUrl, open } from '@/frame';
 import { deferred } from '../../../test/deferred';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { ok, page, resetYardServices, yardApi } from '../../../test/yard-services';
+import { resetYardServices, yardApi } from '../../../test/yard-services';
+import { ok, page } from '../../../test/answers';
 import { confirmFirst, formRow, pickInSheet, rowValue, submit, toastText } from '../../../test/yard-screen';
 
 vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
@@ -82,7 +84,7 @@ describe('move-in form', () => {
   });
 
   it('sends one move-in for taps while it is on its way, shows the answer at the bottom and goes back 500 ms later', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<Envelope<null>>();
     yardApi.moveIn.mockReturnValue(answer.promise);
     await openForm();
     await chooseBlock('B101');
@@ -95,7 +97,7 @@ describe('move-in form', () => {
     await vi.advanceTimersByTimeAsync(800);
     await submit();
     expect(yardApi.moveIn).toHaveBeenCalledTimes(1);
-    answer.resolve(ok(null, '迁入成功'));
+    answer.resolve(await ok(null, '迁入成功'));
     await vi.advanceTimersByTimeAsync(0);
     expect(toastText()).toContain('迁入成功');
     expect(document.querySelector('.van-toast--bottom')).not.toBeNull();

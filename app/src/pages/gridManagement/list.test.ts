@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { back, currentUrl, emit, parseParam, splitUrl } from '@/frame';
 import { setState } from '@/state';
 import { resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
-import { YARD_DICT, page, resetYardServices, yardApi } from '../../../test/yard-services';
+import { YARD_DICT, resetYardServices, yardApi } from '../../../test/yard-services';
+import { page } from '../../../test/answers';
 
 vi.mock('@/services/resource', async () => (await import('../../../test/yard-services')).yardServices('resource'));
 vi.mock('@/services/stage', async () => (await import('../../../test/yard-services')).yardServices('stage'));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreens, showScreen, tap } from '../../../test/screen';
-import { ok, page, resetYardServices, yardApi } from '../../../test/yard-services';
+import { resetYardServices, yardApi } from '../../../test/yard-services';
+import { ok, page } from '../../../test/answers';
 import { confirmInFilterPicker } from '../../../test/filter-picker';
 import { formRow, rowValue, submit, toastText, wheelTexts } from '../../../test/yard-screen';
 

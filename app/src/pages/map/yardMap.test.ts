@@ -5,6 +5,7 @@ import { back, currentUrl, emit } from '@/frame';
 import { LIVE } from '@/common/live';
 import { deferred } from '../../../test/deferred';
 import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
+import { ok } from '../../../test/answers';
 
 const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>(), vehiclePositions: vi.fn<() => Promise<unknown>>() }));
 vi.mock('@/services/ext', async (importOriginal) => ({
@@ -13,7 +14,6 @@ vi.mock('@/services/ext', async (importOriginal) => ({
   vehiclePositions: api.vehiclePositions,
 }));
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, success: true, message: '', data });
 const block = (code: string, type = '1') => ({ inventoryId: `inv-${code}`, subsectionId: `s-${code}`, subsectionCode: code, projectCode: 'H1601', type });
 const grid = (id: string, blocks: ReturnType<typeof block>[] = [], unrealFlag = '0') => ({ id, gridName: id, gridCode: `${id}code`, unrealFlag, blocks });
 const region = (id: string, name: string, grids: ReturnType<typeof grid>[], looseBlocks: ReturnType<typeof block>[] = []): RegionOccupancy => ({

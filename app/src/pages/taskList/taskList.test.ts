@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { resetScreens, showScreen } from '../../../test/screen';
 import { back, currentUrl } from '@/frame';
 import { setState } from '@/state';
+import { ok } from '../../../test/answers';
 
 const calls = vi.hoisted(() => ({
   taskSearchAllList: vi.fn(),
@@ -14,7 +15,6 @@ vi.mock('@/services/task', () => calls);
 vi.mock('@/services/resource', () => ({ resourcesVehicleBaseList: () => new Promise(() => {}) }));
 vi.mock('@/services/place', () => ({ taskRoadLines: () => new Promise(() => {}) }));
 
-const ok = (data: unknown = null, message = '取消成功') => Promise.resolve({ code: 1, success: true, message, data });
 const STATUSES = [
   { value: '0', label: '创建' },
   { value: '10', label: '待审批' },
@@ -42,7 +42,7 @@ describe('task query', () => {
   beforeEach(() => {
     Object.values(calls).forEach((f) => f.mockClear());
     calls.taskSearchAllList.mockImplementation(() => ok({ dataList: ROWS, total: ROWS.length }));
-    calls.chejianCloseTask.mockImplementation(() => ok());
+    calls.chejianCloseTask.mockImplementation(() => ok(null, '取消成功'));
     setState('dict', { qvo_task_status: STATUSES });
   });
   afterEach(() => {

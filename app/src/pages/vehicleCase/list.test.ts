@@ -4,11 +4,11 @@ import { VEHICLE_STATUSES } from '@qvo/contract';
 import { bodyText, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { back, currentUrl, emit } from '@/frame';
 import { setState } from '@/state';
+import { ok } from '../../../test/answers';
 
 const calls = vi.hoisted(() => ({ resourcesVehicleCaseList: vi.fn(), saveVehicleStatus: vi.fn() }));
 vi.mock('@/services/resource', () => calls);
 
-const ok = (data: unknown = null, message = '') => Promise.resolve({ code: 1, success: true, message, data });
 const vehicle = (code: string, status: unknown, extra: object = {}) => ({
   id: `id-${code}`,
   code,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { operations, type OperationRecord, type Page, type TransportTask } from '@qvo/contract';
-import { settingsFromEnv } from '../config';
-import { callOperation, startTestServer, loginAs, useTestServer, type TestServer } from '../../test/helpers';
+import { operations } from '@qvo/contract';
+import { settingsFromEnv } from './config';
+import { callOperation, startTestServer, loginAs, useTestServer, type TestServer } from '../test/helpers';
 import { formatTime, parseTime, setYardTimeZone, yardTimeZone } from './yardTime';
 
 /** The wall-clock time of `ms` in `timeZone`, worked out by the runtime's own formatter. */
@@ -57,8 +57,8 @@ describe('times the stand-in writes', () => {
     const res = await callOperation(s, operations.tempSaveTransportTask, { taskType: '0', workContent: '取送工装' }, token);
     const after = Date.now();
     expect(res.body).toMatchObject({ code: 1 });
-    const t = (await callOperation<Page<TransportTask>>(s, operations.transportTaskMyList, { pageNum: 1, pageSize: 1 }, token)).body.data.dataList![0];
-    const rec = (await callOperation<Page<OperationRecord>>(s, operations.pageListByNo, { taskNo: t.no, pageNum: 1, pageSize: 10 }, token)).body.data.dataList!;
+    const t = (await callOperation(s, operations.transportTaskMyList, { pageNum: 1, pageSize: 1 }, token)).body.data.dataList![0];
+    const rec = (await callOperation(s, operations.pageListByNo, { taskNo: t.no, pageNum: 1, pageSize: 10 }, token)).body.data.dataList!;
     expect(rec).toHaveLength(1);
     return { shown: rec[0].operationTime, before, after };
   }

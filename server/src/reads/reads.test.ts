@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operations, type Page, type TransportTask } from '@qvo/contract';
+import { operations } from '@qvo/contract';
 import { rightsOf } from '../auth/rights';
-import { callOperation, loginAs, startTestServer, type TestServer } from '../../test/helpers';
-import { inlineReads, TOO_BROAD } from './reads';
+import { callOperation, loginAs, startTestServer, type TaskListName, type TestServer } from '../../test/helpers';
+import { inlineReads, TOO_BROAD } from '.';
 
 // The task lists of a file database are answered by read threads on their own connections.
 
@@ -18,7 +18,7 @@ describe('read threads', () => {
   it('answer every list and search as the server\'s own connection does, refusals included', async () => {
     const dispatcher = { userId: 'u-dispatcher', name: '刘志强', role: 'dispatcher', rights: rightsOf('dispatcher') };
     const own = inlineReads(server.app.db);
-    const cases: [keyof typeof operations, Record<string, unknown>][] = [
+    const cases: [TaskListName, Record<string, unknown>][] = [
       ['taskSearchAllList', { status: '', pageNum: 1, pageSize: 10 }],
       ['taskSearchAllList', { status: '50', officeId: 'org-121', pageNum: 2, pageSize: 5 }],
       ['toDispatchList', { status: '', pageNum: 1, pageSize: 10 }],
@@ -26,7 +26,7 @@ describe('read threads', () => {
     ];
     const kinds: Record<string, 'all' | 'toDispatch'> = { taskSearchAllList: 'all', toDispatchList: 'toDispatch' };
     // Several at once, so that both threads take some.
-    const answers = await Promise.all(cases.map(([op, query]) => callOperation<Page<TransportTask>>(server, operations[op], query, token)));
+    const answers = await Promise.all(cases.map(([op, query]) => callOperation(server, operations[op], query, token)));
     for (const [i, [op, query]] of cases.entries()) {
       const expected = await own.listTasks(dispatcher, kinds[op], query).then(
         (data) => ({ code: 1, data }),

@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 
 try {
-  const { answerList, openReadConnection } = await tsImport('./reads.ts', import.meta.url);
+  const { answerList, openReadConnection } = await tsImport('./index.ts', import.meta.url);
   const db = openReadConnection(workerData.file);
   parentPort.on('message', (request) => parentPort.postMessage(answerList(db, request, workerData.limitMs)));
   parentPort.postMessage({ ready: true });

@@ -1,8 +1,8 @@
 import { Worker } from 'node:worker_threads';
 import type { TransportTask } from '@qvo/contract';
-import type { Db } from './index';
+import type { Db } from '../db';
 
-export { openReadConnection } from './index';
+export { openReadConnection } from '../db';
 import { Refusal } from '../domain/refusal';
 import type { Actor, PageResult } from '../domain/common';
 import { listTasks, type TaskListKind } from '../domain/taskLists';

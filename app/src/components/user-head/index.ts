@@ -1,0 +1,1 @@
+export { default as UserHead } from './UserHead.vue';
