@@ -31,7 +31,11 @@ describe('"一键派工"', () => {
     expect(plan.emptyKm).toBeLessThanOrEqual(plan.oneByOneKm);
 
     const res = await call('dispatcher', 'dispatchAll');
-    expect(res.body, res.raw).toMatchObject({ code: 1, data: plan });
+    // The same plan; the expected delays follow the clock, which has moved on a little since.
+    const { delayMinutes, oneByOneDelayMinutes, ...places } = plan;
+    expect(res.body, res.raw).toMatchObject({ code: 1, data: places });
+    expect(Math.abs(res.body.data.delayMinutes - delayMinutes)).toBeLessThanOrEqual(waiting.length);
+    expect(Math.abs(res.body.data.oneByOneDelayMinutes - oneByOneDelayMinutes)).toBeLessThanOrEqual(waiting.length);
     expect(res.body.message).toBe(`已派工${waiting.length}条，空驶共${plan.emptyKm.toFixed(1)}公里（逐条派工需${plan.oneByOneKm.toFixed(1)}公里）`);
 
     const after = tasks(waiting);
