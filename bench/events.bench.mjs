@@ -1,9 +1,10 @@
 // The event stream under load, loopback only: 500 clients hold the stream of the stand-in open
-// while a writer changes tasks (the dispatch mode of waiting tasks, one change after another) and
+// while a writer changes tasks (the planner's applications, revoked and submitted again in turn) and
 // a list client of 20 connections cycles the boards' list operations. It prints the delivery delay
 // of the changes (from the write's request to the event at each client) and the list client's
 // requests/s beside the throughput of its quiet run (the list client alone, no streams, no
-// changes) measured in the same run. Targets: delivery p99 < 200 ms, list throughput ≥ 0.8× quiet.
+// changes) measured in the same run, and beside a run with the same changes and no streams (what
+// the writes alone cost). Targets: delivery p99 < 200 ms, list throughput ≥ 0.8× quiet.
 // The phases alternate over ROUNDS rounds of BENCH_EVENTS_SECONDS (default 5) each, so that a
 // drift of the machine's load falls on both alike. The clients run in this process, beside the
 // stand-in's: the delays include their own parsing.
@@ -18,7 +19,9 @@ const ROUNDS = 2;
 const STREAMS = Number(process.env.BENCH_EVENTS_STREAMS ?? 500);
 const LIST_CONNECTIONS = 20;
 /** Pause between two changes of the writer (it also waits for each answer). */
-const WRITE_EVERY_MS = 50;
+// About ten changes a second: far more than a yard's boards see (a few hundred tasks a day, each
+// changed a handful of times), so that every stream is kept busy.
+const WRITE_EVERY_MS = 100;
 
 const app = 'api/demo/v1/app/transport/transportTask';
 const lists = [
@@ -67,7 +70,7 @@ async function holdStreams({ base, tokens, watchers, streams }) {
               if (msg.event !== 'task') return;
               const at = performance.timeOrigin + performance.now();
               const e = JSON.parse(msg.data);
-              arrivals.push([`${e.id}:${e.task?.assignVehicleMode}`, at]);
+              arrivals.push([`${e.id}:${e.status}`, at]);
             },
           ),
         ),
@@ -98,7 +101,7 @@ function request(agent, method, path, { token, body } = {}) {
 }
 const query = (q) => new URLSearchParams(q).toString();
 
-// The writer's changes by task and mode: when each was sent (on the clock all threads share).
+// The writer's submissions by task: when each was sent (on the clock all threads share).
 const sentAt = new Map();
 const delays = [];
 
@@ -127,18 +130,22 @@ async function openStreams() {
   };
 }
 
-/** Changes the dispatch mode of waiting tasks one after another until `deadline`. */
+/**
+ * Revokes and submits again the planner's applications one after another until `deadline`. A
+ * submission reaches every watcher who sees all tasks (its delay is measured); a revoked one is a
+ * draft again, which only its applicant hears of.
+ */
 async function writer(deadline, tasks) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const mode = new Map(tasks.map((t) => [t.id, t.assignVehicleMode]));
   let writes = 0;
   for (let i = 0; performance.now() < deadline; i++) {
     const t = tasks[i % tasks.length];
-    const next = mode.get(t.id) === '0' ? '1' : '0';
-    sentAt.set(`${t.id}:${next}`, performance.timeOrigin + performance.now());
-    const res = await request(agent, 'POST', `${app}/changeDispatchMode`, { token: tokens.dispatcher, body: { id: t.id, assignVehicleMode: next } });
+    const submit = t.status === '0';
+    if (submit) sentAt.set(`${t.id}:10`, performance.timeOrigin + performance.now());
+    const path = submit ? 'api/demo/v1/qvo/transport/transportTask/submitById' : `${app}/revoke`;
+    const res = await request(agent, 'POST', path, { token: tokens.planner, body: { id: t.id } });
     if (!res.body.startsWith('{"code":1')) throw new Error(`change refused: ${res.body}`);
-    mode.set(t.id, next);
+    t.status = submit ? '10' : '0';
     writes++;
     await new Promise((r) => setTimeout(r, WRITE_EVERY_MS));
   }
@@ -165,10 +172,18 @@ async function listClient(deadline) {
   return { times, seconds: (performance.now() - started) / 1000, failed };
 }
 
-const waiting = JSON.parse((await request(undefined, 'GET', `${app}/toDispatchList?pageNum=1&pageSize=20&status=`, { token: tokens.dispatcher })).body).data.dataList;
-if (waiting.length < 5) throw new Error('the demo yard has too few waiting tasks');
+// The writer's applications: ordinary transports of the planner, submitted.
+const form = { taskType: '0', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat', beginLocationId: 'loc-r03', endLocationId: 'loc-p05', workContent: '基准测试' };
+for (let i = 0; i < 20; i++) {
+  const res = await request(undefined, 'POST', `${app}/submit`, { token: tokens.planner, body: form });
+  if (!res.body.startsWith('{"code":1')) throw new Error(`application refused: ${res.body}`);
+}
+const mine = JSON.parse((await request(undefined, 'GET', `${app}/myPageList?pageNum=1&pageSize=1000`, { token: tokens.planner })).body).data.dataList;
+const waiting = mine.filter((t) => t.workContent === form.workContent).map((t) => ({ id: t.id, status: t.status }));
+if (waiting.length < 20 || waiting.some((t) => t.status !== '10')) throw new Error('the writer\'s applications were not submitted');
 
 const quiet = { times: [], seconds: 0, failed: 0 };
+const writing = { times: [], seconds: 0, failed: 0, writes: 0 };
 const loaded = { times: [], seconds: 0, failed: 0, writes: 0 };
 const add = (into, r) => {
   into.times.push(...r.times);
@@ -179,6 +194,11 @@ const add = (into, r) => {
 await listClient(performance.now() + 1000);
 for (let round = 0; round < ROUNDS; round++) {
   add(quiet, await listClient(performance.now() + SECONDS * 1000));
+  // The same changes without streams: what the writes alone take from the list client.
+  const alone = performance.now() + SECONDS * 1000;
+  const [plain, plainWrites] = await Promise.all([listClient(alone), writer(alone, waiting)]);
+  add(writing, plain);
+  writing.writes += plainWrites;
   const close = await openStreams();
   const deadline = performance.now() + SECONDS * 1000;
   const [list, writes] = await Promise.all([listClient(deadline), writer(deadline, waiting)]);
@@ -192,11 +212,12 @@ for (let round = 0; round < ROUNDS; round++) {
 const rps = (r) => r.times.length / r.seconds;
 const p99 = quantile(delays, 0.99);
 const ratio = rps(loaded) / rps(quiet);
-console.log(`${STREAMS} event-stream clients (${[...new Set(watchers)].join(', ')}), ${loaded.writes} task changes, list client of ${LIST_CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per phase`);
-console.log(`delivery: ${delays.length} events (${(delays.length / loaded.writes).toFixed(0)} streams per change); delay p50 ${quantile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms (target p99 < 200 ms)`);
+console.log(`${STREAMS} event-stream clients (${[...new Set(watchers)].join(', ')}), ${loaded.writes} task changes (${(loaded.writes / (ROUNDS * SECONDS)).toFixed(1)}/s, half of them submissions), list client of ${LIST_CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per phase`);
+console.log(`delivery of the submissions: ${delays.length} events at the streams; delay p50 ${quantile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms (target p99 < 200 ms)`);
 console.log(`list client, quiet (baseline): ${rps(quiet).toFixed(0)} requests/s, p99 ${quantile(quiet.times, 0.99).toFixed(2)} ms, ${quiet.failed} failed`);
+console.log(`list client, changes without streams: ${rps(writing).toFixed(0)} requests/s = ${(rps(writing) / rps(quiet)).toFixed(2)}× quiet, p99 ${quantile(writing.times, 0.99).toFixed(2)} ms, ${writing.failed} failed`);
 console.log(
-  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${ratio.toFixed(2)}× quiet (target ≥ 0.8×), p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed`,
+  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${ratio.toFixed(2)}× quiet (target ≥ 0.8×; ${(rps(loaded) / rps(writing)).toFixed(2)}× the changes alone), p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed`,
 );
 console.log(`targets: ${p99 < 200 && ratio >= 0.8 ? 'met' : 'NOT MET'}`);
 await standIn.stop();

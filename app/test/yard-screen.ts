@@ -48,8 +48,10 @@ export async function submit(): Promise<void> {
   const button = $('.yard-form .bottom-btn button').find((b) => b.textContent!.trim() === '提交');
   const wait = button ? (lastTap.get(button) ?? Number.NEGATIVE_INFINITY) + THROTTLE_MS + 10 - Date.now() : 0;
   if (wait > 0 && !vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, wait));
-  if (button) lastTap.set(button, Date.now());
   await tap(button);
+  // Taken after the tap, never before the bar's own clock: a pause of the machine between the two
+  // would otherwise leave the next deliberate tap inside the bar's 500 ms.
+  if (button) lastTap.set(button, Date.now());
 }
 
 /** In the open sheet picker: taps the row whose columns read `text` (and `second`), then "确定". */

@@ -40,6 +40,7 @@ interface OutboxRow {
   ref_id: string;
   user_id: string;
   prev_driver: string;
+  prev_status: string;
   gone: string | null;
 }
 
@@ -140,6 +141,8 @@ interface TaskChange {
   row: TaskRow | undefined;
   gone: (Seen & { no: string }) | undefined;
   prevDrivers: Set<string>;
+  /** The statuses the task had before the changes (a draft again is out of most people's sight). */
+  prevStatuses: Set<string>;
   /**
    * The event's text by the receiver's lists, made once for all receivers with the same lists:
    * a change goes to hundreds of clients, who hold a handful of different views of it.
@@ -163,7 +166,7 @@ export class LiveHub {
   private readonly noticeTitle;
 
   constructor(private readonly db: Db) {
-    this.readRows = db.prepare('SELECT seq, kind, ref_id, user_id, prev_driver, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
+    this.readRows = db.prepare('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
     this.readTask = db.prepare('SELECT * FROM tasks WHERE id = ?');
     this.unread = db.prepare('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
     this.noticeTitle = db.prepare('SELECT title FROM notices WHERE id = ?');
@@ -270,9 +273,10 @@ export class LiveHub {
         notices.set(r.user_id, { seq: r.seq, noticeId: r.ref_id });
         continue;
       }
-      const change = tasks.get(r.ref_id) ?? { seq: r.seq, id: r.ref_id, row: undefined, gone: undefined, prevDrivers: new Set<string>(), texts: new Map() };
+      const change = tasks.get(r.ref_id) ?? { seq: r.seq, id: r.ref_id, row: undefined, gone: undefined, prevDrivers: new Set<string>(), prevStatuses: new Set<string>(), texts: new Map() };
       change.seq = r.seq;
       if (r.prev_driver) change.prevDrivers.add(r.prev_driver);
+      if (r.prev_status) change.prevStatuses.add(r.prev_status);
       if (r.gone) change.gone = JSON.parse(r.gone) as Seen & { no: string };
       tasks.set(r.ref_id, change);
     }
@@ -309,9 +313,12 @@ export class LiveHub {
       }
       return text;
     }
-    // Gone from the client's sight: deleted, or taken from this driver. He hears only that much.
+    // Gone from the client's sight: deleted, a draft again, or taken from this driver. He hears only that much.
     const before = change.gone;
-    const hadIt = (before && maySee(client, before)) || [...change.prevDrivers].some((d) => client.driverIds.has(d));
+    const hadIt =
+      (before && maySee(client, before)) ||
+      [...change.prevDrivers].some((d) => client.driverIds.has(d)) ||
+      (row !== undefined && [...change.prevStatuses].some((status) => maySee(client, { ...row, status })));
     if (!hadIt) return null;
     change.goneText ??= `${eventHead({ id: change.id, no: row?.no ?? before?.no ?? '' })},"lists":[],"task":null}`;
     return change.goneText;

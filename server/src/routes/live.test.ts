@@ -82,6 +82,23 @@ describe('the event stream', () => {
     expect(await taskEvent(driver, task.id, (t) => t.lists.length === 0)).toMatchObject({ no: task.no, lists: [], task: null });
   });
 
+  it('tells those who saw an application that it left when it is revoked, and each change once', async () => {
+    const approver = await stream('approver');
+    const task = await submitted();
+    for (const op of ['revokeTransportTask', 'submitById', 'revokeTransportTask'] as const) {
+      expect((await call('planner', op, { id: task.id })).body).toMatchObject({ code: 1 });
+    }
+    const marker = await submitted();
+    await taskEvent(approver, marker.id);
+    const heard = approver.events.filter((e) => e.event === 'task' && taskOf(e).id === task.id).map((e) => [taskOf(e).status, taskOf(e).lists.join(',')]);
+    expect(heard).toEqual([
+      ['10', 'toApprove,all'],
+      ['', ''],
+      ['10', 'toApprove,all'],
+      ['', ''],
+    ]);
+  });
+
   it('tells a user who only applies of his department’s applications, not of other departments’', async () => {
     const planner = await stream('planner');
     const ownDepartment = await submitted('admin', 'org-122');

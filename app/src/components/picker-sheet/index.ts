@@ -7,4 +7,3 @@ export type { SheetBindings, SheetChoice, SheetState } from './useSheetPicker';
 export { pagedSinglePicker, type PagedSinglePickerSetup } from './pagedSinglePicker';
 export * from './rows';
 export { blockScanTarget, gridScanTarget, parseBlockLabel } from './scanTargets';
-export { useProjectBlock } from './useProjectBlock';

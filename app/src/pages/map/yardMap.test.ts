@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import type { RegionOccupancy } from '@qvo/contract';
 import { back, currentUrl, emit } from '@/frame';
+import { overrideScreenComponent } from '@/frame/registry';
 import { LIVE } from '@/common/live';
 import { deferred } from '../../../test/deferred';
 import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
@@ -13,6 +15,12 @@ vi.mock('@/services/ext', async (importOriginal) => ({
   regionOccupancy: api.regionOccupancy,
   vehiclePositions: api.vehiclePositions,
 }));
+
+// The screens the map leads to are plain stubs here: a real one still loading its code when the
+// file ends fails the run.
+for (const path of ['pages/gridManagement/moveOtherGridFormNew', 'pages/applyForm/previewForm']) {
+  overrideScreenComponent(path, defineComponent({ render: () => h('div', { class: 'screen-stub' }, path) }));
+}
 
 const block = (code: string, type = '1') => ({ inventoryId: `inv-${code}`, subsectionId: `s-${code}`, subsectionCode: code, projectCode: 'H1601', type });
 const grid = (id: string, blocks: ReturnType<typeof block>[] = [], unrealFlag = '0') => ({ id, gridName: id, gridCode: `${id}code`, unrealFlag, blocks });

@@ -6,8 +6,9 @@ import { dispatchExplanationsSchema } from './005_dispatch_explanations';
 import { photosSchema } from './006_abnormal_photos';
 import { idempotencyKeysSchema } from './007_idempotency_keys';
 import { liveEventsSchema } from './008_live_events';
+import { liveEventsPrevStatusSchema } from './010_live_events_prev_status';
 import { searchCombinationsSchema } from './009_search_combinations';
-import { gridPlanSchema } from './010_grid_plan';
+import { gridPlanSchema } from './011_grid_plan';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -26,5 +27,6 @@ export const migrations: Migration[] = [
   { id: '007_idempotency_keys', sql: idempotencyKeysSchema },
   { id: '008_live_events', sql: liveEventsSchema },
   { id: '009_search_combinations', sql: searchCombinationsSchema },
-  { id: '010_grid_plan', sql: gridPlanSchema },
+  { id: '010_live_events_prev_status', sql: liveEventsPrevStatusSchema },
+  { id: '011_grid_plan', sql: gridPlanSchema },
 ];

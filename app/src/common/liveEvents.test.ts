@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { ReadableStream } from 'node:stream/web';
+import { LIVE_EVENTS_PATH } from '@qvo/contract';
+import { on } from '@/frame/events';
+import { setState } from '@/state';
+import { LIVE } from './live';
+import { startLiveEvents } from './liveEvents';
+
+// The stream client against a fetch that answers as told: a stream whose events the test writes,
+// or a plain status. Timers are the test's, so that "no second try" can be seen without waiting.
+
+interface Opened {
+  headers: Record<string, string>;
+  url: string;
+  /** Writes SSE text into the open stream. */
+  write(text: string): void;
+  end(): void;
+}
+
+const opened: Opened[] = [];
+let answerStatus = 200;
+const received: [string, unknown][] = [];
+
+function fakeFetch(url: string, init: { headers: Record<string, string>; signal: AbortSignal }) {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+  init.signal.addEventListener('abort', () => {
+    try {
+      controller.error(new DOMException('aborted', 'AbortError'));
+    } catch {
+      // already closed
+    }
+  });
+  const encoder = new TextEncoder();
+  opened.push({ url, headers: { ...init.headers }, write: (t) => controller.enqueue(encoder.encode(t)), end: () => controller.close() });
+  const stream = answerStatus === 200;
+  return Promise.resolve({
+    ok: answerStatus < 300,
+    status: answerStatus,
+    headers: new Headers({ 'content-type': stream ? 'text/event-stream' : 'application/json' }),
+    body,
+  });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+beforeAll(() => {
+  vi.useFakeTimers();
+  vi.spyOn(window, 'fetch').mockImplementation(fakeFetch as unknown as typeof fetch);
+  for (const name of Object.values(LIVE)) on(name, (payload) => received.push([name, payload]));
+  setState('token', '');
+  startLiveEvents();
+});
+afterAll(() => {
+  setState('token', '');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the live event stream client', () => {
+  it('opens the stream with the session’s token and turns its events into app events, leaving out what it cannot read', async () => {
+    answerStatus = 200;
+    setState('token', 'tok-1');
+    await settle();
+    const stream = opened.at(-1)!;
+    expect(stream.url.endsWith(LIVE_EVENTS_PATH)).toBe(true);
+    expect(stream.headers['Access-Token']).toBe('tok-1');
+    expect(stream.headers['Last-Event-ID']).toBeUndefined();
+    stream.write('event: ready\ndata: {}\n\n: heartbeat\n\n');
+    stream.write('id: 7\nevent: task\ndata: {"id":"t1","lists":["all"]}\n\n');
+    stream.write('id: 8\nevent: notice\ndata: {"id":"n1","unread":3}\n\n');
+    stream.write('event: position\ndata: {"vehicleId":"v1"}\n\n');
+    stream.write('event: other\ndata: {"x":1}\n\nevent: task\ndata: not json\n\n');
+    await settle();
+    expect(received).toEqual([
+      [LIVE.task, { id: 't1', lists: ['all'] }],
+      [LIVE.notice, { id: 'n1', unread: 3 }],
+      [LIVE.position, { vehicleId: 'v1' }],
+    ]);
+  });
+
+  it('opens the stream again when it ends, naming the last event it brought', async () => {
+    const before = opened.length;
+    opened.at(-1)!.end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(opened.length).toBe(before + 1);
+    expect(opened.at(-1)!.headers['last-event-id'] ?? opened.at(-1)!.headers['Last-Event-ID']).toBe('8');
+  });
+
+  it('gives the connection up while the network is away and opens it again with the last event when it is back', async () => {
+    const before = opened.length;
+    window.dispatchEvent(new Event('offline'));
+    await settle();
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(opened.length).toBe(before + 1);
+    expect(opened.at(-1)!.headers['Last-Event-ID']).toBe('8');
+  });
+
+  it.each([
+    [404, 0],
+    [401, 0],
+    [503, 1],
+  ])('after an answer %i without a stream tries again %i times within a minute, and says nothing', async (status, again) => {
+    setState('token', '');
+    await settle();
+    answerStatus = status;
+    const before = opened.length;
+    setState('token', `tok-${status}`);
+    await settle();
+    expect(opened.length).toBe(before + 1);
+    // A new session starts without a last event.
+    expect(opened.at(-1)!.headers['Last-Event-ID']).toBeUndefined();
+    answerStatus = 200;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(opened.length).toBe(before + 1 + again);
+    expect(document.querySelector('.van-toast')).toBeNull();
+  });
+
+  it('closes the stream at logout and opens nothing more', async () => {
+    setState('token', '');
+    await settle();
+    const before = opened.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(opened.length).toBe(before);
+  });
+});
