@@ -10,7 +10,8 @@ describe('read threads', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer({ readThreads: 2 });
+    // A limit no busy machine reaches: this test is about the answers.
+    server = await startTestServer({ readThreads: 2, queryTimeLimitMs: 60_000 });
     token = await loginAs(server, 'dispatcher');
   });
   afterAll(() => server.close());

@@ -2,7 +2,7 @@
 import { insideRing, siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
 import type { Db } from '../db';
 import type { Settings } from '../config';
-import { gridPlanColumns } from '../db/migrations/011_grid_plan';
+import { gridPlanColumns } from '../db/migrations/012_grid_plan';
 import { formatTime } from '../domain/common';
 import { buildRoadNetwork, connectedParts, type LngLat } from '../domain/roadNetwork';
 import { nearestRoadPoint, roadGraph, type Point } from '../domain/route';
