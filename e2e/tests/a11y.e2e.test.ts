@@ -246,6 +246,30 @@ describe('the accessibility audit', () => {
     });
   }, WALK_TIMEOUT_MS);
 
+  it('moves focus to the title of a screen that opens, into a popup that opens, and back to what opened each when it closes', async () => {
+    await withPhone(suite.browser, async ({ page }) => {
+      await countCallsInFlight(page);
+      await openLoggedIn(page, suite.stack.baseUrl, 'planner');
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el ? `${el.tagName.toLowerCase()} ${el.closest('.van-popup') ? 'in a popup ' : ''}"${(el.innerText ?? '').trim().slice(0, 10)}"` : 'nothing';
+        });
+      await tile(page, '任务查询').click();
+      await expect.poll(focused).toBe('h1 "任务清单"');
+
+      const more = button(page, '更多');
+      await more.click();
+      await expect.poll(focused).toMatch(/^div in a popup /);
+      await page.evaluate(() => history.back());
+      await sheet(page).waitFor({ state: 'hidden' });
+      await expect.poll(focused).toBe('button "更多"');
+
+      await page.evaluate(() => history.back());
+      await expect.poll(focused).toBe('button "任务查询"');
+    });
+  });
+
   describe('afterwards', () => {
     it('has walked every screen of the route table', () => {
       const missing = registeredRoutes().filter((r) => !walked.has(r));

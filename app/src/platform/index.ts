@@ -60,9 +60,9 @@ export interface Platform {
   hideSplash(): void;
   /**
    * Makes the app's text follow the system's text size, up to 200 % of the default, now and
-   * whenever the app comes back to the front.
+   * whenever the app comes back to the front; `applied` runs each time the size has been set.
    */
-  followTextSize(): void;
+  followTextSize(applied: () => void): void;
   /**
    * Calls `handler` when the system back key (or the browser's back button) is pressed. A
    * handler answering false had nothing to go back to: a phone then leaves the app.

@@ -122,9 +122,10 @@ export const webPlatform: Platform = {
   hideSplash() {
     document.getElementById('splash')?.remove();
   },
-  followTextSize() {
+  followTextSize(applied) {
     // A browser applies its own zoom and minimum font size to the page (the viewport does not
     // forbid zooming); there is nothing to ask or set.
+    applied();
   },
   onBackKey(handler) {
     // One guard entry sits on top of the history; the browser's back button pops it, and we put it back.
