@@ -261,6 +261,8 @@ export async function createNativePlatform(): Promise<Platform> {
       }
     },
     codeScanner: nativeCodeScanner,
+    // The shells' web views vibrate through the browser's own interface (Android); iOS has none.
+    vibrate: (ms) => void navigator.vibrate?.(ms),
     pickPhotos: pickPhoto,
     version: {
       name: app?.version || VERSION_NAME,
