@@ -7,10 +7,13 @@
 // timing every search filter alone and in pairs). It prints the list client's requests/s and p99
 // against its quiet run measured here. Targets: beside a login rival or the deep pages, at least
 // 0.8× the quiet throughput and at most 2× the quiet p99; the slow-search row is printed for the
-// search performance work, whose target it is.
+// search performance work, whose target it is. Beside the ratios it prints the CPU time of the
+// stand-in's event loop per list answer in each phase (from /proc): what a rival takes from the
+// one event loop, which a busy machine blurs less than the throughput.
 // The phases alternate over three rounds, so that a drift of the machine's load falls on all of
 // them alike; each phase is bounded in time (BENCH_LOAD_SECONDS, default 5) and in requests.
 // Run: node bench/load.bench.mjs
+import fs from 'node:fs';
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { quantile, startStandIn } from './standin.mjs';
@@ -196,12 +199,27 @@ const phases = [
   ['slowest search', [slowSearchClient], false],
   ['both', [deepClient, floodClient], true],
 ];
-const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, notes: [] }]));
+const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, serverCpu: 0, notes: [] }]));
+
+/**
+ * CPU seconds the stand-in's main thread, its event loop, has used (Linux), or NaN where that
+ * cannot be read. Its other threads (password hashing, decryption) are left out: they share no
+ * time with the answers of the list client.
+ */
+function serverCpuSeconds() {
+  try {
+    const fields = fs.readFileSync(`/proc/${standIn.pid}/task/${standIn.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
 
 async function phase(others) {
   const deadline = performance.now() + SECONDS * 1000;
+  const cpu0 = serverCpuSeconds();
   const [list, ...notes] = await Promise.all([listClient(deadline), ...others.map((o) => o(deadline))]);
-  return { ...list, notes };
+  return { ...list, notes, serverCpu: serverCpuSeconds() - cpu0 };
 }
 
 // Warms the server's caches and statements before measuring.
@@ -213,16 +231,18 @@ for (let round = 0; round < ROUNDS; round++) {
     total.times.push(...r.times);
     total.seconds += r.seconds;
     total.failed += r.failed;
+    total.serverCpu += r.serverCpu;
     total.notes = r.notes;
   }
 }
 const summary = (name) => {
   const r = results.get(name);
-  return { name, rps: r.times.length / r.seconds, p99: quantile(r.times, 0.99), failed: r.failed, notes: r.notes };
+  // The event loop's CPU per list answer: what a rival costs it, whatever the machine's load.
+  return { name, rps: r.times.length / r.seconds, p99: quantile(r.times, 0.99), failed: r.failed, cpuPerList: (r.serverCpu * 1000) / r.times.length, notes: r.notes };
 };
 const quiet = summary('quiet');
 console.log(`list client: ${CONNECTIONS} connections over ${lists.length} list operations on the 100,000-task yard; ${ROUNDS} rounds of ${SECONDS} s per phase`);
-console.log('phase             requests/s   p99 ms   throughput   p99 ratio   failed   target');
+console.log('phase             requests/s   p99 ms   throughput   p99 ratio   failed   event-loop CPU ms per list answer   target');
 let ok = true;
 for (const [name, , held] of phases) {
   const r = summary(name);
@@ -230,7 +250,7 @@ for (const [name, , held] of phases) {
   if (held) ok &&= met;
   const verdict = name === 'quiet' ? 'baseline' : held ? (met ? 'met' : 'NOT MET') : `${met ? 'met' : 'not met'} (search work's)`;
   console.log(
-    `${name.padEnd(17)} ${r.rps.toFixed(0).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${(r.rps / quiet.rps).toFixed(2).padStart(11)}× ${(r.p99 / quiet.p99).toFixed(2).padStart(10)}× ${String(r.failed).padStart(8)}   ${verdict}`,
+    `${name.padEnd(17)} ${r.rps.toFixed(0).padStart(10)} ${r.p99.toFixed(2).padStart(8)} ${(r.rps / quiet.rps).toFixed(2).padStart(11)}× ${(r.p99 / quiet.p99).toFixed(2).padStart(10)}× ${String(r.failed).padStart(8)}   ${r.cpuPerList.toFixed(2).padStart(6)} (${(r.cpuPerList / quiet.cpuPerList).toFixed(2)}×)${' '.repeat(15)}${verdict}`,
   );
   for (const note of r.notes) console.log(`                  last round: ${note}`);
 }

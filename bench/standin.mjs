@@ -48,6 +48,7 @@ export async function startStandIn(scale, env = {}) {
     base,
     dataDir,
     seedMs,
+    pid: child.pid,
     encrypt,
     get logBytes() {
       return logBytes;

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import './styles/theme.css';
+import './styles/text-size.css';
 import './styles/tap-targets.css';
 import App from './App.vue';
 import TitleBar from './frame/TitleBar.vue';
@@ -10,6 +11,7 @@ import { installDictHelpers } from './common/dict';
 import { mirrorAddress, startApp } from './frame/start';
 import { installLayers } from './frame/layers';
 import { installPopupSemantics } from './frame/popupSemantics';
+import { markTextZoom } from './frame/textZoom';
 
 declare global {
   /** What a phone shell puts on the page before its scripts run. */
@@ -39,7 +41,7 @@ async function installPlatform(): Promise<void> {
 
 async function main(): Promise<void> {
   await installPlatform();
-  platform().followTextSize();
+  platform().followTextSize(markTextZoom);
   // 1. the title bar for every screen; 2. the app state; 3. the dictionary helpers
   const app = createApp(App);
   app.component('TitleBar', TitleBar);

@@ -180,6 +180,7 @@ describe('the accessibility audit', () => {
   it.concurrent("finds nothing serious on the dispatcher's screens", async () => {
     await walkAs('dispatcher', async (w, page) => {
       await w.tapTo(tile(page, '派工'), 'pages/dispatch/dispatch');
+      await w.popup('joint dispatch confirmation', () => top(page).locator('.dispatch-board__all').click());
       await w.popup('mode confirmation', () => top(page).locator('.dispatch-board__mode').first().click());
       await top(page).locator('[role="tab"]', { hasText: '已派工' }).click();
       await w.audit('已派工');
@@ -244,6 +245,30 @@ describe('the accessibility audit', () => {
       await w.tapTo(tile(page, '网格查询'), 'pages/girdQuery/list');
     });
   }, WALK_TIMEOUT_MS);
+
+  it('moves focus to the title of a screen that opens, into a popup that opens, and back to what opened each when it closes', async () => {
+    await withPhone(suite.browser, async ({ page }) => {
+      await countCallsInFlight(page);
+      await openLoggedIn(page, suite.stack.baseUrl, 'planner');
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el ? `${el.tagName.toLowerCase()} ${el.closest('.van-popup') ? 'in a popup ' : ''}"${(el.innerText ?? '').trim().slice(0, 10)}"` : 'nothing';
+        });
+      await tile(page, '任务查询').click();
+      await expect.poll(focused).toBe('h1 "任务清单"');
+
+      const more = button(page, '更多');
+      await more.click();
+      await expect.poll(focused).toMatch(/^div in a popup /);
+      await page.evaluate(() => history.back());
+      await sheet(page).waitFor({ state: 'hidden' });
+      await expect.poll(focused).toBe('button "更多"');
+
+      await page.evaluate(() => history.back());
+      await expect.poll(focused).toBe('button "任务查询"');
+    });
+  });
 
   describe('afterwards', () => {
     it('has walked every screen of the route table', () => {

@@ -69,11 +69,13 @@ export async function registerLive(app: FastifyInstance): Promise<void> {
     if (access.kind === 'end') return reply.status(access.status).send(envelope(access.status, access.message));
     if (access.kind === 'refuse') return reply.send(envelope(0, access.message));
     if (!String(request.headers.accept ?? '').includes('text/event-stream')) return reply.status(406).send(envelope(406, '请以事件流方式连接'));
-    sessions.set(request, access.session as Session);
+    // A logged-in route always has its session; the check is the compiler's.
+    if (access.session) sessions.set(request, access.session);
   };
   const sse = { serializer: (data: unknown) => String(data) };
   app.get(`/${LIVE_EVENTS_PATH}`, { sse, preHandler: checkCaller }, async (request, reply) => {
-    const session = sessions.get(request) as Session;
+    const session = sessions.get(request);
+    if (!session) return reply.status(401).send(envelope(401, '登录已失效，请重新登录'));
     const sse = reply.sse;
     sse.keepAlive();
     const sink: LiveSink = {

@@ -34,7 +34,7 @@ async function board(kind: LiveListKind, status = '', search: Record<string, unk
     asked += 1;
     return Promise.resolve({ rows: ['a', 'b', 'c', 'd', 'e'].map((id) => row(id)), total: 5 });
   });
-  const selectable = (r: Row) => r.status === '30';
+  const selectable = (r: Partial<TransportTask>) => r.status === '30';
   const selection = useSelection(list, { selectable });
   const filter = { model: shallowRef({ pageNum: 1, pageSize: 10, ...search }) } as unknown as FilterModelHandle;
   const live = useLiveList(list, { scope: () => ({ kind, status }), filter, selection, selectable });

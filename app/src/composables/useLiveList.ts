@@ -1,5 +1,5 @@
 import { computed, ref, watch, type ComputedRef } from 'vue';
-import type { LiveListKind, LiveTaskEvent } from '@qvo/contract';
+import type { LiveListKind, LiveTaskEvent, TransportTask } from '@qvo/contract';
 import { useAppEvent } from '@/frame';
 import { LIVE } from '@/common/live';
 import type { FilterModelHandle } from './useFilterModel';
@@ -11,6 +11,9 @@ export interface LiveScope {
   kind: LiveListKind;
   status?: string;
 }
+
+/** A task row of a list that follows the live changes. */
+type LiveRow = Partial<TransportTask>;
 
 export interface LiveListOptions<T> {
   /** The list on show (it changes with the tab). */
@@ -43,7 +46,7 @@ function searching(filter: FilterModelHandle | undefined): boolean {
  * reloaded under the user's finger: the scroll stays (the browser keeps the cards in view in place
  * when one above them goes), and so do the ticks. Without the event stream nothing happens at all.
  */
-export function useLiveList<T extends { id?: unknown }>(list: PagedList<T>, options: LiveListOptions<T>): LiveList {
+export function useLiveList(list: PagedList<LiveRow>, options: LiveListOptions<LiveRow>): LiveList {
   const joinedIds = ref(new Set<string>());
   watch(list.reloads, () => (joinedIds.value = new Set()), { flush: 'sync' });
 
@@ -68,11 +71,11 @@ export function useLiveList<T extends { id?: unknown }>(list: PagedList<T>, opti
       list.edit((rows) => rows);
       return;
     }
-    const row = belongs ? (event.task as unknown as T) : null;
+    const row: LiveRow | null = belongs ? event.task : null;
     list.edit((rows) => (row ? rows.map((r, i) => (i === at ? row : r)) : rows.filter((_, i) => i !== at)));
     const selection = options.selection;
     if (selection) {
-      const keep = (r: T) => String(r.id) !== event.id || (row !== null && (options.selectable?.(row) ?? true));
+      const keep = (r: LiveRow) => String(r.id) !== event.id || (row !== null && (options.selectable?.(row) ?? true));
       if (!selection.selected.value.every(keep)) selection.selected.value = selection.selected.value.filter(keep);
     }
   });

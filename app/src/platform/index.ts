@@ -60,9 +60,9 @@ export interface Platform {
   hideSplash(): void;
   /**
    * Makes the app's text follow the system's text size, up to 200 % of the default, now and
-   * whenever the app comes back to the front.
+   * whenever the app comes back to the front; `applied` runs each time the size has been set.
    */
-  followTextSize(): void;
+  followTextSize(applied: () => void): void;
   /**
    * Calls `handler` when the system back key (or the browser's back button) is pressed. A
    * handler answering false had nothing to go back to: a phone then leaves the app.
@@ -75,6 +75,8 @@ export interface Platform {
   /** Downloads a file and opens it with the system's document viewer (the web opens a new tab). */
   openDocument(url: string, fileName: string): Promise<void>;
   readonly codeScanner: CodeScanner;
+  /** A short vibration, where the device has one (a phone); elsewhere nothing. */
+  vibrate(ms: number): void;
   /**
    * Lets the user take or choose photos: camera or album on a phone (one photo at a time, already
    * shrunk by the system), a file chooser on the web (several at once, as they are). Resolves

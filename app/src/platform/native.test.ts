@@ -323,10 +323,22 @@ describe('the system text size', () => {
 
   it('is followed at start and again each time the app comes back to the front', async () => {
     const p = await createNativePlatform();
-    p.followTextSize();
-    await vi.waitFor(() => expect(fake.TextZoom.set).toHaveBeenLastCalledWith({ value: 1.3 }));
+    const applied = vi.fn();
+    p.followTextSize(applied);
+    await vi.waitFor(() => expect(applied).toHaveBeenCalledTimes(1));
+    expect(fake.TextZoom.set).toHaveBeenLastCalledWith({ value: 1.3 });
     fake.TextZoom.getPreferred.mockResolvedValueOnce({ value: 2.4 });
     fake.emit('App.resume', undefined);
-    await vi.waitFor(() => expect(fake.TextZoom.set).toHaveBeenLastCalledWith({ value: 2 }));
+    await vi.waitFor(() => expect(applied).toHaveBeenCalledTimes(2));
+    expect(fake.TextZoom.set).toHaveBeenLastCalledWith({ value: 2 });
+  });
+
+  it('still lets the screens measure the text when the shell cannot tell its size', async () => {
+    fake.TextZoom.getPreferred.mockRejectedValueOnce(new Error('not implemented'));
+    const p = await createNativePlatform();
+    const applied = vi.fn();
+    p.followTextSize(applied);
+    await vi.waitFor(() => expect(applied).toHaveBeenCalledTimes(1));
+    expect(fake.TextZoom.set).not.toHaveBeenCalled();
   });
 });

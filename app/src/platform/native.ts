@@ -182,13 +182,14 @@ export function textZoomFor(preferred: unknown): number {
 }
 
 /** Sets the web view's text zoom to the system's text size (Android's font scale, iOS's Dynamic Type). */
-async function applySystemTextSize(): Promise<void> {
+async function applySystemTextSize(applied: () => void): Promise<void> {
   try {
     const { value } = await TextZoom.getPreferred();
     await TextZoom.set({ value: textZoomFor(value) });
   } catch {
     // A shell without the plugin keeps the web view's own text size.
   }
+  applied();
 }
 
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
@@ -217,10 +218,10 @@ export async function createNativePlatform(): Promise<Platform> {
       document.getElementById('splash')?.remove();
       void SplashScreen.hide();
     },
-    followTextSize() {
-      void applySystemTextSize();
+    followTextSize(applied) {
+      void applySystemTextSize(applied);
       // The user may have changed the system's text size while the app was in the background.
-      void App.addListener('resume', () => void applySystemTextSize());
+      void App.addListener('resume', () => void applySystemTextSize(applied));
     },
     onBackKey(handler) {
       // With a listener the shell no longer handles the key itself: leaving is ours to do.
@@ -259,6 +260,8 @@ export async function createNativePlatform(): Promise<Platform> {
       }
     },
     codeScanner: nativeCodeScanner,
+    // The shells' web views vibrate through the browser's own interface (Android); iOS has none.
+    vibrate: (ms) => void navigator.vibrate?.(ms),
     pickPhotos: pickPhoto,
     version: {
       name: app?.version || VERSION_NAME,

@@ -122,9 +122,10 @@ export const webPlatform: Platform = {
   hideSplash() {
     document.getElementById('splash')?.remove();
   },
-  followTextSize() {
+  followTextSize(applied) {
     // A browser applies its own zoom and minimum font size to the page (the viewport does not
     // forbid zooming); there is nothing to ask or set.
+    applied();
   },
   onBackKey(handler) {
     // One guard entry sits on top of the history; the browser's back button pops it, and we put it back.
@@ -161,6 +162,8 @@ export const webPlatform: Platform = {
     window.open(url, '_blank', 'noopener');
   },
   codeScanner: webCodeScanner,
+  // A phone's browser vibrates; a desktop's has no vibration and does nothing.
+  vibrate: (ms) => void navigator.vibrate?.(ms),
   pickPhotos: choosePhotoFiles,
   version: { name: VERSION_NAME, code: VERSION_CODE },
 };

@@ -1,5 +1,5 @@
 import { LiveEventName, TaskStatus, type LiveListKind, type LiveNoticeEvent, type LiveTaskEvent, type VehiclePosition } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { type Actor, isAdmin, isDriverOnly } from './common';
 import { driverIdsOf } from './taskFlow';
 import { taskViewer, type TaskRow } from './taskView';
@@ -59,19 +59,19 @@ const onlyApplies = (actor: Actor) =>
 /** The organisations of the user's department: the subtree below the root that holds his organisation. */
 export function departmentOf(db: Db, userId: string): Set<string> {
   const row = db
-    .prepare(
+    .prepare<unknown[], { id: string }>(
       `WITH RECURSIVE up(id, parent_id) AS (
          SELECT o.id, o.parent_id FROM organizations o JOIN users u ON u.organization_id = o.id WHERE u.id = ?
          UNION SELECT o.id, o.parent_id FROM organizations o JOIN up ON o.id = up.parent_id)
        SELECT up.id FROM up JOIN organizations p ON p.id = up.parent_id WHERE p.parent_id IS NULL`,
     )
-    .get(userId) as { id: string } | undefined;
+    .get(userId);
   if (!row) return new Set();
   const ids = db
-    .prepare(
+    .prepare<unknown[], { id: string }>(
       `WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT o.id FROM organizations o JOIN sub ON o.parent_id = sub.id) SELECT id FROM sub`,
     )
-    .all(row.id) as { id: string }[];
+    .all(row.id);
   return new Set(ids.map((r) => r.id));
 }
 
@@ -166,10 +166,10 @@ export class LiveHub {
   private readonly noticeTitle;
 
   constructor(private readonly db: Db) {
-    this.readRows = db.prepare('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
-    this.readTask = db.prepare('SELECT * FROM tasks WHERE id = ?');
-    this.unread = db.prepare('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
-    this.noticeTitle = db.prepare('SELECT title FROM notices WHERE id = ?');
+    this.readRows = db.prepare<[number, number, number], OutboxRow>('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
+    this.readTask = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE id = ?');
+    this.unread = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
+    this.noticeTitle = db.prepare<[string], { title: string }>('SELECT title FROM notices WHERE id = ?');
     this.delivered = this.lastSeq();
   }
 
@@ -178,7 +178,7 @@ export class LiveHub {
   }
 
   private lastSeq(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM live_events').get() as { n: number }).n;
+    return (onlyRow(this.db.prepare<unknown[], { n: number }>('SELECT COALESCE(MAX(seq), 0) AS n FROM live_events').get())).n;
   }
 
   /**
@@ -190,7 +190,7 @@ export class LiveHub {
     client.sink.send(LiveEventName.ready, '{}');
     if (lastEventId !== undefined && lastEventId !== '') {
       const since = /^\d{1,15}$/.test(lastEventId) ? Number(lastEventId) : NaN;
-      const oldest = (this.db.prepare('SELECT MIN(seq) AS n FROM live_events').get() as { n: number | null }).n;
+      const oldest = (onlyRow(this.db.prepare<unknown[], { n: number | null }>('SELECT MIN(seq) AS n FROM live_events').get())).n;
       const kept = oldest === null ? since === this.delivered : since >= oldest - 1;
       if (Number.isNaN(since) || since > this.delivered || !kept) client.sink.send(LiveEventName.reset, '{}', String(this.delivered));
       else this.deliver(since, this.delivered, [client]);
@@ -258,7 +258,7 @@ export class LiveHub {
   /** Sends the outbox rows (from, to] to the clients, one event per task and per notice addressee. */
   private deliver(from: number, to: number, clients: LiveClient[]): void {
     for (let cursor = from; cursor < to; ) {
-      const rows = this.readRows.all(cursor, to, BATCH) as OutboxRow[];
+      const rows = this.readRows.all(cursor, to, BATCH);
       if (rows.length === 0) break;
       cursor = rows[rows.length - 1].seq;
       this.deliverBatch(rows, clients);
@@ -282,7 +282,7 @@ export class LiveHub {
     }
     const viewer = taskViewer(this.db);
     for (const change of tasks.values()) {
-      change.row = this.readTask.get(change.id) as TaskRow | undefined;
+      change.row = this.readTask.get(change.id);
       for (const client of clients) {
         const event = this.taskEventFor(client, change, viewer);
         if (event) client.sink.send(LiveEventName.task, event, String(change.seq));
@@ -291,8 +291,8 @@ export class LiveHub {
     for (const [userId, n] of notices) {
       for (const client of clients) {
         if (client.actor.userId !== userId) continue;
-        const title = (this.noticeTitle.get(n.noticeId) as { title: string } | undefined)?.title ?? '';
-        const unread = (this.unread.get(userId) as { n: number }).n;
+        const title = this.noticeTitle.get(n.noticeId)?.title ?? '';
+        const unread = onlyRow(this.unread.get(userId)).n;
         const event: LiveNoticeEvent = { id: n.noticeId, title, unread };
         client.sink.send(LiveEventName.notice, JSON.stringify(event), String(n.seq));
       }

@@ -20,7 +20,7 @@ interface News {
 /** The login account of a driver record; '' for a driver without one. */
 function accountOfDriver(db: Db, driverId: string): string {
   if (!driverId) return '';
-  const row = db.prepare('SELECT user_id FROM drivers WHERE id = ?').get(driverId) as { user_id: string | null } | undefined;
+  const row = db.prepare<unknown[], { user_id: string | null }>('SELECT user_id FROM drivers WHERE id = ?').get(driverId);
   return row?.user_id ?? '';
 }
 

@@ -1,10 +1,10 @@
-import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type TransportTaskFormFields, type EndConfirmation, type AbnormalReason, type OperationRecord } from '@qvo/contract';
+import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type TransportTaskFormFields, type EndConfirmation, type AbnormalReason, type OperationRecord, type DispatchExplanation, type DispatchPlanSummary } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
 import { text } from '../validate';
 import { type Actor, type PageResult, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
 import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice, saveExplanation, type VehicleChoice } from './dispatch';
+import { chooseVehicle, comparePlans, describeChoice, planSummary, runnerUpChoice, saveExplanation, storedExplanation, waitingAutomatic, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { announceTaskChange } from './news';
 
@@ -362,15 +362,21 @@ export function dispatchAutomatically(db: Db, actor: Actor, row: TaskRow, nowMs:
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
     return undefined;
   }
+  assignChoice(db, actor, row, choice, '自动派工', nowMs);
+  return choice;
+}
+
+/** Gives the task the chosen vehicle and its driver ("30"), with the history entry and the explanation. */
+function assignChoice(db: Db, actor: Actor, row: TaskRow, choice: VehicleChoice, title: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
   setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
+    ...extra,
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
     driver_user_id: choice.driverId,
     driver_user_name: choice.driverName,
   });
-  writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  writeRecord(db, row, actor, title, describeChoice(choice), nowMs);
   saveExplanation(db, row.id, choice);
-  return choice;
 }
 
 function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
@@ -629,4 +635,46 @@ export function taskHistory(db: Db, actor: Actor, no: string, pageSize: number, 
 /** The common reasons a driver picks from when reporting a task abnormal. */
 export function abnormalReasons(db: Db): AbnormalReason[] {
   return db.prepare<[], AbnormalReason>('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all();
+}
+
+/**
+ * "一键派工": every task waiting for automatic dispatch gets its vehicle by the joint plan, all in
+ * one transaction; tasks the idle vehicles do not reach keep waiting. Refused when none waits or
+ * no vehicle is idle for any of them.
+ */
+export function dispatchAllWaiting(db: Db, actor: Actor, nowMs = Date.now()): DispatchPlanSummary {
+  return db.transaction(() => {
+    const tasks = waitingAutomatic(db);
+    if (tasks.length === 0) refuse('没有等待自动派工的任务');
+    const { joint, oneByOne } = comparePlans(db, tasks, nowMs);
+    const summary = planSummary(joint, oneByOne);
+    if (summary.dispatched === 0) refuse('暂无可用车辆');
+    for (const { task, choice } of joint.steps) if (choice) assignChoice(db, actor, task, choice, '一键派工', nowMs);
+    return summary;
+  })();
+}
+
+/** The joint plan for the waiting automatic tasks, as `dispatchAllWaiting` would carry it out now. */
+export function previewDispatchAll(db: Db, nowMs = Date.now()): DispatchPlanSummary {
+  const { joint, oneByOne } = comparePlans(db, waitingAutomatic(db), nowMs);
+  return planSummary(joint, oneByOne);
+}
+
+/**
+ * Re-dispatches a task that is dispatched and not yet begun to another idle vehicle of its type,
+ * with that vehicle's first driver, and explains the new choice beside the other idle vehicles.
+ */
+export function dispatchToRunnerUp(db: Db, actor: Actor, id: string, vehicleId: string, nowMs = Date.now()): DispatchExplanation {
+  return db.transaction(() => {
+    const row = loadTask(db, id, actor);
+    requireAllowed(row, 'swapVehicle');
+    if (row.vehicle_case_id === vehicleId) refuse('任务已派给该车辆');
+    const choice = runnerUpChoice(db, row, vehicleId, nowMs);
+    if (!choice) {
+      const code = db.prepare<[string], { code: string }>('SELECT code FROM vehicles WHERE id = ?').get(vehicleId)?.code;
+      refuse(code ? `车辆${code}当前不空闲，不能改派` : '所选车辆不存在');
+    }
+    assignChoice(db, actor, row, choice, '改派', nowMs, { abnormal_flag: '0' });
+    return storedExplanation(db, row.id)!;
+  })();
 }

@@ -201,9 +201,9 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   };
   // The tasks that pass `where` (with the query's arguments so far) on `index`, counted up to `cap`.
   const matchesOn = (index: string, where: string) => (cap: number) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY ${index} WHERE ${where} LIMIT ${cap})`).get(q.args) as { n: number }).n;
+    (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY ${index} WHERE ${where} LIMIT ${cap})`).get(q.args))).n;
   // The tasks of every status and user that pass `where`, from the kept counts.
-  const counted = (where: string) => () => (db.prepare(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t WHERE ${where}`).get(q.args) as { n: number }).n;
+  const counted = (where: string) => () => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t WHERE ${where}`).get(q.args))).n;
   const like = (key: string, column: string) => `${column} LIKE @${key}Like ESCAPE '\\'`;
   const contains = (key: string, column: string, suffixes: string, index: string) => {
     const v = optText(input, key, 100);
@@ -242,13 +242,13 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     // The few project codes the fragment matches, found by stepping from one code to the next in their index.
     const codes = (
       db
-        .prepare(
+        .prepare<unknown[], { v: string }>(
           `WITH RECURSIVE code(v) AS (
              SELECT MIN(project_code) FROM tasks INDEXED BY tasks_by_project
              UNION ALL SELECT (SELECT MIN(project_code) FROM tasks INDEXED BY tasks_by_project WHERE project_code > code.v) FROM code WHERE code.v IS NOT NULL)
            SELECT v FROM code WHERE v IS NOT NULL AND v LIKE @projectCodeLike ESCAPE '\\'`,
         )
-        .all(q.args) as { v: string }[]
+        .all(q.args)
     ).map((r) => r.v);
     codes.forEach((c, i) => (q.args[`project${i}`] = c));
     const extra = codes.length ? `t.project_code IN (${codes.map((_, i) => `@project${i}`).join(', ')})` : '0';
@@ -259,7 +259,7 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   equal('taskType', 't.task_type', 'tasks_by_type');
   const gridId = optText(input, 'gridId', 64);
   if (gridId !== undefined) {
-    const matches = (cap: number) => (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM task_grids g WHERE g.grid_id = ? LIMIT ${cap})`).get(gridId) as { n: number }).n;
+    const matches = (cap: number) => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM task_grids g WHERE g.grid_id = ? LIMIT ${cap})`).get(gridId))).n;
     add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true, lead: { index: 'tasks_by_id_scope', matches, cost: BY_ID } }, 'gridId', gridId);
   }
   const base = optText(input, 'vehicleBaseId', 64);
@@ -367,12 +367,12 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
       if (offset >= total) return { dataList: [], total };
       if (total <= SORTED_ROWS) {
         const rows = db
-          .prepare(
+          .prepare<unknown[], TaskRow>(
             `SELECT t.* FROM tasks t WHERE t.rowid IN (
                SELECT t.rowid FROM ${from} WHERE ${where} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset)
              ORDER BY t.created_at DESC, t.rowid DESC`,
           )
-          .all({ ...q.args, limit: pageSize, offset }) as TaskRow[];
+          .all({ ...q.args, limit: pageSize, offset });
         return { dataList: rows.map((r) => viewer.view(r)), total };
       }
     } else if (filtered.some((c) => c.drives)) {

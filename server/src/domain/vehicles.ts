@@ -1,5 +1,5 @@
 import { TaskStatus, type TaskArrival, type VehiclePosition } from '@qvo/contract';
-import type { Db } from '../db';
+import { onlyRow, type Db } from '../db';
 import { formatTime, parseTime } from './common';
 import { refuse } from './refusal';
 import { distanceM, routeBetween, routeLength, type Point } from './route';
@@ -66,11 +66,11 @@ export class VehicleTracker {
     private readonly db: Db,
     private readonly paces: Paces,
   ) {
-    this.place = db.prepare('SELECT longitude, latitude FROM locations WHERE id = ?');
-    this.lastEnd = db.prepare(
+    this.place = db.prepare<[string], Point>('SELECT longitude, latitude FROM locations WHERE id = ?');
+    this.lastEnd = db.prepare<[string], { end_location_id: string }>(
       "SELECT end_location_id FROM tasks WHERE vehicle_case_id = ? AND status IN ('50', '60') AND end_location_id <> '' ORDER BY task_end_time DESC LIMIT 1",
     );
-    this.tasksOnTheRoad = db.prepare(
+    this.tasksOnTheRoad = db.prepare<[], VehicleTask>(
       `SELECT t.id, t.no, t.status, t.applicant_id, t.office_id, t.driver_user_id, t.begin_location_id, t.end_location_id,
               t.task_begin_time, v.id AS vehicle_id, v.code AS vehicle_code, g.device_code
        FROM tasks t JOIN vehicles v ON v.id = t.vehicle_case_id LEFT JOIN gps_devices g ON g.id = v.gps_device_id
@@ -79,17 +79,17 @@ export class VehicleTracker {
   }
 
   private point(placeId: string | null | undefined): Point | undefined {
-    return placeId ? (this.place.get(placeId) as Point | undefined) : undefined;
+    return placeId ? this.place.get(placeId) : undefined;
   }
 
   /** One fix of a GPS device; refused for a device no vehicle carries. Answers the vehicle's position. */
   report(deviceCode: string, longitude: number, latitude: number, atMs: number): SeenPosition {
     const vehicle = this.db
-      .prepare('SELECT v.id, v.code FROM vehicles v JOIN gps_devices g ON g.id = v.gps_device_id WHERE g.device_code = ?')
-      .get(deviceCode) as { id: string; code: string } | undefined;
+      .prepare<unknown[], { id: string; code: string }>('SELECT v.id, v.code FROM vehicles v JOIN gps_devices g ON g.id = v.gps_device_id WHERE g.device_code = ?')
+      .get(deviceCode);
     if (!vehicle) refuse('未找到该定位设备对应的车辆');
     this.fixes.set(vehicle.id, { longitude, latitude, atMs, fromGateway: true });
-    const task = (this.tasksOnTheRoad.all() as VehicleTask[]).find((t) => t.vehicle_id === vehicle.id);
+    const task = this.tasksOnTheRoad.all().find((t) => t.vehicle_id === vehicle.id);
     return this.positionOf({ id: vehicle.id, code: vehicle.code, device: deviceCode }, task);
   }
 
@@ -125,17 +125,17 @@ export class VehicleTracker {
 
   /** The arrival of one running task, null when it does not run or its vehicle has not been seen. */
   arrival(taskId: string): TaskArrival | null {
-    const task = (this.tasksOnTheRoad.all() as VehicleTask[]).find((t) => t.id === taskId);
+    const task = this.tasksOnTheRoad.all().find((t) => t.id === taskId);
     const fix = task && this.fixes.get(task.vehicle_id);
     return task && fix ? this.arrivalOf(task, fix) : null;
   }
 
   /** The last position of every vehicle seen so far. */
   positions(): SeenPosition[] {
-    const tasks = new Map((this.tasksOnTheRoad.all() as VehicleTask[]).map((t) => [t.vehicle_id, t]));
+    const tasks = new Map(this.tasksOnTheRoad.all().map((t) => [t.vehicle_id, t]));
     const vehicles = this.db
-      .prepare('SELECT v.id, v.code, g.device_code AS device FROM vehicles v LEFT JOIN gps_devices g ON g.id = v.gps_device_id ORDER BY v.code')
-      .all() as { id: string; code: string; device: string | null }[];
+      .prepare<unknown[], { id: string; code: string; device: string | null }>('SELECT v.id, v.code, g.device_code AS device FROM vehicles v LEFT JOIN gps_devices g ON g.id = v.gps_device_id ORDER BY v.code')
+      .all();
     return vehicles.filter((v) => this.fixes.has(v.id)).map((v) => this.positionOf(v, tasks.get(v.id)));
   }
 
@@ -146,7 +146,7 @@ export class VehicleTracker {
    * for the driver to end it. Answers the positions that moved.
    */
   simulate(nowMs: number): SeenPosition[] {
-    const tasks = this.tasksOnTheRoad.all() as VehicleTask[];
+    const tasks = this.tasksOnTheRoad.all();
     const moved: SeenPosition[] = [];
     const live = new Set<string>();
     for (const task of tasks) {
@@ -181,8 +181,8 @@ export class VehicleTracker {
       return { route, length: routeLength(route), startMs: Number.isNaN(began) ? nowMs : Math.min(began, nowMs) };
     }
     if (!begin) return undefined;
-    const last = this.lastEnd.get(task.vehicle_id) as { end_location_id: string } | undefined;
-    const home = this.db.prepare('SELECT home_location_id FROM vehicles WHERE id = ?').get(task.vehicle_id) as { home_location_id: string | null };
+    const last = this.lastEnd.get(task.vehicle_id);
+    const home = onlyRow(this.db.prepare<unknown[], { home_location_id: string | null }>('SELECT home_location_id FROM vehicles WHERE id = ?').get(task.vehicle_id));
     const from = fix ?? this.point(last?.end_location_id) ?? this.point(home.home_location_id) ?? begin;
     const route = routeBetween(this.db, from, begin);
     return { route, length: routeLength(route), startMs: nowMs };

@@ -66,7 +66,7 @@ export class IdempotencyStore {
   private readonly expire;
 
   constructor(private readonly db: Db) {
-    this.find = db.prepare('SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?');
+    this.find = db.prepare<[string, string, number], { fingerprint: string; answer: string }>('SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?');
     this.keep = db.prepare('INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)');
     this.expire = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?');
   }
@@ -88,7 +88,7 @@ export class IdempotencyStore {
       if (inFlight.fingerprint !== fingerprint) return reused;
       return inFlight.answer;
     }
-    const kept = this.find.get(userId, key, Date.now() - IDEMPOTENCY_TTL_MS) as { fingerprint: string; answer: string } | undefined;
+    const kept = this.find.get(userId, key, Date.now() - IDEMPOTENCY_TTL_MS);
     if (kept) return kept.fingerprint === fingerprint ? (JSON.parse(kept.answer) as KeptAnswer) : reused;
 
     const answer = write().then((a) => {

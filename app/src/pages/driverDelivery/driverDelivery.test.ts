@@ -7,6 +7,8 @@ import { confirmInFilterPicker } from '../../../test/filter-picker';
 import { back, currentUrl, emit, parseParam } from '@/frame';
 import { CallFailed } from '@/common/http';
 import { setState } from '@/state';
+import { usePlatform } from '@/platform';
+import { webPlatform } from '@/platform/web';
 
 const calls = vi.hoisted(() => ({
   driverRunList: vi.fn(),
@@ -94,8 +96,8 @@ describe("driver's board", () => {
   it.each([
     [0, '30', '0', ['更多', '异常提报', '开始'], false, ['详情', '操作记录']],
     [0, '30', '1', ['更多', '异常提报', '开始'], false, ['详情', '操作记录']],
-    [0, '40', '0', ['更多', '异常提报', '结束'], false, ['详情', '操作记录', '分段网格确认']],
-    [0, '40', '1', ['更多', '异常提报', '结束'], false, ['详情', '操作记录', '分段网格确认']],
+    [0, '40', '0', ['更多', '异常提报', '结束', '扫码确认'], false, ['详情', '操作记录', '分段网格确认']],
+    [0, '40', '1', ['更多', '异常提报', '结束', '扫码确认'], false, ['详情', '操作记录', '分段网格确认']],
     [0, '60', '1', ['更多', '异常提报'], false, ['详情', '操作记录']],
     [0, '20', '0', ['更多', '异常提报'], false, ['详情', '操作记录']],
     [1, '30', '0', ['更多'], false, ['详情', '操作记录']],
@@ -139,8 +141,31 @@ describe("driver's board", () => {
   ])('offers "分段网格确认" under way for %s: %s', async (_name, fields, offered) => {
     calls.driverRunList.mockImplementation(() => page([task({ status: '40', ...fields })]));
     await openBoard();
+    expect(!!cardButton('扫码确认')).toBe(offered);
     await tap(cardButton('更多'));
     expect(sheetItems().includes('分段网格确认')).toBe(offered);
+  });
+
+  it('"扫码确认" reads the grid label, buzzes, says "已识别" and opens the grid check with the task and that grid', async () => {
+    const reading = deferred<string | null>();
+    const vibrate = vi.fn();
+    usePlatform({ ...webPlatform, vibrate, codeScanner: { view: 'app', scan: () => reading.promise } });
+    try {
+      const row = task({ status: '40', gridId: 'g1' });
+      calls.driverRunList.mockImplementation(() => page([row]));
+      await openBoard();
+      await tap(cardButton('扫码确认'));
+      await vi.waitFor(() => expect(document.querySelector('video')).not.toBeNull());
+      reading.resolve('A-021');
+      await screenElement('pages/driverDelivery/gridCheckForm');
+      const [path, query] = currentUrl().split('?');
+      expect(path).toBe('pages/driverDelivery/gridCheckForm');
+      expect(parseParam(new URLSearchParams(query).get('param'))).toEqual({ ...row, scannedGridName: 'A-021' });
+      expect(vibrate).toHaveBeenCalledTimes(1);
+      expect(bodyText()).toContain('已识别 A-021');
+    } finally {
+      usePlatform(webPlatform);
+    }
   });
 
   it('"分段网格确认" opens the grid check with the whole task, and the board reloads when it comes back', async () => {

@@ -109,6 +109,17 @@ describe('arrival grid check', () => {
     expect(sent()).toEqual([{ id: 't1', projectId: 'p1', subsectionId: 's1', gridIds: gridId }]);
   });
 
+  it.each<[string, string, string, string | null]>([
+    ['a scanned grid label takes the first row in place of the planned grid', 'a-003', 'A-003', null],
+    ['a scanned label of no grid leaves the planned grid and says so', 'Z-999', 'A-001', '未找到编码为 Z-999 的网格'],
+  ])('%s', async (_, scanned, shown, toast) => {
+    await openForm(task({ scannedGridName: scanned }));
+    await vi.waitFor(() => expect(gridOf(1)).toBe(shown));
+    if (toast) expect(bodyText()).toContain(toast);
+    await submit();
+    expect(sent()).toEqual([{ id: 't1', projectId: 'p1', subsectionId: 's1', gridIds: GRIDS.find((g) => g.gridName === shown)!.id }]);
+  });
+
   it('refuses a grid that a row already holds, the edited row included', async () => {
     await openForm();
     await tap(addButton());
