@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies, firstScreenPreload, screenChunk, screenGroups, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -52,6 +53,29 @@ export default defineConfig({
     compileHints(FIRST_SCREEN_CHUNKS),
     firstScreenPreload({ tokenKey: 'qvo.state.token', login: 'src/pages/login/login.vue', workbench: 'src/pages/index/index.vue' }),
     compressedCopies(),
+    // The web build's service worker keeps the app shell (every built file but the compressed
+    // copies) so that an opened app loads without a connection; the stand-in's answers (`api/`)
+    // and attachments (`files/`) are never kept by it. A new build waits for the next start.
+    VitePWA({
+      // A build kept in memory (the build's own tests) has no files for the worker to list.
+      disable: process.env.QVO_BUILD_IN_MEMORY === '1',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf,wasm}'],
+        // Only the app's own page: the stand-in's other pages (the privacy policy) are not the app.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/\/(index\.html)?$/],
+        navigateFallbackDenylist: [/\/api\//, /\/files\//],
+        runtimeCaching: [],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once, so that the screens not yet opened load
+        // from it should the connection drop in this very session; a new build's still waits.
+        clientsClaim: true,
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -39,6 +39,11 @@ async function installPlatform(): Promise<void> {
   usePlatform(await createNativePlatform());
 }
 
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
 async function main(): Promise<void> {
   await installPlatform();
   platform().followTextSize(markTextZoom);
@@ -54,6 +59,15 @@ async function main(): Promise<void> {
   // not needed to draw the first screen, so it arrives beside that screen's instead of in the entry
   const adapter = platform().httpAdapter;
   void import('./common/http').then(({ installHttp }) => installHttp({ adapter }));
+  // Once the first screen has loaded (its files come first): the outbox of field actions kept
+  // without a connection, sent now and whenever the connection returns; and, on the web, the
+  // service worker that lets the app load without one (the phones carry their shell anyway).
+  const watchConnection = platform().watchConnection;
+  const onWeb = platform().name === 'web';
+  afterLoad(() => {
+    void import('./composables/outbox').then(({ installOutbox }) => installOutbox(watchConnection));
+    if (onWeb) void import('./platform/offlineShell').then(({ registerOfflineShell }) => registerOfflineShell());
+  });
   app.mount('#app');
   installPopupSemantics();
   mirrorAddress();

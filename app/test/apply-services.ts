@@ -11,9 +11,15 @@ const SERVICES = {
   resource: ['getVehicleTypeSysConfig', 'organizationsTree', 'resourcesVehicleBaseList', 'unUsedGridList', 'locationList', 'resourcesSubsectionList', 'resourcesSubsectionPermissionList', 'resourcesProjectList', 'vehicleDriverList', 'vehicleDriverList1'],
   stage: ['produceStageList', 'getStageEditFlag', 'stageDeptList', 'commonTimeList', 'saveCommonTime', 'moveInLocationOrGridList', 'pageNotInfieldSubsectionList'],
   place: ['myAddressList', 'saveAddress', 'deleteMyAddress'],
+  // Merge with the real module: it holds the readers of the added operations' answers too.
+  ext: ['vehicleFacts'],
 } as const;
 
-type Services = typeof import('@/services/task') & typeof import('@/services/resource') & typeof import('@/services/stage') & typeof import('@/services/place');
+type Services = typeof import('@/services/task') &
+  typeof import('@/services/resource') &
+  typeof import('@/services/stage') &
+  typeof import('@/services/place') &
+  typeof import('@/services/ext');
 type ApplyService = (typeof SERVICES)[keyof typeof SERVICES][number];
 
 /** The mocks by service name, each typed as the function it stands for. */

@@ -102,9 +102,14 @@ function visible(el: Element): boolean {
 /** Opens the vehicle or driver row's picker, searches for `label` and confirms it. */
 export async function pickFromFilter(root: HTMLElement, rowName: 'vehicleCase' | 'driver', label: string): Promise<void> {
   await tap(row(root, rowName));
-  const sheet = [...document.querySelectorAll<HTMLElement>('.filter-picker')].find(visible);
-  const box = sheet?.querySelector<HTMLInputElement>('.filter-picker__search');
-  if (!sheet || !box) throw new Error(`no picker opened by ${rowName}`);
+  // The vehicle picker opens once the vehicles' facts have been asked for (none here).
+  const sheet = await vi.waitFor(() => {
+    const open = [...document.querySelectorAll<HTMLElement>('.filter-picker')].find(visible);
+    if (!open) throw new Error(`no picker opened by ${rowName}`);
+    return open;
+  });
+  const box = sheet.querySelector<HTMLInputElement>('.filter-picker__search');
+  if (!box) throw new Error(`no search box in the picker of ${rowName}`);
   box.value = label;
   box.dispatchEvent(new Event('input'));
   await vi.waitFor(() => expect(sheet.querySelector('.virtual-wheel__item[aria-selected="true"]')?.textContent).toBe(label));

@@ -84,6 +84,11 @@ function watchPage(page: Page, errors: string[], expected?: RegExp): void {
 export interface PhoneOptions {
   /** Console errors the test causes on purpose (a fault it injects); they do not fail it. */
   expectedConsoleErrors?: RegExp;
+  /**
+   * Let the app register its service worker (the tests of loading without a connection). Blocked
+   * otherwise: every context would fetch the whole app shell into its cache beside the test.
+   */
+  serviceWorkers?: boolean;
 }
 
 /**
@@ -100,6 +105,7 @@ export async function withPhone<T>(browser: Browser, use: (phone: Phone) => Prom
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const errors: string[] = [];
   context.on('page', (p) => watchPage(p, errors, options.expectedConsoleErrors));

@@ -162,6 +162,8 @@ describe('the accessibility audit', () => {
       await w.back();
       await w.tapTo(top(page).locator('[data-test="notice-setting"]'), 'pages/mine/noticeManagement/index');
       await w.back();
+      await w.tapTo(top(page).locator('[data-test="outbox"]'), 'pages/mine/outbox/index');
+      await w.back();
       await w.open('pages/mine/secretHtml');
     });
   }, WALK_TIMEOUT_MS);
@@ -180,6 +182,7 @@ describe('the accessibility audit', () => {
   it.concurrent("finds nothing serious on the dispatcher's screens", async () => {
     await walkAs('dispatcher', async (w, page) => {
       await w.tapTo(tile(page, '派工'), 'pages/dispatch/dispatch');
+      await w.popup('joint dispatch confirmation', () => top(page).locator('.dispatch-board__all').click());
       await w.popup('mode confirmation', () => top(page).locator('.dispatch-board__mode').first().click());
       await top(page).locator('[role="tab"]', { hasText: '已派工' }).click();
       await w.audit('已派工');

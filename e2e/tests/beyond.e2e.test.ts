@@ -19,7 +19,13 @@ const notFound = (page: Page) => page.route(EXT, (route) => route.fulfill({ stat
 function detailRows(page: Page): Promise<[string, string][]> {
   return screen(page, DETAILS)
     .locator('.preview-form__rows .van-cell')
-    .evaluateAll((cells) => cells.map((c) => [c.querySelector('.van-cell__title')?.textContent?.trim() ?? '', c.querySelector('.van-cell__value')?.textContent?.trim() ?? '']));
+    .evaluateAll((cells) =>
+      cells.map((c) => [
+        c.querySelector('.van-cell__title')?.textContent?.trim() ?? '',
+        // The value without the phone number shown beside it.
+        c.querySelector('.van-cell__value .preview-form__value, .van-cell__value .preview-form__prompt')?.textContent?.trim() ?? '',
+      ]),
+    );
 }
 
 const visibleToasts = (page: Page) => page.locator('.van-toast').evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.display !== 'none' && e.isConnected).length);
@@ -67,7 +73,8 @@ describe('why this vehicle', () => {
       const explanation = present((await why).envelope.data, 'the explanation of the automatic dispatch');
       expect(explanation).toMatchObject({ vehicleCode: code, emptyKm: Number(km), delayMinutes: Number(minutes) });
 
-      const rowText = `自动派工：空驶${Number(km).toFixed(1)}公里，预计延误${minutes}分钟`;
+      expect(explanation.summary).toMatch(/^自动派工：(最近的|空驶与延误综合最优的)空闲平板车$/);
+      const rowText = `${explanation.summary}，空驶${Number(km).toFixed(1)}公里，预计延误${minutes}分钟`;
       await expect.poll(() => detailRows(page)).toContainEqual(['派工说明', rowText]);
       const labels = (await detailRows(page)).map(([label]) => label);
       expect(labels[labels.indexOf('司机') + 1]).toBe('派工说明');
@@ -81,9 +88,11 @@ describe('why this vehicle', () => {
       const costs = [explanation.cost, ...explanation.runnersUp.map((r) => r.cost)];
       expect(costs).toEqual([...costs].sort((a, b) => a - b));
       const shown = await sheet.locator('.runners-up__row').evaluateAll((rows) =>
-        rows.map((r) => [r.querySelector('.van-cell__title span')?.textContent?.trim(), r.querySelector('.van-cell__value')?.textContent?.trim()]),
+        rows.map((r) => [r.querySelector('.van-cell__title span')?.textContent?.trim(), r.querySelector('.runners-up__figures')?.textContent?.trim()]),
       );
       expect(shown).toEqual(explanation.runnersUp.map((r) => [r.vehicleCode, `空驶${r.emptyKm.toFixed(1)}公里，预计延误${r.delayMinutes}分钟`]));
+      // The approver may see the runners-up, not swap to one.
+      expect(await sheet.locator('button', { hasText: '改派给' }).count()).toBe(0);
       await stillShot(page, 'beyond-runners-up');
     });
   });
@@ -175,8 +184,8 @@ function blobsOf(page: Page, rgb: [number, number, number]): Promise<{ pixels: n
 /** Two animation frames: what the last input drew has been painted. */
 const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-const FULL: [number, number, number] = [0xf5, 0x22, 0x2d];
-const PARTLY: [number, number, number] = [0xfa, 0x8c, 0x16];
+const FULL: [number, number, number] = [0xcf, 0x13, 0x22];
+const PARTLY: [number, number, number] = [0x87, 0x68, 0x00];
 
 describe('yard map', () => {
   const suite = useSuite('keeper');
@@ -198,7 +207,7 @@ describe('yard map', () => {
       const map = screen(page, YARD);
       await expect.poll(async () => (await blobsOf(page, PARTLY)).centres.length).toBeGreaterThanOrEqual(1);
       expect((await blobsOf(page, FULL)).pixels).toBe(0);
-      expect(await map.locator('.yard-map__legend').textContent()).toBe('空闲部分占用已满');
+      expect(await map.locator('.yard-map__legend').textContent()).toBe('空闲未过半过半已满');
       await settledShot(page, 'beyond-yard-map-before');
 
       // Out to the transfer form of a block of the region, and the yard fills meanwhile.

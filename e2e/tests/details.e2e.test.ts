@@ -56,7 +56,9 @@ describe('task query and details', () => {
       await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('"type":"showLines"');
       const row = (label: string) => details(page).locator('.preview-form__rows .van-cell', { hasText: label }).locator('.van-cell__value');
       await expect.poll(() => row('车辆').textContent()).toBe(full.vehicleCaseIdObj!.code);
-      expect(await row('司机').textContent()).toBe(full.driverUserIdObj!.name);
+      expect(await row('司机').locator('.preview-form__value').textContent()).toBe(full.driverUserIdObj!.name);
+      // The driver's phone stands apart from the name, and calls.
+      if (full.driverUserIdObj!.mobile) expect(await row('司机').locator('a.phone-link').getAttribute('href')).toBe(`tel:${full.driverUserIdObj!.mobile}`);
       await expect.poll(() => routePixels(page)).toBeGreaterThan(50);
       await stillShot(page, 'details-route-map');
       await details(page).locator('.canvas-map__frame').screenshot({ path: path.join(screenshotDir, 'details-route-map-only.png') });

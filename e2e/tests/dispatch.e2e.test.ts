@@ -367,10 +367,9 @@ describe('dispatch forms', () => {
   /** Picks a vehicle by its code in the form's vehicle picker. */
   async function pickVehicle(page: Page, route: string, code: string): Promise<void> {
     await row(page, route, 'vehicleCase').click();
-    const sheet = page.locator('.filter-picker:visible');
-    await sheet.locator('.filter-picker__search').fill(code);
-    await expect.poll(() => sheet.locator('.virtual-wheel__item[aria-selected="true"]').textContent()).toBe(code);
-    await sheet.locator('[role="button"]', { hasText: '确定' }).click();
+    // The stand-in gives the vehicles' facts: the picker lists them, one row per vehicle.
+    const sheet = page.locator('.fact-picker:visible');
+    await sheet.locator('.fact-picker__row', { has: page.locator('.fact-picker__code').getByText(code, { exact: true }) }).click();
     await sheet.waitFor({ state: 'hidden' });
   }
 

@@ -25,9 +25,11 @@ describe.concurrent('faults on the driver\'s board and in the grid check', () =>
   const suite = useSuite('admin');
   const { byId, records, blockTransport, gridsOf } = taskArranger(suite);
 
-  it.for(FAULTS)('%s: the board retries its first page, "开始" its question; the grid check keeps the form and ends the task once (401: the login screen)', async (fault, { expect }) => {
+  it.for(FAULTS)('%s: the board retries its first page, "开始" its question (kept and sent again when unreachable); the grid check keeps the form and ends the task once (401: the login screen)', async (fault, { expect }) => {
     const { task, block } = await blockTransport('30');
     const startedIn = await gridsOf(block.subsectionId);
+    // No connection or no answer in time: the field action is kept on the phone and sent again, not lost.
+    const unreachable = fault === 'time-out' || fault === 'dropped connection';
     await withPhone(
       suite.browser,
       async ({ page }) => {
@@ -36,16 +38,24 @@ describe.concurrent('faults on the driver\'s board and in the grid check', () =>
         await cardButton(page, task.no, '开始').click();
         await dialog(page).getByText('确认是否开始配送？').waitFor();
         const beforeBegin = await records(task.no);
-        if (fault !== '401') {
-          // The toast is the one the board showed: the question staying open is what tells.
+        if (unreachable) {
+          // Kept on the phone: the question closes, and the outbox sends the begin again by itself.
+          const resent = answerTo(page, 'beginTask');
           await tapMeetingFault(page, dialogConfirm, 'beginTask', fault, BOARD);
-          expect(await dialog(page).textContent()).toContain('确认是否开始配送？');
-          expect((await byId(task.id)).status).toBe('30');
-          expect(await records(task.no)).toBe(beforeBegin);
+          await dialog(page).waitFor({ state: 'hidden' });
+          expect((await resent).envelope.code).toBe(1);
+        } else {
+          if (fault !== '401') {
+            // The toast is the one the board showed: the question staying open is what tells.
+            await tapMeetingFault(page, dialogConfirm, 'beginTask', fault, BOARD);
+            expect(await dialog(page).textContent()).toContain('确认是否开始配送？');
+            expect((await byId(task.id)).status).toBe('30');
+            expect(await records(task.no)).toBe(beforeBegin);
+          }
+          const begun = answerTo(page, 'beginTask');
+          await dialogConfirm.click();
+          expect((await begun).envelope.code).toBe(1);
         }
-        const begun = answerTo(page, 'beginTask');
-        await dialogConfirm.click();
-        expect((await begun).envelope.code).toBe(1);
         expect(await records(task.no)).toBe(beforeBegin + 1);
         await dialog(page).waitFor({ state: 'hidden' });
         await expect.poll(() => cardButton(page, task.no, '结束').count()).toBe(1);
@@ -59,15 +69,18 @@ describe.concurrent('faults on the driver\'s board and in the grid check', () =>
         const filled = await fields(page);
         const before = await records(task.no);
 
+        // Kept on the phone when unreachable: the form goes back and the outbox sends it once.
+        let ended = unreachable ? answerTo(page, 'sjConfirmEndTask') : undefined;
         await tapMeetingFault(page, endButton(page), 'sjConfirmEndTask', fault, FORM);
-        if (fault !== '401') expect(await fields(page)).toEqual(filled);
-        expect((await byId(task.id)).status).toBe('40');
-        expect(await records(task.no)).toBe(before);
-        expect(await gridsOf(block.subsectionId)).toEqual(startedIn);
-        if (fault === '401') return;
-
-        const ended = answerTo(page, 'sjConfirmEndTask');
-        await tapUntilSent(page, endButton(page), 'sjConfirmEndTask');
+        if (!ended) {
+          if (fault !== '401') expect(await fields(page)).toEqual(filled);
+          expect((await byId(task.id)).status).toBe('40');
+          expect(await records(task.no)).toBe(before);
+          expect(await gridsOf(block.subsectionId)).toEqual(startedIn);
+          if (fault === '401') return;
+          ended = answerTo(page, 'sjConfirmEndTask');
+          await tapUntilSent(page, endButton(page), 'sjConfirmEndTask');
+        }
         expect((await ended).envelope.code).toBe(1);
         await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${BOARD}`);
         await expect.poll(() => card(page, task.no).count()).toBe(0);

@@ -28,10 +28,8 @@ describe.concurrent('faults on the dispatch board and in the dispatch form', () 
         await card(page, task.no).locator('button', { hasText: '派工' }).click();
         await loaded;
         await screen(page, FORM).locator('[data-row="vehicleCase"]').click();
-        const picker = page.locator('.filter-picker:visible');
-        await picker.locator('.filter-picker__search').fill('PB-02');
-        await expect.poll(() => picker.locator('.virtual-wheel__item[aria-selected="true"]').textContent()).toBe('PB-02');
-        await picker.locator('[role="button"]', { hasText: '确定' }).click();
+        const picker = page.locator('.fact-picker:visible');
+        await picker.locator('.fact-picker__row', { has: page.locator('.fact-picker__code').getByText('PB-02', { exact: true }) }).click();
         await picker.waitFor({ state: 'hidden' });
         const driver = await value(page, 'driver');
         expect(driver).toBeTruthy();

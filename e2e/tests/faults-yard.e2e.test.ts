@@ -42,7 +42,7 @@ describe.concurrent('faults on the inventory list and in the move-in form', () =
   const placesOf = async (block: Block) =>
     (await call('resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id })).dataList.map((e) => e.gridId);
 
-  it.for(FAULTS)('%s: the inventory retries its first page; "提交" of the move-in keeps the form and moves the block in once at the next tap (401: the login screen)', async (fault, { expect }) => {
+  it.for(FAULTS)('%s: the inventory retries its first page; "提交" of the move-in keeps the form and moves the block in once at the next tap (kept and sent again when unreachable; 401: the login screen)', async (fault, { expect }) => {
     const { block, grid } = await blockAndGrid();
     await withPhone(
       suite.browser,
@@ -59,6 +59,16 @@ describe.concurrent('faults on the inventory list and in the move-in form', () =
         await expect.poll(() => value(page, 'stage')).not.toBe('请选择生产阶段');
         const filled = [await value(page, 'project'), await value(page, 'subsection'), await value(page, 'place'), await value(page, 'stage')];
 
+        const unreachable = fault === 'time-out' || fault === 'dropped connection';
+        if (unreachable) {
+          // Kept on the phone: the form goes back, and the outbox moves the block in once by itself.
+          const resent = answerTo(page, 'moveIn');
+          await tapMeetingFault(page, submit(page), 'moveIn', fault, MOVE_IN);
+          expect((await resent).envelope.code).toBe(1);
+          await screen(page, LIST).waitFor();
+          expect(await placesOf(block)).toEqual([grid.gridId]);
+          return;
+        }
         await tapMeetingFault(page, submit(page), 'moveIn', fault, MOVE_IN);
         expect(await placesOf(block)).toEqual([]);
         if (fault === '401') return;

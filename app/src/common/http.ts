@@ -37,7 +37,7 @@ export class CallFailed extends Error {
 }
 
 /** Whether a call failed without reaching the stand-in: no connection, or no answer within the time-out. */
-export function isUnreachable(failure: unknown): failure is CallFailed {
+export function isUnreachable(failure: unknown): boolean {
   return failure instanceof CallFailed && (failure.status === TIMEOUT_STATUS || failure.status === NO_CONNECTION_STATUS);
 }
 
@@ -199,7 +199,9 @@ export function callAhead<Request, Answer>(op: Operation<Request, Answer>, paylo
  */
 export function callOp<Request, Answer>(op: Operation<Request, Answer>, ...[payload, options]: CallArgs<Request>): Promise<Envelope<Answer>> {
   const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
-  if (ahead.size > 0 && op.method === 'GET' && options === undefined) {
+  // A list that keeps its last answer asks quietly when unreachable; the answer sent ahead serves it all the same.
+  const aheadServes = options === undefined || Object.keys(options).every((k) => k === 'quietWhenUnreachable');
+  if (ahead.size > 0 && op.method === 'GET' && aheadServes) {
     const key = aheadKey(op, fields);
     const sent = ahead.get(key);
     ahead.delete(key);

@@ -76,6 +76,7 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: 'pages/gridManagement/moveOtherGridFormNew', title: '分段转移' },
   { path: 'pages/commonTimeManagement/list', title: '常用时间', firstPage: { op: 'commonTimeList' } },
   { path: 'pages/map/yardMap', title: '堆场地图' },
+  { path: 'pages/mine/outbox/index', title: '待同步操作' },
 ];
 
 export const ENTRY_SCREEN = 'pages/login/login';

@@ -75,6 +75,8 @@ export interface Platform {
   /** Downloads a file and opens it with the system's document viewer (the web opens a new tab). */
   openDocument(url: string, fileName: string): Promise<void>;
   readonly codeScanner: CodeScanner;
+  /** A short vibration, where the device has one (a phone); elsewhere nothing. */
+  vibrate(ms: number): void;
   /**
    * Lets the user take or choose photos: camera or album on a phone (one photo at a time, already
    * shrunk by the system), a file chooser on the web (several at once, as they are). Resolves
@@ -90,6 +92,11 @@ export interface Platform {
    * allows it). Absent: the browser's.
    */
   readonly httpAdapter?: AxiosAdapter;
+  /**
+   * Tells `handler` when the device's connection comes and goes (the phones' own report; the web
+   * has the browser's `online` and `offline` events). Absent: the browser's events alone.
+   */
+  watchConnection?(handler: (online: boolean) => void): void;
 }
 
 export { isWebAddress } from './address';

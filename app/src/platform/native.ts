@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { Network } from '@capacitor/network';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
 import { isWebAddress } from './address';
@@ -260,11 +261,17 @@ export async function createNativePlatform(): Promise<Platform> {
       }
     },
     codeScanner: nativeCodeScanner,
+    // The shells' web views vibrate through the browser's own interface (Android); iOS has none.
+    vibrate: (ms) => void navigator.vibrate?.(ms),
     pickPhotos: pickPhoto,
     version: {
       name: app?.version || VERSION_NAME,
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,
     },
     httpAdapter: nativeHttpAdapter,
+    watchConnection(handler) {
+      void Network.getStatus().then((s) => handler(s.connected), () => undefined);
+      void Network.addListener('networkStatusChange', (s) => handler(s.connected));
+    },
   };
 }

@@ -23,7 +23,9 @@ interface Chunk {
 }
 
 async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[]; html: string }> {
-  const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } });
+  // Kept in memory: the service worker, which lists the written files, is left out.
+  process.env.QVO_BUILD_IN_MEMORY = '1';
+  const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } }).finally(() => delete process.env.QVO_BUILD_IN_MEMORY);
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string; source?: unknown }[] }[];
   const files = outputs.flatMap((o) => o.output);
   const chunks = files.filter((c): c is Chunk => c.type === 'chunk');

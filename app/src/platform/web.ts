@@ -162,6 +162,8 @@ export const webPlatform: Platform = {
     window.open(url, '_blank', 'noopener');
   },
   codeScanner: webCodeScanner,
+  // A phone's browser vibrates; a desktop's has no vibration and does nothing.
+  vibrate: (ms) => void navigator.vibrate?.(ms),
   pickPhotos: choosePhotoFiles,
   version: { name: VERSION_NAME, code: VERSION_CODE },
 };

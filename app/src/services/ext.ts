@@ -2,9 +2,12 @@ import {
   operations as ops,
   type DispatchExplanation,
   type DispatchFigures,
+  type DispatchPlanSummary,
   type IdRequest,
   type RegionOccupancy,
+  type RunnerUpRequest,
   type StandingBlock,
+  type VehicleFact,
   type VehiclePosition,
 } from '@qvo/contract';
 import { callOp } from '@/common/http';
@@ -15,6 +18,14 @@ import { callOp } from '@/common/http';
 
 /** Why an automatic dispatch chose its vehicle; `data` null when the task was not dispatched automatically. Quiet. */
 export const dispatchExplain = (query: IdRequest) => callOp(ops.dispatchExplain, query, { quiet: true });
+/** Every vehicle of a task's type with its state, driver and figures. Quiet. */
+export const vehicleFacts = (query: IdRequest) => callOp(ops.vehicleFacts, query, { quiet: true });
+/** Re-dispatches a task not yet begun to a runner-up; answers the new explanation. */
+export const dispatchRunnerUp = (body: RunnerUpRequest) => callOp(ops.dispatchRunnerUp, body);
+/** The joint plan for the waiting automatic tasks, without dispatching. Quiet: without it there is no "一键派工". */
+export const dispatchPlan = () => callOp(ops.dispatchPlan, undefined, { quiet: true });
+/** Dispatches every waiting automatic task by the joint plan. */
+export const dispatchAll = () => callOp(ops.dispatchAll);
 /** Every storage region with its grids and the blocks in them. Quiet. */
 export const regionOccupancy = () => callOp(ops.regionOccupancy, undefined, { quiet: true });
 /** The last known position of every vehicle the caller may see. Quiet. */
@@ -32,8 +43,43 @@ function isFigures(v: unknown): v is DispatchFigures {
 /** The explanation of an answer, or null when it holds none that can be shown. */
 export function readExplanation(data: unknown): DispatchExplanation | null {
   if (!isFigures(data)) return null;
-  const runnersUp = Array.isArray((data as DispatchExplanation).runnersUp) ? (data as DispatchExplanation).runnersUp.filter(isFigures) : [];
-  return { ...(data as DispatchExplanation), runnersUp };
+  const e = data as DispatchExplanation;
+  const runnersUp = Array.isArray(e.runnersUp) ? e.runnersUp.filter(isFigures) : [];
+  return { ...e, runnersUp, summary: typeof e.summary === 'string' ? e.summary : undefined, reassignable: e.reassignable === true };
+}
+
+/** The "派工说明" text: how and why, then the figures ("自动派工：最近的空闲平板车，空驶0.7公里，预计延误0分钟"). */
+export function explanationText(e: DispatchExplanation): string {
+  return e.summary ? `${e.summary}，${figuresText(e)}` : `自动派工：${figuresText(e)}`;
+}
+
+const STATES = new Set<unknown>(['idle', 'busy', 'maintain']);
+const isFact = (v: unknown): v is VehicleFact =>
+  isFigures(v) && typeof (v as VehicleFact).vehicleId === 'string' && STATES.has((v as VehicleFact).state);
+
+/** The vehicle facts of an answer that can be shown; null when the answer holds none (the picker then stays plain). */
+export function readFacts(data: unknown): VehicleFact[] | null {
+  if (!Array.isArray(data)) return null;
+  const facts = data.filter(isFact).map((f) => ({
+    ...f,
+    activeTasks: isNumber(f.activeTasks) ? f.activeTasks : 0,
+    driverId: typeof f.driverId === 'string' ? f.driverId : '',
+    driverName: typeof f.driverName === 'string' ? f.driverName : '',
+    driverPhone: typeof f.driverPhone === 'string' ? f.driverPhone : '',
+  }));
+  return facts.length > 0 ? facts : null;
+}
+
+/** A vehicle's state as the picker shows it: "空闲", "任务中 N", "维修". */
+export function stateText(f: Pick<VehicleFact, 'state' | 'activeTasks'>): string {
+  return f.state === 'maintain' ? '维修' : f.state === 'busy' ? `任务中 ${f.activeTasks}` : '空闲';
+}
+
+/** A plan answer that can be shown, or null. */
+export function readPlan(data: unknown): DispatchPlanSummary | null {
+  if (!isRecord(data)) return null;
+  const keys = ['waiting', 'dispatched', 'emptyKm', 'oneByOneKm', 'delayMinutes', 'oneByOneDelayMinutes'] as const;
+  return keys.every((k) => isNumber(data[k])) ? (data as unknown as DispatchPlanSummary) : null;
 }
 
 const isBlock = (v: unknown): v is StandingBlock => isRecord(v) && typeof v.subsectionCode === 'string';

@@ -1,5 +1,5 @@
 import { operations as ops, type CustomerAddress, type IdRequest, type PageQuery } from '@qvo/contract';
-import { callOp } from '@/common/http';
+import { callOp, type CallOptions } from '@/common/http';
 
 // The user's address book and the route of a task.
 
@@ -9,4 +9,4 @@ export const saveAddress = (entry: CustomerAddress) => callOp(ops.saveAddress, e
 /** Deletes one entry; the id travels in the query string. */
 export const deleteMyAddress = (id: string) => callOp(ops.deleteMyAddress, { id });
 /** The drivable route of a task as "lng,lat,lng,lat,…". */
-export const taskRoadLines = (query: IdRequest) => callOp(ops.taskRoadLines, query);
+export const taskRoadLines = (query: IdRequest, options?: CallOptions) => callOp(ops.taskRoadLines, query, options);

@@ -15,7 +15,7 @@ import {
   type VehicleListQuery,
   type VehicleStatusRequest,
 } from '@qvo/contract';
-import { callOp } from '@/common/http';
+import { callOp, type CallOptions } from '@/common/http';
 
 // Yard resources: the pickers' lists, the inventory and its moves, vehicles and drivers.
 
@@ -31,7 +31,7 @@ export const pageRealAndUnrealGridList = (query: GridListQuery) => callOp(ops.pa
 /** Free grids of the region `parentId`. */
 export const unUsedGridList = (query: GridListQuery & { parentId: string }) => callOp(ops.unUsedGridList, query);
 /** The vehicle type tree (`data` is the array of roots). */
-export const resourcesVehicleBaseList = (query: UsableListQuery) => callOp(ops.resourcesVehicleBaseList, query);
+export const resourcesVehicleBaseList = (query: UsableListQuery, options?: CallOptions) => callOp(ops.resourcesVehicleBaseList, query, options);
 /** The flatbed vehicle type; sends no parameters whatever the caller passes. */
 export const getVehicleTypeSysConfig = (_ignored?: unknown) => callOp(ops.getVehicleTypeSysConfig);
 export const locationList = (query: LocationListQuery) => callOp(ops.locationList, query);
@@ -39,12 +39,12 @@ export const locationList = (query: LocationListQuery) => callOp(ops.locationLis
 export const vehicleDriverList = (query: VehicleDriverQuery) => callOp(ops.vehicleDriverList, query);
 /** Drivers of a vehicle type. */
 export const vehicleDriverList1 = (query: TeamDriverQuery) => callOp(ops.vehicleDriverList1, query);
-export const resourcesInventoryList = (query: InventoryListQuery) => callOp(ops.resourcesInventoryList, query);
+export const resourcesInventoryList = (query: InventoryListQuery, options?: CallOptions) => callOp(ops.resourcesInventoryList, query, options);
 export const resourcesInventoryQueryById = (query: IdRequest) => callOp(ops.resourcesInventoryQueryById, query);
 /** Moves a block into the yard. */
-export const moveIn = (body: MoveInRequest) => callOp(ops.moveIn, body);
+export const moveIn = (body: MoveInRequest, options?: CallOptions) => callOp(ops.moveIn, body, options);
 /** Moves a block to another grid. */
-export const moveOther = (body: MoveOtherRequest) => callOp(ops.moveOther, body);
+export const moveOther = (body: MoveOtherRequest, options?: CallOptions) => callOp(ops.moveOther, body, options);
 export const resourcesInventoryRecords = (query: InventoryRecordQuery) => callOp(ops.resourcesInventoryRecords, query);
 export const resourcesVehicleCaseList = (query: VehicleListQuery) => callOp(ops.resourcesVehicleCaseList, query);
 export const saveVehicleStatus = (body: VehicleStatusRequest) => callOp(ops.saveVehicleStatus, body);

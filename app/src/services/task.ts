@@ -16,7 +16,7 @@ import { callOp, type CallOptions } from '@/common/http';
 // query; writes send the whole form record or the ids the screens pass.
 
 /** One task with its resolved references. */
-export const transportTaskQueryById = (query: IdRequest) => callOp(ops.transportTaskQueryById, query);
+export const transportTaskQueryById = (query: IdRequest, options?: CallOptions) => callOp(ops.transportTaskQueryById, query, options);
 /** The history of one task, by its number. */
 export const pageListByNo = (query: TaskRecordsQuery) => callOp(ops.pageListByNo, query);
 /** The caller's own applications; without a query no parameters are sent. */
@@ -60,13 +60,13 @@ export const reDispatchWorker = (form: TransportTaskForm) => callOp(ops.reDispat
 /** Lets the backend choose vehicle and driver. */
 export const automaticDispatch = (body: IdRequest) => callOp(ops.automaticDispatch, body);
 /** The driver's unfinished tasks. */
-export const driverRunList = (query: TaskListQuery) => callOp(ops.driverRunList, query);
+export const driverRunList = (query: TaskListQuery, options?: CallOptions) => callOp(ops.driverRunList, query, options);
 /** The driver's finished tasks. */
-export const driverHistoryList = (query: TaskListQuery) => callOp(ops.driverHistoryList, query);
-export const beginTask = (body: IdRequest) => callOp(ops.beginTask, body);
-export const endTask = (body: IdRequest) => callOp(ops.endTask, body);
+export const driverHistoryList = (query: TaskListQuery, options?: CallOptions) => callOp(ops.driverHistoryList, query, options);
+export const beginTask = (body: IdRequest, options?: CallOptions) => callOp(ops.beginTask, body, options);
+export const endTask = (body: IdRequest, options?: CallOptions) => callOp(ops.endTask, body, options);
 /** Ends a task with the confirmed block and grids (comma-joined `gridIds`). */
-export const sjConfirmEndTask = (body: EndConfirmation) => callOp(ops.sjConfirmEndTask, body);
+export const sjConfirmEndTask = (body: EndConfirmation, options?: CallOptions) => callOp(ops.sjConfirmEndTask, body, options);
 /** The common abnormal reasons; sends no parameters. */
 export const transportAbnormalCommonList = () => callOp(ops.transportAbnormalCommonList);
-export const submitAbnormal = (body: AbnormalReport) => callOp(ops.submitAbnormal, body);
+export const submitAbnormal = (body: AbnormalReport, options?: CallOptions) => callOp(ops.submitAbnormal, body, options);

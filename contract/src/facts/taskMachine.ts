@@ -86,6 +86,8 @@ export const TASK_ACTIONS = {
   dispatch: { verb: '派工', statuses: [S.Approved] },
   autoDispatch: { verb: '自动派工', statuses: [S.Approved] },
   reDispatch: { verb: '改派', statuses: [S.Dispatched], whenAbnormal: StatusGroup.abnormalOpen },
+  /** "改派给 …": another idle vehicle for a task dispatched and not yet begun. */
+  swapVehicle: { verb: '改派', statuses: [S.Dispatched] },
   close: { verb: '关闭', statuses: [S.Approved, S.Dispatched], whenAbnormal: StatusGroup.abnormalOpen },
   begin: { verb: '开始', statuses: [S.Dispatched] },
   end: { verb: '结束', statuses: [S.Running] },

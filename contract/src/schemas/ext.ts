@@ -24,8 +24,40 @@ export const DispatchExplanation = record({
   ...figures,
   candidates: N({ description: 'how many idle vehicles were weighed' }),
   runnersUp: Type.Array(DispatchFigures, { description: 'the next best vehicles, lowest cost first (three at most)' }),
+  summary: Type.Optional(S({ description: 'how and why, the words before the figures on screen ("自动派工：最近的空闲平板车"); absent in explanations stored before it was given' })),
+  reassignable: Type.Optional(Type.Boolean({ description: 'whether the caller may re-dispatch the task to a runner-up now (a dispatcher, the task not yet begun)' })),
 });
 export type DispatchExplanation = Static<typeof DispatchExplanation>;
+
+/** What a vehicle is doing: idle, on `activeTasks` dispatched or running tasks, or in maintenance. */
+export const VehicleState = Type.Union([Type.Literal('idle'), Type.Literal('busy'), Type.Literal('maintain')]);
+export type VehicleState = Static<typeof VehicleState>;
+
+/** One vehicle of a task's vehicle type with the figures automatic dispatch weighs it by. */
+export const VehicleFact = record({
+  ...figures,
+  driverId: S({ description: 'the first driver; empty for a vehicle without driver' }),
+  driverName: S({ description: 'empty for a vehicle without driver' }),
+  state: VehicleState,
+  activeTasks: N({ description: 'dispatched and running tasks of the vehicle' }),
+  driverPhone: S({ description: 'the driver\u2019s phone; empty when none is known' }),
+});
+export type VehicleFact = Static<typeof VehicleFact>;
+
+/** "改派给 …": the task (dispatched, not yet begun) and the idle vehicle that takes it over with its first driver. */
+export const RunnerUpRequest = record({ id: S(), vehicleId: S() });
+export type RunnerUpRequest = Static<typeof RunnerUpRequest>;
+
+/** The joint plan for every task waiting for automatic dispatch, beside dispatching them one by one. */
+export const DispatchPlanSummary = record({
+  waiting: N({ description: 'tasks waiting for automatic dispatch' }),
+  dispatched: N({ description: 'tasks the plan gives a vehicle (fewer than `waiting` when idle vehicles run short)' }),
+  emptyKm: N({ description: 'empty travel of the plan, km to one decimal' }),
+  oneByOneKm: N({ description: 'empty travel when the same tasks are dispatched one after another by the single-task rule, km to one decimal' }),
+  delayMinutes: N({ description: 'expected delay of the plan, whole minutes' }),
+  oneByOneDelayMinutes: N({ description: 'expected delay one by one, whole minutes' }),
+});
+export type DispatchPlanSummary = Static<typeof DispatchPlanSummary>;
 
 /** A block standing in a grid or region, by its inventory entry. */
 export const StandingBlock = record({
@@ -43,6 +75,8 @@ export const GridOccupancy = record({
   gridCode: S(),
   unrealFlag: S({ description: '"1" for an unreal grid, which holds any number of blocks' }),
   blocks: Type.Array(StandingBlock, { description: 'empty for a free grid' }),
+  row: Type.Optional(N({ description: 'where the grid lies in its region\u2019s plan, from the north-west corner, 0-based; absent for a grid with no place in it' })),
+  col: Type.Optional(N()),
 });
 export type GridOccupancy = Static<typeof GridOccupancy>;
 

@@ -113,6 +113,10 @@ export const operationSchemas = {
   taskRoadLines: query(IdRequest, task.RouteLine),
   // additions under ext/
   dispatchExplain: query(IdRequest, Type.Union([ext.DispatchExplanation, Type.Null()], { description: 'null for a task that was not dispatched automatically' })),
+  vehicleFacts: query(IdRequest, Type.Array(ext.VehicleFact)),
+  dispatchRunnerUp: body(ext.RunnerUpRequest, ext.DispatchExplanation),
+  dispatchPlan: query(NoRequest, ext.DispatchPlanSummary),
+  dispatchAll: body(NoRequest, ext.DispatchPlanSummary),
   regionOccupancy: query(NoRequest, Type.Array(ext.RegionOccupancy)),
   abnormalPhoto: {
     body: Type.Unsafe<AbnormalPhotoForm>(Type.Object({ id: Type.String(), photo: Type.Array(Type.String({ format: 'binary' })) }, { description: 'multipart/form-data: the task id and up to three JPEG or PNG photos' })),

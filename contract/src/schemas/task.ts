@@ -55,7 +55,7 @@ export const TransportTask = record({
   vehicleCaseIdObj: opt(record({ id: S(), code: S() })),
   driverUserId: S(),
   driverUserName: S(),
-  driverUserIdObj: opt(record({ id: S(), name: S() })),
+  driverUserIdObj: opt(record({ id: S(), name: S(), mobile: opt(S({ description: 'the driver\u2019s phone, empty when none is known (an addition of this system)' })) })),
   taskBeginTime: S(),
   taskEndTime: S(),
   taskDuration: Type.Number({ description: 'minutes between begin and end; 0 until ended' }),

@@ -155,10 +155,24 @@ function requireMovableBlock(db: Db, id: string): { id: string; subsection_code:
   return b;
 }
 
-/** Moves a block that is not in the yard into a grid, several grids, or a place as a whole. */
-export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowMs = Date.now()): void {
+/**
+ * A move done earlier on a phone and sent later (`syncedMs`) must not come before the block's
+ * latest move: its history would run backwards.
+ */
+function requireAfterLastMove(db: Db, blockId: string, atMs: number, syncedMs: number | undefined): void {
+  if (syncedMs === undefined) return;
+  const last = db
+    .prepare("SELECT MAX(MAX(in_operation_time), MAX(COALESCE(out_operation_time, ''))) AS t FROM inventory_records WHERE subsection_id = ?")
+    .get(blockId) as { t: string | null };
+  const lastMs = last.t ? parseTime(last.t) : NaN;
+  if (!Number.isNaN(lastMs) && Math.floor(atMs / 1000) * 1000 < lastMs) refuse('操作时间早于该分段的上一次移动');
+}
+
+/** Moves a block that is not in the yard into a grid, several grids, or a place as a whole; `syncedMs` as for `requireAfterLastMove`. */
+export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const block = requireMovableBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
+    requireAfterLastMove(db, block.id, nowMs, syncedMs);
     if (db.prepare('SELECT 1 FROM inventory WHERE subsection_id = ?').get(block.id)) {
       refuse(`分段${block.subsection_code}已在场内，请使用分段转移`);
     }
@@ -177,9 +191,10 @@ export function moveIn(db: Db, actor: Actor, input: Partial<MoveInRequest>, nowM
 }
 
 /** Moves a block that stands in the yard to other grids of one region. */
-export function moveOther(db: Db, actor: Actor, input: Partial<MoveOtherRequest>, nowMs = Date.now()): void {
+export function moveOther(db: Db, actor: Actor, input: Partial<MoveOtherRequest>, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const block = requireMovableBlock(db, text(input, 'subsectionId', { required: RuleMessage.block, max: 64 }));
+    requireAfterLastMove(db, block.id, nowMs, syncedMs);
     // The inventory's data-type rule: only a block ("1") moves between grids, a grand block ("0") stays.
     if (block.data_type !== 1) refuse(`分段${block.subsection_code}为总段，总段不能转移到其他网格`);
     const current = (db.prepare<unknown[], { grid_id: string }>('SELECT grid_id FROM inventory WHERE subsection_id = ?').all(block.id)).map((r) => r.grid_id);

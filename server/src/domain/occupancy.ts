@@ -14,6 +14,8 @@ interface GridRow {
   grid_code: string;
   region_id: string;
   unreal_flag: string;
+  plan_row: number | null;
+  plan_col: number | null;
 }
 
 interface StandingRow {
@@ -34,7 +36,7 @@ export function regionOccupancy(db: Db): RegionOccupancy[] {
   const regions = db.prepare<unknown[], RegionRow>(`SELECT id, name, longitude, latitude FROM locations WHERE type = ${PlaceKind.Area} AND useable = '1' ORDER BY sort_no, id`).all();
   const grids = db
     .prepare<unknown[], GridRow>(
-      `SELECT g.id, g.grid_name, g.grid_code, g.region_id, g.unreal_flag FROM grids g
+      `SELECT g.id, g.grid_name, g.grid_code, g.region_id, g.unreal_flag, g.plan_row, g.plan_col FROM grids g
        JOIN locations l ON l.id = g.region_id WHERE l.type = ${PlaceKind.Area} AND l.useable = '1' ORDER BY g.region_id, g.sort_no, g.id`,
     )
     .all();
@@ -53,6 +55,7 @@ export function regionOccupancy(db: Db): RegionOccupancy[] {
   const byGrid = new Map<string, GridOccupancy>();
   for (const g of grids) {
     const grid: GridOccupancy = { id: g.id, gridName: g.grid_name, gridCode: g.grid_code, unrealFlag: g.unreal_flag, blocks: [] };
+    if (g.plan_row !== null && g.plan_col !== null) Object.assign(grid, { row: g.plan_row, col: g.plan_col });
     byGrid.set(g.id, grid);
     const region = byRegion.get(g.region_id)!;
     region.grids.push(grid);

@@ -1,10 +1,10 @@
-import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type TransportTaskFormFields, type EndConfirmation, type AbnormalReason, type OperationRecord } from '@qvo/contract';
+import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type TransportTaskFormFields, type EndConfirmation, type AbnormalReason, type OperationRecord, type DispatchExplanation, type DispatchPlanSummary } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
 import { text } from '../validate';
 import { type Actor, type PageResult, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
 import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
-import { chooseVehicle, describeChoice, saveExplanation, type VehicleChoice } from './dispatch';
+import { chooseVehicle, comparePlans, describeChoice, planSummary, runnerUpChoice, saveExplanation, storedExplanation, waitingAutomatic, type VehicleChoice } from './dispatch';
 import { placeBlocksAtTaskEnd, placeBlock } from './inventory';
 import { announceTaskChange } from './news';
 
@@ -54,6 +54,30 @@ function requireApplicant(actor: Actor, row: TaskRow): void {
 export function requireDriver(db: Db, actor: Actor, row: TaskRow): void {
   if (isAdmin(actor) || actor.rights.has('dispatch')) return;
   if (!driverIdsOf(db, actor.userId).includes(row.driver_user_id)) refuse('该任务不是您的配送任务，不能操作');
+}
+
+/**
+ * What the history adds to an action done earlier on a phone and sent once it had a connection:
+ * the entry's own time is the action's, and this names when it arrived.
+ */
+export function syncNote(syncedMs: number | undefined): string {
+  return syncedMs === undefined ? '' : `（离线操作，于${formatTime(syncedMs).slice(11, 16)}同步）`;
+}
+
+/**
+ * An action done earlier on a phone must not come before what the task went through since: a
+ * begin before the latest entry (the dispatch, a re-dispatch), an end before the begin.
+ */
+function requireInOrder(db: Db, row: TaskRow, atMs: number, syncedMs: number | undefined, what: 'begin' | 'end' | 'other'): void {
+  if (syncedMs === undefined) return;
+  const at = Math.floor(atMs / 1000) * 1000;
+  if (what === 'end') {
+    const begun = parseTime(row.task_begin_time);
+    if (!Number.isNaN(begun) && at < begun) refuse('结束时间不能早于开始时间');
+  }
+  const last = db.prepare('SELECT MAX(operation_time) AS t FROM task_records WHERE task_id = ?').get(row.id) as { t: string | null };
+  const lastMs = last.t ? parseTime(last.t) : NaN;
+  if (!Number.isNaN(lastMs) && at < lastMs) refuse(what === 'begin' ? '开始时间不能早于任务的派工时间' : '操作时间早于任务的上一步操作');
 }
 
 /** Appends one entry to the task's history. */
@@ -362,15 +386,21 @@ export function dispatchAutomatically(db: Db, actor: Actor, row: TaskRow, nowMs:
     writeRecord(db, row, actor, '自动派工', '自动派工未成功：暂无可用车辆，任务等待派工', nowMs);
     return undefined;
   }
+  assignChoice(db, actor, row, choice, '自动派工', nowMs);
+  return choice;
+}
+
+/** Gives the task the chosen vehicle and its driver ("30"), with the history entry and the explanation. */
+function assignChoice(db: Db, actor: Actor, row: TaskRow, choice: VehicleChoice, title: string, nowMs: number, extra: Partial<TaskRow> = {}): void {
   setStatus(db, actor, row, TaskStatus.Dispatched, nowMs, {
+    ...extra,
     vehicle_case_id: choice.vehicleId,
     vehicle_case_name: choice.vehicleCode,
     driver_user_id: choice.driverId,
     driver_user_name: choice.driverName,
   });
-  writeRecord(db, row, actor, '自动派工', describeChoice(choice), nowMs);
+  writeRecord(db, row, actor, title, describeChoice(choice), nowMs);
   saveExplanation(db, row.id, choice);
-  return choice;
 }
 
 function tryAutoDispatch(db: Db, actor: Actor, row: TaskRow, nowMs: number): boolean {
@@ -511,15 +541,17 @@ export function reDispatch(db: Db, actor: Actor, input: Form, nowMs = Date.now()
   assignByHand(db, actor, input, 'reDispatch', nowMs);
 }
 
-export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+/** The driver begins a dispatched task; `nowMs` is when he did, `syncedMs` when a phone sent it later. */
+export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'begin');
     const vehicle = db.prepare<unknown[], { status: string }>('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id);
     if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
+    requireInOrder(db, row, nowMs, syncedMs, 'begin');
     setStatus(db, actor, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
-    writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送`, nowMs);
+    writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
@@ -533,23 +565,25 @@ function finish(db: Db, actor: Actor, row: TaskRow, nowMs: number): void {
 }
 
 /** The driver ends a task under way ("40" → "50", or "60" when it was reported abnormal). */
-export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now()): void {
+export function endTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'end');
+    requireInOrder(db, row, nowMs, syncedMs, 'end');
     finish(db, actor, row, nowMs);
     placeBlocksAtTaskEnd(db, actor, row, splitIds(row.subsection_id), nowMs);
-    writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送`, nowMs);
+    writeRecord(db, row, actor, '结束任务', `${actor.name}结束配送${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
 /** Ends a task under way and puts the confirmed block into the confirmed grids. */
-export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>, nowMs = Date.now()): void {
+export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, text(input, 'id', { required: '缺少任务id', max: 64 }), actor);
     if (!actor.rights.has('yard') && !actor.rights.has('dispatch')) requireDriver(db, actor, row);
     requireAllowed(row, 'confirmEnd');
+    requireInOrder(db, row, nowMs, syncedMs, 'end');
     const projectId = text(input, 'projectId', { required: RuleMessage.project, max: 64 });
     const blockId = text(input, 'subsectionId', { required: RuleMessage.block, max: 64 });
     if (!splitIds(row.subsection_id).includes(blockId)) refuse('所选分段不属于该任务');
@@ -571,18 +605,19 @@ export function confirmEnd(db: Db, actor: Actor, input: Partial<EndConfirmation>
     const others = splitIds(row.subsection_id).filter((b) => b !== blockId);
     // The confirmed block is the one the check was for; the others keep to the plan where they can.
     placeBlocksAtTaskEnd(db, actor, row, others, nowMs, 'whole place');
-    writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束`, nowMs);
+    writeRecord(db, row, actor, '确认完成', `${actor.name}确认分段${block.subsection_code}到达网格，任务结束${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
 /** The driver reports a task as abnormal; it keeps its status and waits for re-dispatch or closing. */
-export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now()): void {
+export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string, nowMs = Date.now(), syncedMs?: number): void {
   db.transaction(() => {
     const row = loadTask(db, id, actor);
     requireDriver(db, actor, row);
     requireAllowed(row, 'reportAbnormal');
+    requireInOrder(db, row, nowMs, syncedMs, 'other');
     setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
-    writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
+    writeRecord(db, row, actor, '异常提报', `异常原因：${reason}${syncNote(syncedMs)}`, nowMs);
   })();
 }
 
@@ -629,4 +664,46 @@ export function taskHistory(db: Db, actor: Actor, no: string, pageSize: number, 
 /** The common reasons a driver picks from when reporting a task abnormal. */
 export function abnormalReasons(db: Db): AbnormalReason[] {
   return db.prepare<[], AbnormalReason>('SELECT id, content FROM abnormal_reasons ORDER BY sort_no, id').all();
+}
+
+/**
+ * "一键派工": every task waiting for automatic dispatch gets its vehicle by the joint plan, all in
+ * one transaction; tasks the idle vehicles do not reach keep waiting. Refused when none waits or
+ * no vehicle is idle for any of them.
+ */
+export function dispatchAllWaiting(db: Db, actor: Actor, nowMs = Date.now()): DispatchPlanSummary {
+  return db.transaction(() => {
+    const tasks = waitingAutomatic(db);
+    if (tasks.length === 0) refuse('没有等待自动派工的任务');
+    const { joint, oneByOne } = comparePlans(db, tasks, nowMs);
+    const summary = planSummary(joint, oneByOne);
+    if (summary.dispatched === 0) refuse('暂无可用车辆');
+    for (const { task, choice } of joint.steps) if (choice) assignChoice(db, actor, task, choice, '一键派工', nowMs);
+    return summary;
+  })();
+}
+
+/** The joint plan for the waiting automatic tasks, as `dispatchAllWaiting` would carry it out now. */
+export function previewDispatchAll(db: Db, nowMs = Date.now()): DispatchPlanSummary {
+  const { joint, oneByOne } = comparePlans(db, waitingAutomatic(db), nowMs);
+  return planSummary(joint, oneByOne);
+}
+
+/**
+ * Re-dispatches a task that is dispatched and not yet begun to another idle vehicle of its type,
+ * with that vehicle's first driver, and explains the new choice beside the other idle vehicles.
+ */
+export function dispatchToRunnerUp(db: Db, actor: Actor, id: string, vehicleId: string, nowMs = Date.now()): DispatchExplanation {
+  return db.transaction(() => {
+    const row = loadTask(db, id, actor);
+    requireAllowed(row, 'swapVehicle');
+    if (row.vehicle_case_id === vehicleId) refuse('任务已派给该车辆');
+    const choice = runnerUpChoice(db, row, vehicleId, nowMs);
+    if (!choice) {
+      const code = db.prepare<[string], { code: string }>('SELECT code FROM vehicles WHERE id = ?').get(vehicleId)?.code;
+      refuse(code ? `车辆${code}当前不空闲，不能改派` : '所选车辆不存在');
+    }
+    assignChoice(db, actor, row, choice, '改派', nowMs, { abnormal_flag: '0' });
+    return storedExplanation(db, row.id)!;
+  })();
 }

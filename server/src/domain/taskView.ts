@@ -103,7 +103,7 @@ export class TaskViewer {
     this.project = db.prepare('SELECT id, project_name AS projectName, project_code AS projectCode FROM projects WHERE id = ?');
     this.block = db.prepare('SELECT id, subsection_code AS subsectionCode, subsection_name AS subsectionName FROM subsections WHERE id = ?');
     this.vehicle = db.prepare('SELECT id, code FROM vehicles WHERE id = ?');
-    this.driver = db.prepare('SELECT id, name FROM drivers WHERE id = ?');
+    this.driver = db.prepare('SELECT id, name, mobile FROM drivers WHERE id = ?');
   }
 
   view(row: TaskRow): TransportTask {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionFill, type TransportTask } from '@qvo/contract';
+import { regionFill, VehicleStatus, type DispatchExplanation, type TransportTask } from '@qvo/contract';
 import { useTestServer, callerOf } from '../../test/helpers';
 
 const server = useTestServer(['planner', 'approver', 'dispatcher', 'driver', 'keeper']);
@@ -57,8 +57,11 @@ describe('dispatch explanations', () => {
     expect(new Set([e.vehicleId, ...e.runnersUp.map((r) => r.vehicleId)]).size).toBe(1 + e.runnersUp.length);
     for (const r of e.runnersUp) expect(r.cost).toBeCloseTo(r.emptyKm + 0.1 * r.delayMinutes, 1);
 
-    // Anyone who may see the task may ask; the planner too.
-    expect((await explain(t.id, 'planner')).body.data).toEqual(e);
+    expect(e.summary).toMatch(/^自动派工：(最近的|空驶与延误综合最优的)空闲平板车$/);
+
+    // Anyone who may see the task may ask; the planner too, who may not swap the vehicle.
+    expect(e.reassignable).toBe(true);
+    expect((await explain(t.id, 'planner')).body.data).toEqual({ ...e, reassignable: false });
   });
 
   it('answers for a dispatcher\'s "重新派工", keeps it through a re-dispatch that changes nothing, and forgets it once the task is re-dispatched by hand', async () => {
@@ -88,6 +91,96 @@ describe('dispatch explanations', () => {
   });
 });
 
+describe('vehicle facts', () => {
+  const facts = async (id: string, who = 'dispatcher') => (await call(who, 'vehicleFacts', { id })).body;
+
+  it('lists every vehicle of the type with state, driver and figures, nearest first and maintenance last; the first idle one is what automatic dispatch takes', async () => {
+    const t = await submittedTask(false);
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
+    const list = (await facts(t.id)).data;
+    const db = server.app.db;
+    const fleet = db.prepare("SELECT id, status FROM vehicles WHERE base_id LIKE 'vb-flat%' AND status <> ? AND useable = '1'").all(VehicleStatus.Scrap) as { id: string; status: string }[];
+    expect(list.map((f) => f.vehicleId).sort()).toEqual(fleet.map((v) => v.id).sort());
+
+    const states = list.map((f) => f.state);
+    expect(states.indexOf('maintain')).toBeGreaterThan(0);
+    expect(states.slice(states.indexOf('maintain')).every((s) => s === 'maintain')).toBe(true);
+    const working = list.filter((f) => f.state !== 'maintain');
+    expect(working.map((f) => f.emptyKm)).toEqual([...working.map((f) => f.emptyKm)].sort((a, b) => a - b));
+    for (const f of list) {
+      const { n } = db.prepare("SELECT COUNT(*) AS n FROM tasks WHERE vehicle_case_id = ? AND status IN ('30', '40')").get(f.vehicleId) as { n: number };
+      expect(f.activeTasks, f.vehicleCode).toBe(n);
+      expect(f.state, f.vehicleCode).toBe(fleet.find((v) => v.id === f.vehicleId)!.status === VehicleStatus.Maintain ? 'maintain' : n > 0 ? 'busy' : 'idle');
+    }
+    const withPhone = list.find((f) => f.driverPhone !== '')!;
+    expect(withPhone.driverPhone).toBe((db.prepare('SELECT mobile FROM drivers WHERE id = ?').get(withPhone.driverId) as { mobile: string }).mobile);
+
+    expect((await call('dispatcher', 'automaticDispatch', { id: t.id })).body.code).toBe(1);
+    const e = (await explain(t.id)).body.data!;
+    const idle = list.filter((f) => f.state === 'idle' && f.driverId !== '');
+    const cheapest = Math.min(...idle.map((f) => f.cost));
+    expect(e.cost).toBe(cheapest);
+    expect(idle.find((f) => f.vehicleId === e.vehicleId)).toMatchObject({ emptyKm: e.emptyKm, delayMinutes: e.delayMinutes, cost: e.cost });
+    // Its own task does not make the chosen vehicle look busy.
+    expect((await facts(t.id)).data.find((f) => f.vehicleId === e.vehicleId)).toMatchObject({ state: 'idle', activeTasks: 0, emptyKm: e.emptyKm });
+  });
+
+  it('is for the dispatch right', async () => {
+    const t = await submittedTask(false);
+    expect(await facts(t.id, 'planner')).toMatchObject({ code: 0, message: '没有权限执行此操作' });
+    expect(await facts('no-such-task')).toMatchObject({ code: 0, message: '任务不存在或已被删除' });
+  });
+});
+
+describe('re-dispatch to a runner-up', () => {
+  const toRunnerUp = (id: string, vehicleId: string, who = 'dispatcher') => call(who, 'dispatchRunnerUp', { id, vehicleId });
+
+  async function dispatchedAutomatically(): Promise<{ task: TransportTask; e: DispatchExplanation }> {
+    const t = await submittedTask(true);
+    await call('approver', 'approveTransportTask', { ids: t.id, passFlag: '1', comments: '' });
+    const task = (await call('dispatcher', 'transportTaskQueryById', { id: t.id })).body.data;
+    expect(task.status).toBe('30');
+    return { task, e: (await explain(t.id)).body.data! };
+  }
+
+  it('gives the task the runner-up and its driver, writes the history and answers the new explanation with the old vehicle among the runners-up', async () => {
+    const { task, e } = await dispatchedAutomatically();
+    const next = e.runnersUp[0];
+    const res = await toRunnerUp(task.id, next.vehicleId);
+    expect(res.body, res.raw).toMatchObject({ code: 1, message: `改派成功：车辆${next.vehicleCode}，司机${next.driverName}` });
+    const after = (await call('dispatcher', 'transportTaskQueryById', { id: task.id })).body.data;
+    expect(after).toMatchObject({ status: '30', vehicleCaseId: next.vehicleId, driverUserId: next.driverId, driverUserName: next.driverName });
+    const now = (await explain(task.id)).body.data!;
+    expect(now).toEqual(res.body.data);
+    expect(now).toMatchObject({ vehicleId: next.vehicleId, summary: '改派：调度员选定的备选车辆', reassignable: true });
+    expect(now.runnersUp.map((r) => r.vehicleId)).toContain(e.vehicleId);
+    const record = await lastRecord(task.no);
+    expect(record.title).toBe('改派');
+    expect(record.content).toMatch(new RegExp(`^改派给备选车辆${next.vehicleCode}，司机${next.driverName}；空驶`));
+  });
+
+  it.each<[string, (ctx: { task: TransportTask; e: DispatchExplanation; busy: string }) => [string, string, string?], string]>([
+    ['a vehicle on another task', ({ task, busy }) => [task.id, busy], '当前不空闲，不能改派'],
+    ['the vehicle it already has', ({ task, e }) => [task.id, e.vehicleId], '任务已派给该车辆'],
+    ['an unknown vehicle', ({ task }) => [task.id, 'veh-none'], '所选车辆不存在'],
+    ['a caller without the dispatch right', ({ task, e }) => [task.id, e.runnersUp[0].vehicleId, 'planner'], '没有权限执行此操作'],
+  ])('refuses %s and changes nothing', async (_, args, message) => {
+    const ctx = await dispatchedAutomatically();
+    const busy = server.app.db.prepare("SELECT vehicle_case_id AS id FROM tasks WHERE status = '40' AND vehicle_base_id LIKE 'vb-flat%' LIMIT 1").get() as { id: string };
+    const [id, vehicleId, who] = args({ ...ctx, busy: busy.id });
+    expect((await toRunnerUp(id, vehicleId, who)).body.message).toContain(message);
+    expect((await call('dispatcher', 'transportTaskQueryById', { id })).body.data.vehicleCaseId).toBe(ctx.task.vehicleCaseId);
+    expect((await explain(id)).body.data).toEqual(ctx.e);
+  });
+
+  it('refuses a task already begun', async () => {
+    const { task, e } = await dispatchedAutomatically();
+    server.app.db.prepare("UPDATE tasks SET status = '40' WHERE id = ?").run(task.id);
+    expect((await toRunnerUp(task.id, e.runnersUp[0].vehicleId)).body).toMatchObject({ code: 0 });
+    expect((await explain(task.id)).body.data?.reassignable).toBe(false);
+  });
+});
+
 describe('region occupancy', () => {
   const regions = async () => (await call('keeper', 'regionOccupancy')).body.data;
 
@@ -102,6 +195,11 @@ describe('region occupancy', () => {
       expect(r.takenCount, r.name).toBe(n);
       expect(r.gridCount).toBe(r.grids.filter((g) => g.unrealFlag === '0').length);
       expect(r.takenCount).toBe(r.grids.filter((g) => g.unrealFlag === '0' && g.blocks.length > 0).length);
+      // Each real grid has a place of its own in the region's plan; unreal ones have none.
+      const places = r.grids.filter((g) => g.unrealFlag === '0').map((g) => `${g.row},${g.col}`);
+      expect(new Set(places).size).toBe(r.gridCount);
+      expect(places.every((p) => /^\d+,\d+$/.test(p))).toBe(true);
+      expect(r.grids.filter((g) => g.unrealFlag === '1').every((g) => g.row === undefined && g.col === undefined)).toBe(true);
     }
     const entry = db
       .prepare("SELECT i.id, i.grid_id, s.subsection_code, g.region_id FROM inventory i JOIN subsections s ON s.id = i.subsection_id JOIN grids g ON g.id = i.grid_id LIMIT 1")

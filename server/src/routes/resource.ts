@@ -3,6 +3,7 @@ import { confirmed } from './confirmed';
 import { text } from '../validate';
 import * as res from '../domain/resources';
 import { inventoryById, listInventory, listInventoryRecords, moveIn, moveOther } from '../domain/inventory';
+import { actionTimeOf } from './clientTime';
 
 export const resourceRoutes = defineRoutes({
   organizationsTree: { right: 'user', handler: (ctx) => res.organizationTree(ctx.db) },
@@ -22,8 +23,15 @@ export const resourceRoutes = defineRoutes({
     right: 'user',
     handler: (ctx) => inventoryById(ctx.db, text(ctx.input, 'id', { required: '缺少库存记录id', max: 64 })),
   },
-  moveIn: confirmed('yard', '迁入成功', (ctx) => moveIn(ctx.db, ctx.session, ctx.input)),
-  moveOther: confirmed('yard', '转移成功', (ctx) => moveOther(ctx.db, ctx.session, ctx.input)),
+  // A move a phone kept without a connection carries the time it was done (`X-Client-Time`).
+  moveIn: confirmed('yard', '迁入成功', (ctx) => {
+    const t = actionTimeOf(ctx.request);
+    moveIn(ctx.db, ctx.session, ctx.input, t.atMs, t.syncedMs);
+  }),
+  moveOther: confirmed('yard', '转移成功', (ctx) => {
+    const t = actionTimeOf(ctx.request);
+    moveOther(ctx.db, ctx.session, ctx.input, t.atMs, t.syncedMs);
+  }),
   resourcesInventoryRecords: { right: 'user', handler: (ctx) => listInventoryRecords(ctx.db, ctx.input) },
   resourcesVehicleCaseList: { right: 'user', handler: (ctx) => res.listVehicles(ctx.db, ctx.input) },
   saveVehicleStatus: {

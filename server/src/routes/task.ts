@@ -3,6 +3,7 @@ import { Answer, defineRoutes, type LoggedInRoute } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
 import { ids, paging, text } from '../validate';
 import * as flow from '../domain/taskFlow';
+import { actionTimeOf } from './clientTime';
 import type { TaskListKind } from '../domain/taskLists';
 import { taskViewer } from '../domain/taskView';
 
@@ -137,14 +138,16 @@ export const taskRoutes = defineRoutes({
   beginTask: {
     right: 'drive',
     handler(ctx) {
-      flow.beginTask(ctx.db, ctx.session, idOf(ctx));
+      const t = actionTimeOf(ctx.request);
+      flow.beginTask(ctx.db, ctx.session, idOf(ctx), t.atMs, t.syncedMs);
       return new Answer(null, '开始配送');
     },
   },
   endTask: {
     right: 'drive',
     handler(ctx) {
-      flow.endTask(ctx.db, ctx.session, idOf(ctx));
+      const t = actionTimeOf(ctx.request);
+      flow.endTask(ctx.db, ctx.session, idOf(ctx), t.atMs, t.syncedMs);
       return new Answer(null, '结束配送');
     },
   },
@@ -153,7 +156,8 @@ export const taskRoutes = defineRoutes({
     handler(ctx) {
       const actor = ctx.session;
       if (!['drive', 'yard', 'dispatch'].some((r) => actor.rights.has(r))) return forbidden();
-      flow.confirmEnd(ctx.db, actor, ctx.input);
+      const t = actionTimeOf(ctx.request);
+      flow.confirmEnd(ctx.db, actor, ctx.input, t.atMs, t.syncedMs);
       return new Answer(null, '确认完成，任务已结束');
     },
   },
@@ -165,7 +169,8 @@ export const taskRoutes = defineRoutes({
     right: 'drive',
     handler(ctx) {
       const reason = text(ctx.input, 'abnormalReason', { required: RuleMessage.abnormalReason, max: 200 });
-      flow.reportAbnormal(ctx.db, ctx.session, idOf(ctx), reason);
+      const t = actionTimeOf(ctx.request);
+      flow.reportAbnormal(ctx.db, ctx.session, idOf(ctx), reason, t.atMs, t.syncedMs);
       return new Answer(null, '异常提报成功');
     },
   },

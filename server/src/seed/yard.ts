@@ -2,6 +2,7 @@
 import { insideRing, siteGeometry, TaskStatus, TaskType, taskTypeName, VehicleStatus, type TaskStatusCode } from '@qvo/contract';
 import type { Db } from '../db';
 import type { Settings } from '../config';
+import { gridPlanColumns } from '../db/migrations/012_grid_plan';
 import { formatTime } from '../domain/common';
 import { buildRoadNetwork, connectedParts, type LngLat } from '../domain/roadNetwork';
 import { nearestRoadPoint, roadGraph, type Point } from '../domain/route';
@@ -175,7 +176,9 @@ export function seedYard(db: Db, settings: Settings): void {
     location.run(id, name, 0, at.longitude, at.latitude, 100 + i);
   });
 
-  const grid = db.prepare('INSERT INTO grids (id, grid_name, grid_code, region_id, region_grid_name, unreal_flag, sort_no) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const grid = db.prepare(
+    'INSERT INTO grids (id, grid_name, grid_code, region_id, region_grid_name, unreal_flag, sort_no, plan_row, plan_col) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const gridsOf = new Map<string, string[]>();
   const gridNameOf = new Map<string, string>();
   regionIds.forEach((regionId, ri) => {
@@ -185,7 +188,9 @@ export function seedYard(db: Db, settings: Settings): void {
       const unreal = g > counts.gridsPerRegion - 2;
       const id = `grid-${ri + 1}-${g}`;
       const name = unreal ? `${prefix}区虚拟网格${g}` : `${prefix}-${String(g).padStart(3, '0')}`;
-      grid.run(id, name, `${prefix}${String(g).padStart(4, '0')}`, regionId, `${regionNames[ri]}${g}号`, unreal ? '1' : '0', g);
+      const row = unreal ? null : Math.floor((g - 1) / gridPlanColumns);
+      const col = unreal ? null : (g - 1) % gridPlanColumns;
+      grid.run(id, name, `${prefix}${String(g).padStart(4, '0')}`, regionId, `${regionNames[ri]}${g}号`, unreal ? '1' : '0', g, row, col);
       if (!unreal) list.push(id);
       gridNameOf.set(id, name);
     }
@@ -264,6 +269,20 @@ export function seedYard(db: Db, settings: Settings): void {
     const own = [drivers[(v - 1) % 44], drivers[(v + 23) % 44]];
     own.forEach((d, i) => vehicleDriver.run(id, d.id, i));
     vehicles.push({ id, code, base: b, drivers: own });
+  }
+  // More flatbeds, each waiting at a place of its own with a driver of its own: idle vehicles
+  // spread over the yard, so that the waiting automatic tasks can all be dispatched and where a
+  // vehicle stands matters. They take no seeded task.
+  for (let k = 0; k < 8; k++) {
+    const v = 25 + k;
+    const id = `veh-${v}`;
+    const b = ['vb-flat-100', 'vb-flat-200', 'vb-flat-300'][k % 3];
+    const d = 45 + k;
+    const driverId = `drv-${String(d).padStart(3, '0')}`;
+    driver.run(driverId, `${surnames[(d * 7) % surnames.length]}${givenNames[(d * 3) % givenNames.length]}`, `138${String(20000000 + d * 6133).slice(0, 8)}`, null);
+    gps.run(`gps-${v}`, `GPS-8600${v}`);
+    vehicle.run(id, `PB-${v}`, `${b.slice(8)}吨平板运输车`, `ZC2021-${String(v).padStart(3, '0')}`, b, `gps-${v}`, VehicleStatus.Normal, pointIds[(k * 7 + 2) % pointIds.length]);
+    vehicleDriver.run(id, driverId, 0);
   }
   const normalVehicles = vehicles.filter((v) => v.base.startsWith('vb-flat') && !['veh-12', 'veh-17', 'veh-23'].includes(v.id));
 

@@ -25,10 +25,28 @@ export interface CanvasDrawOptions {
   markers?: readonly MapMarker[];
   markerCallBack?: (markers: Placed<MapMarker>[]) => void;
   cilckPointChange?: (marker?: Placed<MapMarker>) => void;
+  /**
+   * Drawn over the ground layers and under the markers at every drawing, with the engine's view:
+   * a screen draws what markers cannot be (shapes that grow with the zoom, labels laid out to
+   * keep clear of each other).
+   */
+  overlay?: (ctx: CanvasRenderingContext2D, view: OverlayView) => void;
   /** Window width in px, for the rpx sizes (750 rpx = window width). */
   windowWidth: number;
   pixelRatio?: number;
   loadImage?: (src: string) => Promise<CanvasImageSource>;
+}
+
+/** What an overlay is drawn with: where ground points fall, in device px, and the scale. */
+export interface OverlayView {
+  /** Device px of a ground point on the canvas now. */
+  place(p: LngLat): { x: number; y: number };
+  zoom: number;
+  /** Device px per CSS px. */
+  ratio: number;
+  /** The canvas size in device px. */
+  width: number;
+  height: number;
 }
 
 const EARTH_RADIUS_KM = 6378.137;
@@ -248,6 +266,20 @@ export class CanvasDraw {
       ctx.drawImage(bg.image, (layout.left + this.panX) * r, (layout.top + this.panY) * r, layout.viewWidth * this.zoom * r, layout.viewHeight * this.zoom * r);
     }
     ctx.globalAlpha = 1;
+    if (this.options.overlay) {
+      ctx.save();
+      this.options.overlay(ctx, {
+        place: (p) => {
+          const [placed] = this.convert([{ position: p }]);
+          return { x: placed.canvasX, y: placed.canvasY };
+        },
+        zoom: this.zoom,
+        ratio: r,
+        width: this.cssWidth * r,
+        height: this.cssHeight * r,
+      });
+      ctx.restore();
+    }
     this.drawMarkers();
     const line = this.options.lineStyle?.lineArray ?? [];
     this.drawLine(this.convert(line));
@@ -380,6 +412,40 @@ export class CanvasDraw {
       if (Math.abs(y) < 1) y = 0;
       if (x === 0 && y === 0) this.stopGlide();
     }, GLIDE_MS);
+  }
+
+  /**
+   * Zooms by `factor` (within the engine's zooms) keeping the ground under `centre` (CSS px
+   * relative to the canvas, default its middle) where it is, then draws.
+   */
+  zoomBy(factor: number, centre?: { x: number; y: number }): void {
+    const next = Math.min(this.maxZoom, Math.max(this.minZoom, this.zoom * factor));
+    this.zoomTo(next, centre ?? { x: this.cssWidth / 2, y: this.cssHeight / 2 });
+  }
+
+  /** Centres a ground point in the canvas at `zoom` (kept within the engine's zooms), then draws. */
+  focus(position: LngLat, zoom: number): void {
+    const layout = this.layout;
+    if (!layout) return;
+    this.zoom = Math.min(this.maxZoom, Math.max(this.minZoom, zoom));
+    const { h, e } = groundOffsets(layout, position);
+    this.panX = this.cssWidth / 2 - layout.left - layout.scaleX * e * this.zoom;
+    this.panY = this.cssHeight / 2 - layout.top - layout.scaleY * h * this.zoom;
+    this.clampPan();
+    this.draw();
+  }
+
+  private zoomTo(next: number, centre: { x: number; y: number }): void {
+    const layout = this.layout;
+    if (!layout || next === this.zoom) return;
+    // The ground point under the centre, as a fraction of the drawn ground, stays under it.
+    const fx = (centre.x - layout.left - this.panX) / (layout.viewWidth * this.zoom);
+    const fy = (centre.y - layout.top - this.panY) / (layout.viewHeight * this.zoom);
+    this.zoom = next;
+    this.panX = centre.x - layout.left - fx * layout.viewWidth * next;
+    this.panY = centre.y - layout.top - fy * layout.viewHeight * next;
+    this.clampPan();
+    this.draw();
   }
 
   /** A tap at a position relative to the canvas: every drawing from now on tests it against the markers. */

@@ -147,7 +147,9 @@ describe('scanning a label in a picker', () => {
       marked: ['一号区域'],
       chosen: DESTINATIONS[0],
     },
-  ])('$picker: the label becomes the search, and the one entry it names is marked', async ({ component, props, op, code, boxes, query, marked, chosen }) => {
+  ])('$picker: the label becomes the search, and the one entry it names is marked, with a buzz and "已识别"', async ({ component, props, op, code, boxes, query, marked, chosen }) => {
+    const vibrate = vi.fn();
+    usePlatform({ ...webPlatform, vibrate, codeScanner: { view: 'app', scan } });
     const wrapper = await open(component, props);
     if (component === GridFilterPickerNew) await typeInto(searchBoxes()[0], '总装');
     const asked = op.mock.calls.length;
@@ -160,6 +162,8 @@ describe('scanning a label in a picker', () => {
     await pauseEnds();
     expect(lastCall(op)).toMatchObject({ pageNum: 1, ...query });
     expect(markedTexts()).toEqual(marked);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect([...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)).toContain(`已识别 ${code.trim()}`);
     await tapButton('确定');
     expect(confirmed(wrapper)).toEqual([chosen]);
   });

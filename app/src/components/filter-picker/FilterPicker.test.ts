@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { allowMultipleToast } from 'vant';
 import { mountWithVant, showPop } from '../../../test/mount';
 import FilterPicker from './FilterPicker.vue';
+import { gridLabelScan } from './scan';
+import { deferred } from '../../../test/deferred';
+import { usePlatform } from '@/platform';
+import { webPlatform } from '@/platform/web';
+import { RECOGNISED_BUZZ_MS } from '@/components/code-scanner';
 
 const GRIDS = [{ gridName: 'ABC-1' }, { gridName: 'abd-2' }, { gridName: 'XYZ-3' }, { gridName: 7 }, {}];
 
@@ -117,5 +123,53 @@ describe('filter-picker', () => {
     button('确定').click();
     await flushPromises();
     expect(wrapper.emitted('confirm')).toEqual([[{ gridName: 'G-99999' }]]);
+  });
+});
+
+describe('filter-picker with scanning', () => {
+  // Each test empties the body: a fresh toast each time, not one Vant keeps for reuse.
+  allowMultipleToast();
+  const GRID_ROWS = [{ id: 'g1', gridName: 'A-001' }, { id: 'g10', gridName: 'A-0010' }, { id: 'g2', gridName: 'B-002' }];
+
+  async function scanInto(code: string | null, withScan = true) {
+    const scan = withScan ? gridLabelScan : undefined;
+    const vibrate = vi.fn();
+    const reading = deferred<string | null>();
+    usePlatform({ ...webPlatform, vibrate, codeScanner: { view: 'app', scan: () => reading.promise } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const wrapper = mountWithVant(FilterPicker, { props: { columns: GRID_ROWS, keyName: 'gridName', scan } });
+    await showPop(wrapper);
+    const icon = document.body.querySelector<HTMLElement>('.filter-picker__scan');
+    if (!scan) return { wrapper, vibrate, icon };
+    icon!.click();
+    await vi.waitFor(() => expect(document.body.querySelector('video')).not.toBeNull());
+    reading.resolve(code);
+    await flushPromises();
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    return { wrapper, vibrate, icon };
+  }
+  const toasts = () => Array.from(document.body.querySelectorAll<HTMLElement>('.van-toast')).filter((t) => t.style.display !== 'none').map((t) => t.textContent);
+
+  afterEach(() => usePlatform(webPlatform));
+
+  it('chooses the one grid a label names, whatever its letter case, with a buzz and "已识别"', async () => {
+    const { wrapper, vibrate } = await scanInto(' a-001 ');
+    expect(wrapper.emitted('confirm')).toEqual([[GRID_ROWS[0]]]);
+    expect(vibrate).toHaveBeenCalledWith(RECOGNISED_BUZZ_MS);
+    expect(toasts()).toContain('已识别 a-001');
+  });
+
+  it('a label of no grid stands in the search box and says so; nothing is chosen, nothing buzzes', async () => {
+    const { wrapper, vibrate } = await scanInto('C-404');
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect(box().value).toBe('C-404');
+    expect(toasts()).toContain('未找到编码为 C-404 的网格');
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('offers no scan without a scan rule', async () => {
+    const { icon } = await scanInto(null, false);
+    expect(icon).toBeNull();
   });
 });

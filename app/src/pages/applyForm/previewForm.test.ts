@@ -73,8 +73,8 @@ describe('details view', () => {
   it('shows a dispatched block task with vehicle, driver and the driver rows that are set', async () => {
     calls.transportTaskQueryById.mockImplementation(() => ok(dispatched));
     await openDetails({ readOnly: true, id: 't1' });
-    expect(calls.transportTaskQueryById).toHaveBeenCalledWith({ id: 't1' });
-    expect(calls.resourcesVehicleBaseList).toHaveBeenCalledWith({ pageSize: -1, pageNum: 1, useable: 1 });
+    expect(calls.transportTaskQueryById).toHaveBeenCalledWith({ id: 't1' }, { quietWhenUnreachable: true });
+    expect(calls.resourcesVehicleBaseList).toHaveBeenCalledWith({ pageSize: -1, pageNum: 1, useable: 1 }, { quietWhenUnreachable: true });
     expect(document.querySelector('.preview-form__head')!.textContent).toContain('平板车');
     expect(document.querySelector('.preview-form__places')!.textContent).toContain('张三13800000000');
     expect(rows()).toEqual({
@@ -124,7 +124,7 @@ describe('details view', () => {
   it('with "showLines" asks for the route and draws its well-formed pairs in order', async () => {
     calls.transportTaskQueryById.mockImplementation(() => ok(dispatched));
     await openDetails({ readOnly: true, type: 'showLines', id: 't1' });
-    expect(calls.taskRoadLines).toHaveBeenCalledWith({ id: 't1' });
+    expect(calls.taskRoadLines).toHaveBeenCalledWith({ id: 't1' }, { quietWhenUnreachable: true });
     expect(JSON.parse(document.querySelector('.map-stub')!.textContent!)).toEqual([[121.81, 31.11], [121.82, 31.115]]);
   });
 

@@ -22,8 +22,13 @@ const calls = vi.hoisted(() => ({
   pageListByNo: vi.fn(),
 }));
 vi.mock('@/services/task', () => calls);
-const explain = vi.hoisted(() => ({ explainAfterDispatch: vi.fn(() => Promise.resolve<string | null>(null)) }));
-vi.mock('@/services/ext', () => explain);
+const explain = vi.hoisted(() => ({
+  explainAfterDispatch: vi.fn(() => Promise.resolve<string | null>(null)),
+  // A backend without the joint plan, unless a test says otherwise.
+  dispatchPlan: vi.fn((): Promise<unknown> => Promise.reject(new Error('404'))),
+  dispatchAll: vi.fn(),
+}));
+vi.mock('@/services/ext', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/ext')>()), ...explain }));
 
 type Row = Record<string, unknown>;
 const page = (rows: Row[]) => ok({ dataList: rows, total: rows.length });
@@ -87,6 +92,8 @@ describe('dispatch board', () => {
     calls.changeDispatchMode.mockImplementation(() => ok(null, '更改成功'));
     calls.automaticDispatch.mockImplementation(() => ok(null, '派工成功：车辆PB-01，司机王师傅'));
     calls.closeTask.mockImplementation(() => ok(null, '关闭成功'));
+    explain.dispatchPlan.mockReset().mockImplementation(() => Promise.reject(new Error('404')));
+    explain.dispatchAll.mockReset();
     overrideScreenComponent(SEARCH, defineComponent({ render: () => h('div', '搜索条件') }));
   });
   afterEach(() => {
@@ -340,6 +347,55 @@ describe('dispatch board', () => {
       await flushPromises();
       expect(calls.automaticDispatch).toHaveBeenCalledTimes(1);
     });
+  });
+
+  describe('"一键派工"', () => {
+    const plan = (waiting: number, emptyKm = 3.7, oneByOneKm = 4.1) => ({ waiting, dispatched: waiting, emptyKm, oneByOneKm, delayMinutes: 0, oneByOneDelayMinutes: 0 });
+    const allButton = () => $('.dispatch-board__all')[0];
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the backend has no plan', () => Promise.reject(new Error('404'))],
+      ['nothing waits', () => ok(plan(0))],
+      ['the answer is no plan', () => ok({ waiting: 'x' })],
+    ])('stays away when %s', async (_, answer) => {
+      explain.dispatchPlan.mockImplementation(answer);
+      await showBoard([task('a', '20', '1')]);
+      await flushPromises();
+      expect(allButton()).toBeUndefined();
+    });
+
+    it('on the first tab only: confirms with the plan\'s figures, dispatches all, shows the answer and asks again', async () => {
+      explain.dispatchPlan.mockImplementationOnce(() => ok(plan(9))).mockImplementation(() => ok(plan(0)));
+      explain.dispatchAll.mockImplementation(() => ok(plan(9), '已派工9条，空驶共3.7公里（逐条派工需4.1公里）'));
+      await showBoard([task('a', '20', '1')]);
+      await vi.waitFor(() => expect(allButton()).toBeDefined());
+      expect(document.querySelector('.dispatch-board__plan')!.textContent).toContain('9条任务等待自动派工');
+      await tap(tab('已派工'));
+      expect(allButton()).toBeUndefined();
+      await tap(tab('待派工'));
+      await tap(allButton());
+      expect(dialogOpen('将为9条待自动派工任务统筹派工，空驶共3.7公里（逐条派工需4.1公里），是否继续？')).toBe(true);
+      expect(explain.dispatchAll).not.toHaveBeenCalled();
+      const lists = calls.toDispatchList.mock.calls.length;
+      await tap(dialogButton('确认'));
+      await vi.waitFor(() => expect(bodyText()).toContain('已派工9条，空驶共3.7公里（逐条派工需4.1公里）'));
+      expect(explain.dispatchAll).toHaveBeenCalledTimes(1);
+      expect(calls.toDispatchList.mock.calls.length).toBeGreaterThan(lists);
+      await vi.waitFor(() => expect(allButton()).toBeUndefined());
+    });
+  });
+
+  it('shows "车辆" and "司机" with a tappable phone on dispatched and running cards, not on waiting ones', async () => {
+    const assigned = { vehicleCaseIdObj: { id: 'v', code: 'PB-13' }, driverUserIdObj: { id: 'd', name: '王建华', mobile: '139 1234 5678' } };
+    calls.toRunList.mockImplementation(() => page([task('d', '30', '0', '0', assigned), task('r', '40', '0', '0', assigned)]));
+    await showBoard([task('w', '20', '1', '0', assigned)]);
+    expect(card('N-w').textContent).not.toContain('PB-13');
+    await tap(tab('已派工'));
+    for (const no of ['N-d', 'N-r']) {
+      await vi.waitFor(() => expect(card(no).querySelector('.task-card__vehicle-code')?.textContent).toBe('PB-13'));
+      expect(card(no).querySelector('.task-card__driver-name')!.textContent).toBe('王建华');
+      expect(card(no).querySelector('a.phone-link')!.getAttribute('href')).toBe('tel:13912345678');
+    }
   });
 
   describe('the lists', () => {

@@ -8,11 +8,16 @@ import { ok } from '../../../test/answers';
 import { answerPlace, textarea, useApplyFormScreens } from '../../../test/apply-form';
 import { DISPATCH, REDISPATCH, openDispatchForm, pickFromFilter, row, rowText, storedTask, submitForm, useDispatchScreens } from '../../../test/dispatch-form';
 import { deferred } from '../../../test/deferred';
+import type { VehicleFact, VehicleState } from '@qvo/contract';
 
 vi.mock('@/services/task', async () => (await import('../../../test/apply-services')).serviceModule('task'));
 vi.mock('@/services/resource', async () => (await import('../../../test/apply-services')).serviceModule('resource'));
 vi.mock('@/services/stage', async () => (await import('../../../test/apply-services')).serviceModule('stage'));
 vi.mock('@/services/place', async () => (await import('../../../test/apply-services')).serviceModule('place'));
+vi.mock('@/services/ext', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/ext')>()),
+  ...(await import('../../../test/apply-services')).serviceModule('ext'),
+}));
 
 useApplyFormScreens();
 useDispatchScreens();
@@ -121,6 +126,64 @@ describe('dispatch form', () => {
     await throttle();
     await screenElement('pages/dispatch/dispatch');
     expect(document.querySelector(`[data-route="${DISPATCH}"]`)).toBeNull();
+  });
+
+  describe('with the vehicles\' facts', () => {
+    const fact = (vehicleId: string, vehicleCode: string, state: VehicleState, emptyKm: number, more: Partial<VehicleFact> = {}): VehicleFact => ({
+      vehicleId, vehicleCode, state, emptyKm, activeTasks: state === 'busy' ? 2 : 0, driverId: `d-${vehicleId}`, driverName: `司机${vehicleCode}`,
+      driverPhone: '13900000000', delayMinutes: 0, cost: emptyKm, ...more,
+    });
+    const facts = [fact('v4', 'PB-04', 'idle', 0.66), fact('v1', 'PB-01', 'busy', 0.2), fact('v7', 'PB-07', 'idle', 1.26, { driverPhone: '' }), fact('v12', 'PB-12', 'maintain', 0.1)];
+    const factRows = () =>
+      [...document.querySelectorAll<HTMLElement>('.fact-picker__row')].filter(visible).map((r) => [
+        r.querySelector('.fact-picker__code')!.textContent, r.querySelector('.fact-picker__state')!.textContent!.trim(),
+        r.querySelector('.fact-picker__driver')!.textContent, r.querySelector('.fact-picker__phone')?.textContent ?? '', r.querySelector('.fact-picker__km')!.textContent,
+      ]);
+    const visible = (el: Element) => { for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false; return true; };
+
+    it('asks for the task\'s facts and lists them as the backend orders them, with state, driver, phone and empty travel', async () => {
+      api.vehicleFacts.mockImplementation(() => ok(facts));
+      const root = await openDispatchForm(DISPATCH, storedTask());
+      expect(api.vehicleFacts).toHaveBeenCalledWith({ id: 't-20' });
+      await tap(row(root, 'vehicleCase'));
+      await vi.waitFor(() => expect(factRows()).toHaveLength(4));
+      expect(factRows()).toEqual([
+        ['PB-04', '空闲', '司机PB-04', '13900000000', '空驶0.7公里'],
+        ['PB-01', '任务中 2', '司机PB-01', '13900000000', '空驶0.2公里'],
+        ['PB-07', '空闲', '司机PB-07', '', '空驶1.3公里'],
+        ['PB-12', '维修', '司机PB-12', '13900000000', '空驶0.1公里'],
+      ]);
+      expect(document.querySelector('.filter-picker')).toBeNull();
+    });
+
+    it('refuses a vehicle in maintenance with "车辆维修中"; a chosen one brings its driver into the form', async () => {
+      api.vehicleFacts.mockImplementation(() => ok(facts));
+      const root = await openDispatchForm(DISPATCH, storedTask());
+      await tap(row(root, 'vehicleCase'));
+      const rowOf = (code: string) => [...document.querySelectorAll<HTMLElement>('.fact-picker__row')].find((r) => r.querySelector('.fact-picker__code')!.textContent === code)!;
+      await vi.waitFor(() => expect(rowOf('PB-12')).toBeDefined());
+      await tap(rowOf('PB-12'));
+      expect(bodyText()).toContain('车辆维修中');
+      expect(value(root, 'vehicleCase')).toBe('请选择车辆(必填)');
+      expect(factRows()).toHaveLength(4);
+      await tap(rowOf('PB-07'));
+      expect([value(root, 'vehicleCase'), value(root, 'driver')]).toEqual(['PB-07', '司机PB-07']);
+      await submitForm(root);
+      expect(sent()).toMatchObject({ vehicleCaseId: 'v7', vehicleCaseName: 'PB-07', driverUserId: 'd-v7', driverUserName: '司机PB-07' });
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['fails', () => Promise.reject(new Error('404'))],
+      ['answers no list', () => Promise.resolve({ code: 1, data: { dataList: [] } })],
+      ['answers rows that are no facts', () => Promise.resolve({ code: 1, data: [{ vehicleCode: 'PB-01' }] })],
+    ])('when the backend %s, the vehicle picker is the plain one', async (_, answer) => {
+      // What a backend sends is not the contract's to promise: the picker reads it with care.
+      api.vehicleFacts.mockImplementation(answer as never);
+      const root = await openDispatchForm(DISPATCH, storedTask());
+      await pickFromFilter(root, 'vehicleCase', 'PB-01');
+      expect(value(root, 'vehicleCase')).toBe('PB-01');
+      expect(document.querySelector('.fact-picker')).toBeNull();
+    });
   });
 
   it('a form closed by hand before its delayed back leaves the screen below it in place', async () => {

@@ -8,6 +8,10 @@ vi.mock('@/services/task', async () => (await import('../../../test/apply-servic
 vi.mock('@/services/resource', async () => (await import('../../../test/apply-services')).serviceModule('resource'));
 vi.mock('@/services/stage', async () => (await import('../../../test/apply-services')).serviceModule('stage'));
 vi.mock('@/services/place', async () => (await import('../../../test/apply-services')).serviceModule('place'));
+vi.mock('@/services/ext', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/ext')>()),
+  ...(await import('../../../test/apply-services')).serviceModule('ext'),
+}));
 
 useApplyFormScreens();
 useDispatchScreens();

@@ -119,7 +119,7 @@ describe('abnormal report popup', () => {
     await confirm();
     expect(send).toHaveBeenCalledTimes(1);
     expect(upload.abnormalPhoto).toHaveBeenCalledTimes(1);
-    expect(upload.abnormalPhoto).toHaveBeenCalledWith('t1', photos);
+    expect(upload.abnormalPhoto).toHaveBeenCalledWith('t1', photos, { quietWhenUnreachable: true });
     expect(reported).not.toHaveBeenCalled();
 
     answer.resolve({ code: 1, success: true, message: '照片上传成功', data: [] });

@@ -7,6 +7,8 @@ import { confirmInFilterPicker } from '../../../test/filter-picker';
 import { back, currentUrl, emit, parseParam } from '@/frame';
 import { CallFailed } from '@/common/http';
 import { setState } from '@/state';
+import { usePlatform } from '@/platform';
+import { webPlatform } from '@/platform/web';
 
 const calls = vi.hoisted(() => ({
   driverRunList: vi.fn(),
@@ -27,6 +29,8 @@ vi.mock('@/services/resource', () => ({
   resourcesSubsectionList: pending,
   resourcesSubsectionPermissionList: pending,
   resourcesVehicleBaseList: pending,
+  moveIn: pending,
+  moveOther: pending,
 }));
 vi.mock('@/services/place', () => ({ taskRoadLines: pending }));
 
@@ -94,8 +98,8 @@ describe("driver's board", () => {
   it.each([
     [0, '30', '0', ['更多', '异常提报', '开始'], false, ['详情', '操作记录']],
     [0, '30', '1', ['更多', '异常提报', '开始'], false, ['详情', '操作记录']],
-    [0, '40', '0', ['更多', '异常提报', '结束'], false, ['详情', '操作记录', '分段网格确认']],
-    [0, '40', '1', ['更多', '异常提报', '结束'], false, ['详情', '操作记录', '分段网格确认']],
+    [0, '40', '0', ['更多', '异常提报', '结束', '扫码确认'], false, ['详情', '操作记录', '分段网格确认']],
+    [0, '40', '1', ['更多', '异常提报', '结束', '扫码确认'], false, ['详情', '操作记录', '分段网格确认']],
     [0, '60', '1', ['更多', '异常提报'], false, ['详情', '操作记录']],
     [0, '20', '0', ['更多', '异常提报'], false, ['详情', '操作记录']],
     [1, '30', '0', ['更多'], false, ['详情', '操作记录']],
@@ -139,8 +143,31 @@ describe("driver's board", () => {
   ])('offers "分段网格确认" under way for %s: %s', async (_name, fields, offered) => {
     calls.driverRunList.mockImplementation(() => page([task({ status: '40', ...fields })]));
     await openBoard();
+    expect(!!cardButton('扫码确认')).toBe(offered);
     await tap(cardButton('更多'));
     expect(sheetItems().includes('分段网格确认')).toBe(offered);
+  });
+
+  it('"扫码确认" reads the grid label, buzzes, says "已识别" and opens the grid check with the task and that grid', async () => {
+    const reading = deferred<string | null>();
+    const vibrate = vi.fn();
+    usePlatform({ ...webPlatform, vibrate, codeScanner: { view: 'app', scan: () => reading.promise } });
+    try {
+      const row = task({ status: '40', gridId: 'g1' });
+      calls.driverRunList.mockImplementation(() => page([row]));
+      await openBoard();
+      await tap(cardButton('扫码确认'));
+      await vi.waitFor(() => expect(document.querySelector('video')).not.toBeNull());
+      reading.resolve('A-021');
+      await screenElement('pages/driverDelivery/gridCheckForm');
+      const [path, query] = currentUrl().split('?');
+      expect(path).toBe('pages/driverDelivery/gridCheckForm');
+      expect(parseParam(new URLSearchParams(query).get('param'))).toEqual({ ...row, scannedGridName: 'A-021' });
+      expect(vibrate).toHaveBeenCalledTimes(1);
+      expect(bodyText()).toContain('已识别 A-021');
+    } finally {
+      usePlatform(webPlatform);
+    }
   });
 
   it('"分段网格确认" opens the grid check with the whole task, and the board reloads when it comes back', async () => {
@@ -160,17 +187,17 @@ describe("driver's board", () => {
 
   it('asks for page 1 of each tab with the filter and loads the reasons once', async () => {
     await openBoard();
-    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 });
+    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     await tap($('.van-tab')[1]);
-    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 });
+    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     emit('searchModel', { no: 'YS-9', pageNum: 3 });
     await flushPromises();
-    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' });
+    expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' }, { quietWhenUnreachable: true });
     await tap($('.van-tab')[0]);
-    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' });
+    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' }, { quietWhenUnreachable: true });
     emit('reset');
     await flushPromises();
-    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 });
+    expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     expect(calls.transportAbnormalCommonList).toHaveBeenCalledTimes(1);
     expect(calls.transportAbnormalCommonList).toHaveBeenCalledWith();
   });
@@ -204,7 +231,7 @@ describe("driver's board", () => {
       answer.resolve({ code: 1, success: true, message: '服务器的话', data: null });
       await vi.waitFor(() => expect(dialog()).toBeUndefined());
       expect(calls[op]).toHaveBeenCalledTimes(1);
-      expect(calls[op]).toHaveBeenCalledWith({ id: 't1' });
+      expect(calls[op]).toHaveBeenCalledWith({ id: 't1' }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
       expect(bodyText()).toContain(toast);
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
     });
@@ -279,7 +306,7 @@ describe("driver's board", () => {
       answer.resolve({ code: 1, success: true, message: '异常提报成功', data: null });
       await flushPromises();
       expect(calls.submitAbnormal).toHaveBeenCalledTimes(1);
-      expect(calls.submitAbnormal).toHaveBeenCalledWith({ abnormalReason: '道路受阻', id: 't1' });
+      expect(calls.submitAbnormal).toHaveBeenCalledWith({ abnormalReason: '道路受阻', id: 't1' }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
       await vi.waitFor(() => expect(reportPopup()).toBeUndefined());
       expect(calls.driverRunList).toHaveBeenCalledTimes(2);
       expect(bodyText()).toContain('异常提报成功');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { currentUrl, encodeParam, open } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
@@ -16,8 +16,8 @@ const calls = vi.hoisted(() => ({
   resourcesSubsectionList: vi.fn(),
   resourcesSubsectionPermissionList: vi.fn(),
 }));
-vi.mock('@/services/task', () => ({ sjConfirmEndTask: calls.sjConfirmEndTask }));
-vi.mock('@/services/resource', () => calls);
+vi.mock('@/services/task', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/task')>()), sjConfirmEndTask: calls.sjConfirmEndTask }));
+vi.mock('@/services/resource', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/resource')>()), ...calls }));
 
 const BOARD = 'pages/driverDelivery/driverDelivery';
 const FORM = 'pages/driverDelivery/gridCheckForm';
@@ -69,6 +69,12 @@ async function pickGrid(n: number, name: string) {
   await confirmInFilterPicker(name);
 }
 
+// The screen's first compile (with the outbox its submit goes through) runs in a hook, whose time
+// allows for a busy machine, rather than inside the first test's wait for the screen.
+beforeAll(async () => {
+  await import('./gridCheckForm.vue');
+});
+
 describe('arrival grid check', () => {
   beforeEach(() => {
     Object.values(calls).forEach((f) => f.mockReset());
@@ -107,6 +113,17 @@ describe('arrival grid check', () => {
     expect(gridOf(1)).toBe(shown);
     await submit();
     expect(sent()).toEqual([{ id: 't1', projectId: 'p1', subsectionId: 's1', gridIds: gridId }]);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['a scanned grid label takes the first row in place of the planned grid', 'a-003', 'A-003', null],
+    ['a scanned label of no grid leaves the planned grid and says so', 'Z-999', 'A-001', '未找到编码为 Z-999 的网格'],
+  ])('%s', async (_, scanned, shown, toast) => {
+    await openForm(task({ scannedGridName: scanned }));
+    await vi.waitFor(() => expect(gridOf(1)).toBe(shown));
+    if (toast) expect(bodyText()).toContain(toast);
+    await submit();
+    expect(sent()).toEqual([{ id: 't1', projectId: 'p1', subsectionId: 's1', gridIds: GRIDS.find((g) => g.gridName === shown)!.id }]);
   });
 
   it('refuses a grid that a row already holds, the edited row included', async () => {

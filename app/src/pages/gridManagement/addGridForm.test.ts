@@ -113,6 +113,6 @@ describe('multi-grid move-in', () => {
         { afterGridId: 'g1', arrowChange: false },
         { afterGridId: 'g2', arrowChange: true, ratio: '', gridName: '' },
       ],
-    });
+    }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
   });
 });

@@ -80,7 +80,7 @@ describe('move-in form', () => {
       afterGridIdName: '一号堆场',
       stageId: 'stg-1',
       stageName: '分段制作',
-    });
+    }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
   });
 
   it('sends one move-in for taps while it is on its way, shows the answer at the bottom and goes back 500 ms later', async () => {
@@ -92,7 +92,7 @@ describe('move-in form', () => {
     await chooseStage();
     vi.useFakeTimers();
     await submit();
-    expect(yardApi.moveIn).toHaveBeenCalledWith(expect.objectContaining({ afterGridId: 'grid-1-7', afterGridIdName: 'A-007' }));
+    expect(yardApi.moveIn).toHaveBeenCalledWith(expect.objectContaining({ afterGridId: 'grid-1-7', afterGridIdName: 'A-007' }), expect.objectContaining({ idempotencyKey: expect.any(String) }));
     await submit();
     await vi.advanceTimersByTimeAsync(800);
     await submit();

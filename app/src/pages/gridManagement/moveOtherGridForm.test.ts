@@ -27,6 +27,6 @@ describe('multi-grid transfer', () => {
     await tap(document.querySelector('[data-detail="1"] [data-row="grid"]'));
     await confirmInFilterPicker('B-008', '请输入名称');
     await submit();
-    expect(yardApi.moveOther).toHaveBeenCalledWith({ subsectionId: 'blk-1', childParamList: [{ afterGridId: 'g8', arrowChange: false }] });
+    expect(yardApi.moveOther).toHaveBeenCalledWith({ subsectionId: 'blk-1', childParamList: [{ afterGridId: 'g8', arrowChange: false }] }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
   });
 });

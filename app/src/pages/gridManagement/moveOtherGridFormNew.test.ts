@@ -50,7 +50,7 @@ describe('transfer form', () => {
       afterGridIdName: 'A-002',
       childParamList: [{ afterGridId: 'g2' }],
       gridNameCode: '',
-    });
+    }, expect.objectContaining({ idempotencyKey: expect.any(String) }));
   });
 
   it('shows empty lines for an entry without copies, and sends nothing while no entry has arrived', async () => {

@@ -39,7 +39,11 @@ async function tapLogin(root: HTMLElement): Promise<void> {
 
 // The screen loads what sending, its toasts and the address dialog need once it is drawn; loaded
 // here once, a tap finds it there.
-beforeAll(() => Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http'), import('./toast'), import('./AddressDialog.vue')]));
+// The workbench a login opens is loaded here too: on a busy machine its lazy import could
+// otherwise outlive the test that started it.
+beforeAll(() =>
+  Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http'), import('./toast'), import('./AddressDialog.vue'), import('@/pages/index/index.vue')]),
+);
 
 beforeEach(() => {
   usePlatform({ ...webPlatform, secureStore: memorySecureStore() });

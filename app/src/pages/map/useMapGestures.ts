@@ -5,9 +5,9 @@ import type { CanvasDraw } from '@/common/canvas/canvasDraw';
  * Passes a map canvas's touches and taps to its engine, with finger and tap positions relative to
  * the canvas; the touch listeners are passive, so the page never waits for them. `engine` is asked
  * at every event: a screen may make a new engine while the canvas stays. `beforeTap` runs just
- * before the engine hears of a tap.
+ * before the engine hears of a tap, with the tap's position relative to the canvas (CSS px).
  */
-export function useMapGestures(canvas: Ref<HTMLCanvasElement | null>, engine: () => CanvasDraw | null, beforeTap?: () => void): void {
+export function useMapGestures(canvas: Ref<HTMLCanvasElement | null>, engine: () => CanvasDraw | null, beforeTap?: (point: { x: number; y: number }) => void): void {
   const relative = (x: number, y: number) => {
     const r = canvas.value!.getBoundingClientRect();
     return { x: x - r.left, y: y - r.top };
@@ -22,9 +22,10 @@ export function useMapGestures(canvas: Ref<HTMLCanvasElement | null>, engine: ()
     [
       'click',
       (e) => {
-        beforeTap?.();
         const m = e as MouseEvent;
-        engine()?.tap(relative(m.clientX, m.clientY));
+        const point = relative(m.clientX, m.clientY);
+        beforeTap?.(point);
+        engine()?.tap(point);
       },
     ],
   ];

@@ -6,7 +6,7 @@ import { back, currentUrl, emit } from '@/frame';
 import { overrideScreenComponent } from '@/frame/registry';
 import { LIVE } from '@/common/live';
 import { deferred } from '../../../test/deferred';
-import { bodyText, resetScreens, showScreen, tap } from '../../../test/screen';
+import { bodyText, resetScreens, screenElement, showScreen, tap } from '../../../test/screen';
 import { ok } from '../../../test/answers';
 
 const api = vi.hoisted(() => ({ regionOccupancy: vi.fn<() => Promise<unknown>>(), vehiclePositions: vi.fn<() => Promise<unknown>>() }));
@@ -39,6 +39,7 @@ const YARD = [
   region('r1', '一号分段堆场', [grid('A-001', [block('B101')]), grid('A-002'), grid('A虚拟1', [], '1')], [block('Z301', '0')]),
   region('r2', '二号分段堆场', [grid('B-001'), grid('B-002')]),
   region('r3', '总组场地A区', [grid('C-001', [block('G201', '0')])]),
+  region('r4', '涂装前堆场', [grid('D-001', [block('B103')]), grid('D-002', [block('B104')]), grid('D-003')]),
 ];
 
 const rows = (root: HTMLElement) =>
@@ -53,9 +54,10 @@ const sheetRows = () =>
     r.querySelector('.van-cell__value')!.textContent!.replace(/\s+/g, ' ').trim(),
   ]);
 
-const GREEN = '#52c41a';
-const ORANGE = '#fa8c16';
-const RED = '#f5222d';
+const GREEN = '#237804';
+const YELLOW = '#876800';
+const ORANGE = '#ad4e00';
+const RED = '#cf1322';
 
 beforeEach(() => {
   api.regionOccupancy.mockReset().mockImplementation(() => ok(YARD));
@@ -81,11 +83,13 @@ afterEach(() => resetScreens());
 describe('yard map', () => {
   it('lists the regions by fill with the legend, and a region\'s sheet its grids with block, "空闲" and "转移" for a block that may move', async () => {
     const root = await showScreen('pages/map/yardMap');
-    expect(root.querySelector('.yard-map__legend')!.textContent).toBe('空闲部分占用已满');
+    expect(root.querySelector('.yard-map__legend')!.textContent).toBe('空闲未过半过半已满');
+    // In steps: half taken is not over half.
     expect(rows(root)).toEqual([
-      ['一号分段堆场', '已占用1/2', ORANGE],
+      ['一号分段堆场', '已占用1/2', YELLOW],
       ['二号分段堆场', '已占用0/2', GREEN],
       ['总组场地A区', '已占用1/1', RED],
+      ['涂装前堆场', '已占用2/3', ORANGE],
     ]);
 
     await tap(root.querySelector('.yard-map__region[data-region="r1"]'));
@@ -124,7 +128,7 @@ describe('yard map', () => {
     await flushPromises();
     slow.resolve({ code: 1, success: true, message: '', data: [region('r9', '旧答复', [])] });
     await flushPromises();
-    expect(rows(root).map(([name]) => name)).toEqual(['一号分段堆场', '二号分段堆场', '总组场地A区']);
+    expect(rows(root).map(([name]) => name)).toEqual(['一号分段堆场', '二号分段堆场', '总组场地A区', '涂装前堆场']);
   });
 
   it.each([
@@ -158,6 +162,8 @@ describe('yard map', () => {
     await tap(root.querySelector('.yard-map__vehicle[data-vehicle="v1"]'));
     expect(currentUrl()).toMatch(/^pages\/applyForm\/previewForm\?param=/);
     expect(decodeURIComponent(currentUrl().split('param=')[1])).toBe(JSON.stringify({ readOnly: true, type: 'showLines', id: 't1' }));
+    // The details screen's code is still on its way: the test ends once it is there, not while it loads.
+    await screenElement('pages/applyForm/previewForm');
   });
 
   it('keeps the regions it shows when a later show fails', async () => {
@@ -166,7 +172,7 @@ describe('yard map', () => {
     await showScreen('pages/map/yardMap', 'open');
     back();
     await flushPromises();
-    expect(rows(root)).toHaveLength(3);
+    expect(rows(root)).toHaveLength(4);
     expect(root.querySelector('.yard-map__empty')).toBeNull();
   });
 });

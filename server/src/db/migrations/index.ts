@@ -9,6 +9,7 @@ import { liveEventsSchema } from './008_live_events';
 import { liveEventsPrevStatusSchema } from './010_live_events_prev_status';
 import { searchCombinationsSchema } from './009_search_combinations';
 import { numberPrefixesSchema } from './011_number_prefixes';
+import { gridPlanSchema } from './012_grid_plan';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   { id: '009_search_combinations', sql: searchCombinationsSchema },
   { id: '010_live_events_prev_status', sql: liveEventsPrevStatusSchema },
   { id: '011_number_prefixes', sql: numberPrefixesSchema },
+  { id: '012_grid_plan', sql: gridPlanSchema },
 ];

@@ -1,0 +1,2 @@
+export { default as PhoneLink } from './PhoneLink.vue';
+export { telNumber } from './phone';

@@ -1,0 +1,1 @@
+export { default as VehicleFactPicker } from './VehicleFactPicker.vue';

@@ -1,0 +1,13 @@
+import { openDatabase } from './server/src/db';
+import { seedIfEmpty } from './server/src/db/seed';
+import { settingsFromEnv } from './server/src/config';
+import { comparePlans, waitingAutomatic, planSummary } from './server/src/domain/dispatch';
+const db = openDatabase(':memory:');
+seedIfEmpty(db, { ...settingsFromEnv({}) });
+const tasks = waitingAutomatic(db);
+const t0 = performance.now();
+const { joint, oneByOne } = comparePlans(db, tasks, Date.now());
+console.log(performance.now() - t0, planSummary(joint, oneByOne));
+for (const s of joint.steps) console.log(s.task.no, s.task.use_time, s.task.vehicle_base_id, s.choice?.vehicleCode, s.choice?.emptyKm.toFixed(2), s.choice?.delayMinutes.toFixed(0));
+for (const s of oneByOne.steps) console.log(s.task.no, s.choice?.vehicleCode, s.choice?.emptyKm.toFixed(2), s.choice?.delayMinutes.toFixed(0));
+console.log(db.prepare("select id, grid_name, plan_row, plan_col from grids where region_id='loc-r01' order by sort_no limit 3 offset 49").all());
