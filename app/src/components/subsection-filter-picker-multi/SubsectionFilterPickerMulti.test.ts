@@ -149,8 +149,7 @@ describe('subsection-filter-picker-multi', () => {
     tabs[1].click();
     // The tabs tell of the switch after their own update, which on a busy machine can take more than one flush.
     await vi.waitFor(() => expect(lastQuery()).toMatchObject({ dataType: 0, pageNum: 1 }), { timeout: 5000 });
-    await flushPromises();
-    expect(rowTexts()[3]).toBe('总段：S03');
+    await vi.waitFor(() => expect(rowTexts()[3]).toBe('总段：S03'), { timeout: 5000 });
     const seconds = Array.from(document.body.querySelectorAll('.picker-sheet__second')).map((s) => s.textContent);
     expect(seconds.slice(3)).toEqual(['项目号：', '项目号：']);
   });
