@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIVE_EVENTS_PATH, operations, type LiveNoticeEvent, type LiveTaskEvent, type TransportTask, type VehiclePosition } from '@qvo/contract';
 import { callOperation, loginAs, useTestServer, callerOf } from '../../test/helpers';
@@ -139,6 +140,63 @@ describe('the event stream', () => {
     expect((await callOperation(server, operations.logout, {}, token)).body).toMatchObject({ code: 1 });
     server.app.live.dropWhere(sessionEnded(server.app.db));
     expect(server.app.live.size).toBe(before - 1);
+  });
+});
+
+describe('the event stream across origins (the phone shells’ web views)', () => {
+  const preflight = (origin: string | undefined, method = 'GET') =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: `/${LIVE_EVENTS_PATH}`,
+      headers: { ...(origin ? { origin } : {}), 'access-control-request-method': method, 'access-control-request-headers': 'access-token,last-event-id' },
+    });
+
+  it.each([
+    ['https://localhost', 204],
+    ['capacitor://localhost', 204],
+    ['http://localhost', 403],
+    ['https://evil.example', 403],
+    ['null', 403],
+    [undefined, 403],
+  ])('answers the preflight from %s with %i, allowing the token header only to the shells', async (origin, status) => {
+    const answer = await preflight(origin);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers.vary).toContain('Origin');
+    if (status === 204) {
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['access-token', 'last-event-id']));
+      expect(answer.headers['access-control-allow-methods']).toBe('GET');
+    } else {
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    // Never with credentials, never a wildcard.
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('refuses a preflight for another method, and answers no other operation across origins', async () => {
+    expect((await preflight('https://localhost', 'POST')).statusCode).toBe(403);
+    const list = await server.app.inject({ method: 'OPTIONS', url: '/api/demo/v1/app/transport/transportTask/myPageList', headers: { origin: 'https://localhost', 'access-control-request-method': 'GET' } });
+    expect(list.headers['access-control-allow-origin']).toBeUndefined();
+    const get = await server.app.inject({ method: 'GET', url: '/api/demo/v1/app/transport/transportTask/myPageList?pageNum=1&pageSize=1', headers: { origin: 'https://localhost', 'access-token': server.tokens.planner } });
+    expect(get.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('opens the stream for a shell’s origin, names that origin on a refusal too, and no other', async () => {
+    const headersOf = (origin: string, token: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = http.get(`${baseUrl}${LIVE_EVENTS_PATH}`, { headers: { origin, accept: 'text/event-stream', 'access-token': token } }, (res) => {
+          resolve({ ...res.headers, status: res.statusCode });
+          res.destroy();
+        });
+        request.on('error', reject);
+      });
+    const open = await headersOf('capacitor://localhost', server.tokens.planner);
+    expect(open).toMatchObject({ status: 200, 'access-control-allow-origin': 'capacitor://localhost' });
+    expect(open['content-type']).toMatch(/^text\/event-stream/);
+    // The web view must read the 401 to stop trying.
+    expect(await headersOf('https://localhost', 'no-such-token')).toMatchObject({ status: 401, 'access-control-allow-origin': 'https://localhost' });
+    const foreign = await headersOf('https://evil.example', server.tokens.planner);
+    expect(foreign['access-control-allow-origin']).toBeUndefined();
   });
 });
 
