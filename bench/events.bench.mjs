@@ -12,7 +12,7 @@
 import http from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { getBytes, getLines, getMessages } from '@microsoft/fetch-event-source/lib/cjs/parse.js';
-import { quantile, startStandIn } from './standin.mjs';
+import { listClient as listClientOf, quantile, startStandIn } from './standin.mjs';
 
 const SECONDS = Number(process.env.BENCH_EVENTS_SECONDS ?? 5);
 const ROUNDS = 2;
@@ -81,25 +81,8 @@ async function holdStreams({ base, tokens, watchers, streams }) {
 
 async function main() {
 const standIn = await startStandIn(1);
-const { hostname, port } = new URL(standIn.base);
-const tokens = {};
-for (const who of new Set([...lists.map(([, w]) => w), ...watchers])) tokens[who] = await standIn.login(who);
-
-function request(agent, method, path, { token, body } = {}) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers = { ...(token ? { 'access-token': token } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) };
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port, method, path: `/${path}`, agent, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - t0 }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-const query = (q) => new URLSearchParams(q).toString();
+const tokens = await standIn.tokensOf([...lists.map(([, w]) => w), ...watchers]);
+const request = standIn.request;
 
 // The writer's submissions by task: when each was sent (on the clock all threads share).
 const sentAt = new Map();
@@ -153,24 +136,7 @@ async function writer(deadline, tasks) {
   return writes;
 }
 
-async function listClient(deadline) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: LIST_CONNECTIONS });
-  const times = [];
-  let failed = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: LIST_CONNECTIONS }, async (_, loop) => {
-      for (let i = loop; performance.now() < deadline; i += LIST_CONNECTIONS) {
-        const [path, who, q] = lists[i % lists.length];
-        const res = await request(agent, 'GET', `${path}?${query({ ...q, pageNum: String(1 + (Math.floor(i / lists.length) % 3)), pageSize: '10' })}`, { token: tokens[who] });
-        if (res.status !== 200 || !res.body.startsWith('{"code":1')) failed++;
-        times.push(res.ms);
-      }
-    }),
-  );
-  agent.destroy();
-  return { times, seconds: (performance.now() - started) / 1000, failed };
-}
+const listClient = (deadline) => listClientOf(standIn, tokens, { lists, connections: LIST_CONNECTIONS, pages: 3, deadline });
 
 // The writer's applications: ordinary transports of the planner, submitted.
 const form = { taskType: '0', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat', beginLocationId: 'loc-r03', endLocationId: 'loc-p05', workContent: '基准测试' };

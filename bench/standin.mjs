@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { constants, publicEncrypt } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +43,7 @@ export async function startStandIn(scale, env = {}) {
     child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${errors}`)));
   });
   const seedMs = performance.now() - started;
+  const { hostname, port } = new URL(base);
   const publicKey = fs.readFileSync(path.join(dataDir, 'login-public.pem'), 'utf8');
   const encrypt = (password) => publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password)).toString('base64');
   return {
@@ -50,8 +52,34 @@ export async function startStandIn(scale, env = {}) {
     seedMs,
     pid: child.pid,
     encrypt,
+    hostname,
+    port,
     get logBytes() {
       return logBytes;
+    },
+    /**
+     * One request over `agent` (undefined: a connection of its own), JSON body when given;
+     * resolves with status, body text and the milliseconds it took.
+     */
+    request(agent, method, path, { token, body } = {}) {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const headers = { ...(token ? { 'access-token': token } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) };
+      const t0 = performance.now();
+      return new Promise((resolve, reject) => {
+        const req = http.request({ host: hostname, port, method, path: `/${path}`, agent, headers }, (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - t0 }));
+        });
+        req.on('error', reject);
+        req.end(payload);
+      });
+    },
+    /** Logs each of `whos` in once; answers their tokens by name. */
+    async tokensOf(whos) {
+      const tokens = {};
+      for (const who of new Set(whos)) tokens[who] = await this.login(who);
+      return tokens;
     },
     /** Logs `who` in with the demo password and returns the token. */
     async login(who) {
@@ -74,6 +102,37 @@ export async function startStandIn(scale, env = {}) {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A query string of `q`. */
+export const query = (q) => new URLSearchParams(q).toString();
+
+/**
+ * The list client of the benches: `connections` keep-alive connections, each looping over
+ * `lists` ([path, who, query]) in turn, pages 1 to `pages` of 10 rows, until `deadline` (a
+ * `performance.now()` time) or `maxRequests` requests in all. Counts an answer that is not an
+ * envelope of success as failed.
+ */
+export async function listClient(standIn, tokens, { lists, connections, pages, deadline, maxRequests = Infinity }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const times = [];
+  let failed = 0;
+  let sent = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: connections }, async (_, loop) => {
+      for (let i = loop; performance.now() < deadline && sent < maxRequests; i += connections) {
+        sent++;
+        const [path, who, q] = lists[i % lists.length];
+        const page = String(1 + (Math.floor(i / lists.length) % pages));
+        const res = await standIn.request(agent, 'GET', `${path}?${query({ ...q, pageNum: page, pageSize: '10' })}`, { token: tokens[who] });
+        if (res.status !== 200 || !res.body.startsWith('{"code":1')) failed++;
+        times.push(res.ms);
+      }
+    }),
+  );
+  agent.destroy();
+  return { times, seconds: (performance.now() - started) / 1000, failed };
 }
 
 /** The value at quantile q (0–1) of unsorted samples. */
