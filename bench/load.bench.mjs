@@ -13,7 +13,6 @@
 // The phases alternate over three rounds, so that a drift of the machine's load falls on all of
 // them alike; each phase is bounded in time (BENCH_LOAD_SECONDS, default 5) and in requests.
 // Run: node bench/load.bench.mjs
-import fs from 'node:fs';
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { listClient as listClientOf, query, quantile, startStandIn } from './standin.mjs';
@@ -171,19 +170,7 @@ const phases = [
 ];
 const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, serverCpu: 0, notes: [] }]));
 
-/**
- * CPU seconds the stand-in's main thread, its event loop, has used (Linux), or NaN where that
- * cannot be read. Its other threads (password hashing, decryption) are left out: they share no
- * time with the answers of the list client.
- */
-function serverCpuSeconds() {
-  try {
-    const fields = fs.readFileSync(`/proc/${standIn.pid}/task/${standIn.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
-  }
-}
+const serverCpuSeconds = () => standIn.mainThreadCpuSeconds();
 
 async function phase(others) {
   const deadline = performance.now() + SECONDS * 1000;

@@ -12,12 +12,14 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Starts the stand-in with a yard of `scale` × 400 tasks and resolves once it listens. `env`
- * adds settings. The answer carries the base address, a login helper and `stop()`.
+ * adds settings. BENCH_STANDIN_NODE_ARGS adds options of node to the stand-in's process alone
+ * (e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof` to see where its thread spends its time). The answer carries the base address, a login helper and `stop()`.
  */
 export async function startStandIn(scale, env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-bench-'));
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+  const nodeArgs = (process.env.BENCH_STANDIN_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '1', SEED_SCALE: String(scale), APP_DIR: path.join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -74,6 +76,19 @@ export async function startStandIn(scale, env = {}) {
         req.on('error', reject);
         req.end(payload);
       });
+    },
+    /**
+     * CPU seconds the stand-in's main thread, its event loop, has used (Linux), or NaN where that
+     * cannot be read. Its other threads (list reads, password hashing, decryption) are left out:
+     * they share no time with the event loop's answers.
+     */
+    mainThreadCpuSeconds() {
+      try {
+        const fields = fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+        return (Number(fields[11]) + Number(fields[12])) / 100;
+      } catch {
+        return NaN;
+      }
     },
     /** Logs each of `whos` in once; answers their tokens by name. */
     async tokensOf(whos) {
