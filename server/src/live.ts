@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifySse from '@fastify/sse';
-import { LIVE_EVENTS_PATH } from '@qvo/contract';
+import { LIVE_EVENTS_PATH, operations } from '@qvo/contract';
 import { admit } from './auth/access';
 import { resolveToken } from './auth/sessions';
 import type { Session } from './routing';
@@ -46,8 +46,11 @@ export async function registerLive(app: FastifyInstance): Promise<void> {
   await app.register(fastifySse, { heartbeatInterval: settings.liveHeartbeatSeconds * 1000 });
 
   // Every write may have changed tasks or notices: what the outbox got is sent once it is answered.
+  // Marking notices read is a GET of the original interface, and writes too.
+  const writingGets = new Set([`/${operations.readAllNotice.path}`]);
   app.addHook('onResponse', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'OPTIONS') hub.schedule();
+    const writes = request.method === 'GET' ? writingGets.has(request.routeOptions.url ?? '') : request.method !== 'OPTIONS' && request.method !== 'HEAD';
+    if (writes) hub.schedule();
   });
   const timers = [
     setInterval(() => hub.flush(), POLL_MS),

@@ -222,6 +222,23 @@ describe('news for the people concerned', () => {
     expect(toDriver.find((n) => n.title === '新的配送任务')!.content).toMatch(new RegExp(`^您有新的配送任务：${task.no}，`));
     // The dispatcher acted; nobody wrote him.
     expect((await noticesOf('dispatcher')).some((n) => n.content.includes(task.no))).toBe(false);
+
+    // Read elsewhere: one event for each notice read, read now, with the count after the read.
+    const read = toApplicant.filter((n) => n.title !== '审批通过').map((n) => n.id);
+    const before = planner.events.length;
+    expect((await call('planner', 'readAllNotice', { ids: read.join(',') })).body).toMatchObject({ code: 1 });
+    const last = read.at(-1)!;
+    await planner.next((e) => e.event === 'notice' && (JSON.parse(e.data) as LiveNoticeEvent).id === last && (JSON.parse(e.data) as LiveNoticeEvent).readFlag === 1, 900);
+    // (The last news of the steps above may still arrive meanwhile, unread.)
+    const reads = planner.events
+      .slice(before)
+      .filter((e) => e.event === 'notice')
+      .map((e) => JSON.parse(e.data) as LiveNoticeEvent)
+      .filter((e) => e.readFlag === 1);
+    expect(reads.map((e) => e.id).sort()).toEqual([...read].sort());
+    const left = (await call('planner', 'getNoticeCount')).body.data;
+    expect(reads.every((e) => e.unread === left)).toBe(true);
+    expect(JSON.parse(approved.data) as LiveNoticeEvent).toMatchObject({ readFlag: 0 });
   });
 
   it.each([
