@@ -1,7 +1,7 @@
 import type { Grid, Location, MoveInDestination, OrganizationNode, Project, Subsection, TeamDriver, VehicleBase, VehicleCase, ProjectListQuery, SubsectionListQuery, GridListQuery, LocationListQuery, MoveInDestinationQuery, VehicleListQuery, VehicleDriverQuery, TeamDriverQuery } from '@qvo/contract';
 import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { optText, paging, text } from '../validate';
+import { optText, paging, text } from './validate';
 import { type Actor, type PageResult, likeContains } from './common';
 import { refuse } from './refusal';
 import { baseSubtree, releaseTasksOfVehicleInRepair } from './taskFlow';
