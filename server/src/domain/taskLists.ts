@@ -1,6 +1,6 @@
 import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask, type TaskListQuery } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { optText, paging } from '../validate';
+import { optText, paging } from './validate';
 import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
 import { refuse } from './refusal';
 import { driverIdsOf } from './taskFlow';
