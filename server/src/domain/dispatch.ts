@@ -420,13 +420,45 @@ export function leastKmWithin(figures: FigureTable, delayLimit: number): LeastKm
 }
 
 /**
- * All tasks at once: among the assignments of idle vehicles to tasks that serve as many tasks as
- * there are vehicles for, one of least total empty travel whose total delay is no more than
- * `delayLimit` (that of one-by-one dispatch), rather than each task taking the cheapest vehicle
- * left by the ones before it. When no plan keeps within the limit, one of least delay.
+ * Which tasks a plan serves when the vehicles do not reach all of them: in turn (the table's
+ * order, by time of use), each task that can still be given a vehicle with all the tasks before
+ * it that were kept, vehicles moved between those where needed. So the tasks due first are
+ * served first, as one by one would, and a plan never leaves an overdue task waiting to save the
+ * delay it adds. Every task when there are vehicles enough.
+ */
+export function servedInTurn(figures: FigureTable): boolean[] {
+  const holder: number[] = []; // holder[v]: the task vehicle v is given to, in the matching so far
+  const served = figures.map((_, t) => {
+    // An augmenting path from task t (Kuhn's method): a free vehicle, or one whose task can move.
+    const seen = new Set<number>();
+    const place = (task: number): boolean =>
+      figures[task].some((f, v) => {
+        if (!f || seen.has(v)) return false;
+        seen.add(v);
+        if (holder[v] === undefined || place(holder[v])) {
+          holder[v] = task;
+          return true;
+        }
+        return false;
+      });
+    return place(t);
+  });
+  return served;
+}
+
+/**
+ * All tasks at once: among the assignments of idle vehicles to the tasks served in turn
+ * (`servedInTurn`: all of them when the vehicles reach), one of least total empty travel whose
+ * total delay is no more than `delayLimit` (that of one-by-one dispatch), rather than each task
+ * taking the cheapest vehicle left by the ones before it. When no plan keeps within the limit,
+ * one of least delay.
  */
 export function jointPlan(db: Db, tasks: readonly TaskRow[], table: PlanTable, delayLimit: number): DispatchPlan & { lowerBoundKm: number } {
-  const { pick, lowerBoundKm } = leastKmWithin(table.figures, delayLimit);
+  const served = servedInTurn(table.figures);
+  const { pick, lowerBoundKm } = leastKmWithin(
+    table.figures.map((row, t) => (served[t] ? row : row.map(() => undefined))),
+    delayLimit,
+  );
   return { ...planOf(db, tasks, table, pick, 'joint'), lowerBoundKm };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { leastKmWithin } from './dispatch';
+import { leastKmWithin, servedInTurn } from './dispatch';
 
 type Cell = { emptyKm: number; delayMinutes: number } | undefined;
 
@@ -93,5 +93,17 @@ describe('least empty travel within a delay limit', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('the tasks a plan serves when vehicles run short', () => {
+  const f = (emptyKm: number, delayMinutes = 0) => ({ emptyKm, delayMinutes });
+  it.each<[string, Cell[][], boolean[]]>([
+    ['the task due first, though it costs more', [[f(3, 90)], [f(0.1)]], [true, false]],
+    ['a later task too, when the first can take the other vehicle', [[f(1), f(2)], [f(1), undefined], [f(1), undefined]], [true, true, false]],
+    ['every task when there are vehicles enough', [[f(1), f(1)], [f(1), f(1)]], [true, true]],
+    ['not a task no idle vehicle may take', [[undefined], [f(1)]], [false, true]],
+  ])('%s', (_, table, expected) => {
+    expect(servedInTurn(table)).toEqual(expected);
   });
 });
