@@ -287,6 +287,34 @@ describe('start-up facts from the shell', () => {
   });
 });
 
+describe('the event stream transport', () => {
+  const w = window as Window & { CapacitorWebFetch?: typeof fetch };
+  afterEach(() => {
+    delete w.CapacitorWebFetch;
+    vi.restoreAllMocks();
+  });
+
+  it('reads the stream with the web view’s own fetch, never the one the HTTP plugin patched, called on the window', async () => {
+    const own = vi.fn(function (this: unknown) {
+      return Promise.resolve(new Response(this === window ? 'own' : 'unbound'));
+    });
+    w.CapacitorWebFetch = own as unknown as typeof fetch;
+    const patched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('patched'));
+    const p = await createNativePlatform();
+    const reply = await p.streamFetch!('https://yard.example/api/demo/v1/qvo/ext/events', { headers: { 'Access-Token': 't' } });
+    expect(await reply.text()).toBe('own');
+    expect(own).toHaveBeenCalledWith('https://yard.example/api/demo/v1/qvo/ext/events', { headers: { 'Access-Token': 't' } });
+    expect(patched).not.toHaveBeenCalled();
+  });
+
+  it('takes the plain fetch where the shell keeps no other (its HTTP plugin is off)', async () => {
+    const plain = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('plain'));
+    const p = await createNativePlatform();
+    expect(await (await p.streamFetch!('https://yard.example/x')).text()).toBe('plain');
+    expect(plain).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('code scanner', () => {
   const scan = () => nativeCodeScanner.scan({ signal: new AbortController().signal });
 

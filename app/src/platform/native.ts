@@ -205,6 +205,17 @@ async function applySystemTextSize(applied: () => void): Promise<void> {
   applied();
 }
 
+/**
+ * The web view's own fetch. Where the shell's HTTP plugin patches `fetch` to go through the
+ * system's HTTP stack (which hands a reply over only once it is complete), the shell keeps the
+ * original as `CapacitorWebFetch`; otherwise `fetch` is the web view's.
+ */
+export function webViewFetch(): typeof fetch {
+  const w = window as Window & { CapacitorWebFetch?: typeof fetch };
+  const own = w.CapacitorWebFetch ?? w.fetch;
+  return (input, init) => own.call(window, input, init);
+}
+
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
@@ -280,6 +291,7 @@ export async function createNativePlatform(): Promise<Platform> {
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,
     },
     httpAdapter: nativeHttpAdapter,
+    streamFetch: webViewFetch(),
     watchConnection(handler) {
       void Network.getStatus().then((s) => handler(s.connected), () => undefined);
       void Network.addListener('networkStatusChange', (s) => handler(s.connected));
