@@ -159,7 +159,7 @@ describe('boards that follow the yard', () => {
     );
   });
 
-  it('shows the planner the approval on the workbench badge and in the message centre', async () => {
+  it('shows the planner the approval on the workbench badge and in the message centre, which follows new and read notices', async () => {
     const task = await applied(call);
     await withPhone(suite.browser, async ({ page }) => {
       const live = streamOpen(page);
@@ -181,6 +181,20 @@ describe('boards that follow the yard', () => {
       await news.waitFor();
       await screen(page, 'pages/message/message').getByText('审批通过', { exact: true }).first().waitFor();
       await settledShot(page, 'live-message-centre');
+
+      // The open message centre follows: the dispatch's news comes in on top by itself, and the
+      // approval read on another phone loses its red dot where it is.
+      const rows = screen(page, 'pages/message/message').locator('[data-test="notice-row"]');
+      const approvedRow = rows.filter({ hasText: `您的运输申请${task.no}已审批通过` });
+      await approvedRow.locator('[data-test="unread-dot"]').waitFor();
+      await call('dispatcher', 'dispatchWorker', { id: task.id, vehicleCaseId: 'veh-04', driverUserId: 'drv-001' });
+      await rows.first().filter({ hasText: `您的运输任务${task.no}已派工` }).waitFor();
+      const notices = await call('planner', 'getNoticeList', { pageNum: 1, pageSize: 100, sortField: 'createDate-' });
+      const approval = notices.dataList!.find((n) => n.title === '审批通过' && n.content.includes(task.no))!;
+      await call('planner', 'readAllNotice', { ids: approval.id });
+      await approvedRow.locator('[data-test="unread-dot"]').waitFor({ state: 'detached' });
+      expect(await approvedRow.count()).toBe(1);
+      await settledShot(page, 'live-message-centre-followed');
     });
   });
 });
