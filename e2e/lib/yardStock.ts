@@ -98,3 +98,14 @@ export async function pickInSheet(page: Page, row: Locator, searches: Record<str
   await sheet.locator('.picker-sheet__confirm').click();
   await sheet.waitFor({ state: 'hidden' });
 }
+
+/**
+ * Opens the vehicle picker of a dispatch form by tapping its row and chooses the vehicle `code`
+ * (the stand-in gives the vehicles' facts: one row per vehicle).
+ */
+export async function pickFactVehicle(page: Page, row: Locator, code: string): Promise<void> {
+  await row.click();
+  const sheet = page.locator('.fact-picker:visible');
+  await sheet.locator('.fact-picker__row', { has: page.locator('.fact-picker__code').getByText(code, { exact: true }) }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
