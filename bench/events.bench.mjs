@@ -5,17 +5,23 @@
 // requests/s beside the throughput of its quiet run (the list client alone, no streams, no
 // changes) measured in the same run, and beside a run with the same changes and no streams (what
 // the writes alone cost). Targets: delivery p99 < 200 ms, list throughput ≥ 0.8× quiet.
-// The phases alternate over ROUNDS rounds of BENCH_EVENTS_SECONDS (default 5) each, so that a
-// drift of the machine's load falls on both alike. The clients run in this process, beside the
-// stand-in's: the delays include their own parsing.
+// The phases alternate over BENCH_EVENTS_ROUNDS rounds (default 5) of BENCH_EVENTS_SECONDS (default
+// 5) each, every other round in reverse order, so that a drift of the machine's load falls on all
+// of them alike. The throughput target is judged on the median of the rounds' ratios (streams +
+// changes against the quiet run of the same round): a burst of another program's load on a shared
+// machine falls on one round, not on the median. The pooled ratio and every round's are printed
+// beside it. Beside the throughput it
+// prints the CPU time of the stand-in's event loop per list answer in each phase (from /proc): what
+// the streams take from the one event loop, which a busy machine blurs less than the throughput.
+// The clients run in this process, beside the stand-in's: the delays include their own parsing.
 // Run: node bench/events.bench.mjs
 import http from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { getBytes, getLines, getMessages } from '@microsoft/fetch-event-source/lib/cjs/parse.js';
-import { quantile, startStandIn } from './standin.mjs';
+import { listClient as listClientOf, quantile, startStandIn } from './standin.mjs';
 
 const SECONDS = Number(process.env.BENCH_EVENTS_SECONDS ?? 5);
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_EVENTS_ROUNDS ?? 5);
 const STREAMS = Number(process.env.BENCH_EVENTS_STREAMS ?? 500);
 const LIST_CONNECTIONS = 20;
 /** Pause between two changes of the writer (it also waits for each answer). */
@@ -81,25 +87,8 @@ async function holdStreams({ base, tokens, watchers, streams }) {
 
 async function main() {
 const standIn = await startStandIn(1);
-const { hostname, port } = new URL(standIn.base);
-const tokens = {};
-for (const who of new Set([...lists.map(([, w]) => w), ...watchers])) tokens[who] = await standIn.login(who);
-
-function request(agent, method, path, { token, body } = {}) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers = { ...(token ? { 'access-token': token } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) };
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port, method, path: `/${path}`, agent, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - t0 }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-const query = (q) => new URLSearchParams(q).toString();
+const tokens = await standIn.tokensOf([...lists.map(([, w]) => w), ...watchers]);
+const request = standIn.request;
 
 // The writer's submissions by task: when each was sent (on the clock all threads share).
 const sentAt = new Map();
@@ -153,24 +142,7 @@ async function writer(deadline, tasks) {
   return writes;
 }
 
-async function listClient(deadline) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: LIST_CONNECTIONS });
-  const times = [];
-  let failed = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: LIST_CONNECTIONS }, async (_, loop) => {
-      for (let i = loop; performance.now() < deadline; i += LIST_CONNECTIONS) {
-        const [path, who, q] = lists[i % lists.length];
-        const res = await request(agent, 'GET', `${path}?${query({ ...q, pageNum: String(1 + (Math.floor(i / lists.length) % 3)), pageSize: '10' })}`, { token: tokens[who] });
-        if (res.status !== 200 || !res.body.startsWith('{"code":1')) failed++;
-        times.push(res.ms);
-      }
-    }),
-  );
-  agent.destroy();
-  return { times, seconds: (performance.now() - started) / 1000, failed };
-}
+const listClient = (deadline) => listClientOf(standIn, tokens, { lists, connections: LIST_CONNECTIONS, pages: 3, deadline });
 
 // The writer's applications: ordinary transports of the planner, submitted.
 const form = { taskType: '0', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat', beginLocationId: 'loc-r03', endLocationId: 'loc-p05', workContent: '基准测试' };
@@ -182,42 +154,67 @@ const mine = JSON.parse((await request(undefined, 'GET', `${app}/myPageList?page
 const waiting = mine.filter((t) => t.workContent === form.workContent).map((t) => ({ id: t.id, status: t.status }));
 if (waiting.length < 20 || waiting.some((t) => t.status !== '10')) throw new Error('the writer\'s applications were not submitted');
 
-const quiet = { times: [], seconds: 0, failed: 0 };
-const writing = { times: [], seconds: 0, failed: 0, writes: 0 };
-const loaded = { times: [], seconds: 0, failed: 0, writes: 0 };
+const quiet = { times: [], seconds: 0, failed: 0, cpu: 0 };
+const writing = { times: [], seconds: 0, failed: 0, cpu: 0, writes: 0 };
+const loaded = { times: [], seconds: 0, failed: 0, cpu: 0, writes: 0 };
 const add = (into, r) => {
   into.times.push(...r.times);
   into.seconds += r.seconds;
   into.failed += r.failed;
+  into.cpu += r.cpu;
 };
+/** The list client until `deadline`, with the CPU time the stand-in's event loop used meanwhile. */
+async function measured(deadline, rival) {
+  const cpu0 = standIn.mainThreadCpuSeconds();
+  const [list, writes] = await Promise.all([listClient(deadline), rival?.(deadline)]);
+  return [{ ...list, cpu: standIn.mainThreadCpuSeconds() - cpu0 }, writes];
+}
 // Warms the server's statements before measuring.
 await listClient(performance.now() + 1000);
-for (let round = 0; round < ROUNDS; round++) {
-  add(quiet, await listClient(performance.now() + SECONDS * 1000));
-  // The same changes without streams: what the writes alone take from the list client.
-  const alone = performance.now() + SECONDS * 1000;
-  const [plain, plainWrites] = await Promise.all([listClient(alone), writer(alone, waiting)]);
-  add(writing, plain);
-  writing.writes += plainWrites;
-  const close = await openStreams();
+/** One phase: the list client alone, beside the changes, or beside the changes and the streams. */
+async function phase(name) {
   const deadline = performance.now() + SECONDS * 1000;
-  const [list, writes] = await Promise.all([listClient(deadline), writer(deadline, waiting)]);
-  add(loaded, list);
+  if (name === 'quiet') return (await measured(deadline))[0];
+  if (name === 'writing') {
+    const [list, writes] = await measured(deadline, (d) => writer(d, waiting));
+    writing.writes += writes;
+    return list;
+  }
+  const close = await openStreams();
+  const [list, writes] = await measured(performance.now() + SECONDS * 1000, (d) => writer(d, waiting));
   loaded.writes += writes;
   // The last changes' events may still be on their way: they count once they are in.
   await new Promise((r) => setTimeout(r, 500));
   await close();
+  return list;
+}
+const totals = { quiet, writing, loaded };
+const roundRatios = [];
+for (let round = 0; round < ROUNDS; round++) {
+  // Every other round runs the phases the other way round, so that a drift of the machine's load
+  // falls on all of them alike.
+  const order = round % 2 === 0 ? ['quiet', 'writing', 'loaded'] : ['loaded', 'writing', 'quiet'];
+  const got = {};
+  for (const name of order) {
+    got[name] = await phase(name);
+    add(totals[name], got[name]);
+  }
+  roundRatios.push(got.loaded.times.length / got.loaded.seconds / (got.quiet.times.length / got.quiet.seconds));
 }
 
 const rps = (r) => r.times.length / r.seconds;
+// The event loop's CPU per list answer: what the streams cost it, which a busy machine blurs less than the throughput.
+const cpuPer = (r) => (r.cpu * 1000) / r.times.length;
+const cpuText = (r) => `event-loop CPU ${cpuPer(r).toFixed(3)} ms per list answer (${(cpuPer(r) / cpuPer(quiet)).toFixed(2)}× quiet)`;
 const p99 = quantile(delays, 0.99);
-const ratio = rps(loaded) / rps(quiet);
+const pooled = rps(loaded) / rps(quiet);
+const ratio = quantile(roundRatios, 0.5);
 console.log(`${STREAMS} event-stream clients (${[...new Set(watchers)].join(', ')}), ${loaded.writes} task changes (${(loaded.writes / (ROUNDS * SECONDS)).toFixed(1)}/s, half of them submissions), list client of ${LIST_CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per phase`);
 console.log(`delivery of the submissions: ${delays.length} events at the streams; delay p50 ${quantile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms (target p99 < 200 ms)`);
-console.log(`list client, quiet (baseline): ${rps(quiet).toFixed(0)} requests/s, p99 ${quantile(quiet.times, 0.99).toFixed(2)} ms, ${quiet.failed} failed`);
-console.log(`list client, changes without streams: ${rps(writing).toFixed(0)} requests/s = ${(rps(writing) / rps(quiet)).toFixed(2)}× quiet, p99 ${quantile(writing.times, 0.99).toFixed(2)} ms, ${writing.failed} failed`);
+console.log(`list client, quiet (baseline): ${rps(quiet).toFixed(0)} requests/s, p99 ${quantile(quiet.times, 0.99).toFixed(2)} ms, ${quiet.failed} failed, ${cpuText(quiet)}`);
+console.log(`list client, changes without streams: ${rps(writing).toFixed(0)} requests/s = ${(rps(writing) / rps(quiet)).toFixed(2)}× quiet, p99 ${quantile(writing.times, 0.99).toFixed(2)} ms, ${writing.failed} failed, ${cpuText(writing)}`);
 console.log(
-  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${ratio.toFixed(2)}× quiet (target ≥ 0.8×; ${(rps(loaded) / rps(writing)).toFixed(2)}× the changes alone), p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed`,
+  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${pooled.toFixed(2)}× quiet pooled, ${(rps(loaded) / rps(writing)).toFixed(2)}× the changes alone; rounds ${roundRatios.map((r) => `${r.toFixed(2)}×`).join(' ')}, median ${ratio.toFixed(2)}× (target ≥ 0.8×); p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed, ${cpuText(loaded)}`,
 );
 console.log(`targets: ${p99 < 200 && ratio >= 0.8 ? 'met' : 'NOT MET'}`);
 await standIn.stop();

@@ -13,10 +13,9 @@
 // The phases alternate over three rounds, so that a drift of the machine's load falls on all of
 // them alike; each phase is bounded in time (BENCH_LOAD_SECONDS, default 5) and in requests.
 // Run: node bench/load.bench.mjs
-import fs from 'node:fs';
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
-import { quantile, startStandIn } from './standin.mjs';
+import { listClient as listClientOf, query, quantile, startStandIn } from './standin.mjs';
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const ROUNDS = 3;
@@ -39,26 +38,9 @@ const lists = [
 ];
 
 const standIn = await startStandIn(250);
-const { hostname, port } = new URL(standIn.base);
-const tokens = {};
-for (const who of new Set(lists.map(([, w]) => w))) tokens[who] = await standIn.login(who);
-
-/** One request over `agent`; resolves with status, body and milliseconds. */
-function request(agent, method, path, { token, body } = {}) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers = { ...(token ? { 'access-token': token } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) };
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port, method, path: `/${path}`, agent, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - t0 }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-const query = (q) => new URLSearchParams(q).toString();
+const { hostname, port } = standIn;
+const tokens = await standIn.tokensOf(lists.map(([, w]) => w));
+const request = standIn.request;
 
 /** Runs `loops` request loops until `deadline`; each loop calls `next(i)` for its next request. */
 async function drive(loops, deadline, next) {
@@ -73,20 +55,7 @@ async function drive(loops, deadline, next) {
   );
 }
 
-async function listClient(deadline) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const times = [];
-  let failed = 0;
-  const started = performance.now();
-  await drive(CONNECTIONS, deadline, async (i) => {
-    const [path, who, q] = lists[i % lists.length];
-    const res = await request(agent, 'GET', `${path}?${query({ ...q, pageNum: String(1 + (Math.floor(i / lists.length) % 5)), pageSize: '10' })}`, { token: tokens[who] });
-    if (res.status !== 200 || !res.body.startsWith('{"code":1')) failed++;
-    times.push(res.ms);
-  });
-  agent.destroy();
-  return { times, seconds: (performance.now() - started) / 1000, failed };
-}
+const listClient = (deadline) => listClientOf(standIn, tokens, { lists, connections: CONNECTIONS, pages: 5, deadline, maxRequests: MAX_REQUESTS });
 
 // The deepest pages: far beyond the rows (the probe's pageNum 1,000,000 × 1,000) and the last page that has rows.
 async function deepClient(deadline) {
@@ -201,19 +170,7 @@ const phases = [
 ];
 const results = new Map(phases.map(([name]) => [name, { times: [], seconds: 0, failed: 0, serverCpu: 0, notes: [] }]));
 
-/**
- * CPU seconds the stand-in's main thread, its event loop, has used (Linux), or NaN where that
- * cannot be read. Its other threads (password hashing, decryption) are left out: they share no
- * time with the answers of the list client.
- */
-function serverCpuSeconds() {
-  try {
-    const fields = fs.readFileSync(`/proc/${standIn.pid}/task/${standIn.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
-  }
-}
+const serverCpuSeconds = () => standIn.mainThreadCpuSeconds();
 
 async function phase(others) {
   const deadline = performance.now() + SECONDS * 1000;

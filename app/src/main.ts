@@ -72,9 +72,9 @@ async function main(): Promise<void> {
   installPopupSemantics();
   mirrorAddress();
   startApp();
-  // Live changes over the backend's event stream, in the browser build; the phone shells reach the
-  // backend through the system's HTTP stack, which holds no stream open, and get their news by push.
-  if (!inPhoneShell()) void import('./common/liveEvents').then(({ startLiveEvents }) => startLiveEvents());
+  // Live changes over the backend's event stream (in the phone shells read with the web view's own
+  // fetch: the system's HTTP stack holds no stream open).
+  void import('./common/liveEvents').then(({ startLiveEvents }) => startLiveEvents());
 }
 
 void main();

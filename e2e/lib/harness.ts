@@ -57,15 +57,18 @@ export function useSuite(loginName?: string, env: Record<string, string> = {}): 
   return suite;
 }
 
-/** Launches the Chromium found by e2e/run.mjs (CHROMIUM_PATH). */
-export async function launchBrowser(): Promise<Browser> {
+/** Launches the Chromium found by e2e/run.mjs (CHROMIUM_PATH), with `extraArgs` (a camera, say). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the tests through e2e/run.mjs');
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...extraArgs],
   });
 }
+
+/** Chromium's fake camera, allowed without asking, playing `video` (a Y4M file) again and again. */
+export const cameraPlaying = (video: string): string[] => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
 
 export interface Phone {
   context: BrowserContext;

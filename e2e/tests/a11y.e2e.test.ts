@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { operations, TaskStatus } from '@qvo/contract';
 import { api, apiLogin, openLoggedIn, screenshot, useSuite, withPhone } from '../lib/harness';
 import { countCallsInFlight, registeredRoutes, Walk } from '../lib/a11y';
+import { blobsOf, TAKEN_CELL } from '../lib/canvasBlobs';
 
 // Every screen a role can reach, loaded and with its main popups open, audited with axe-core:
 // no violation of impact serious or critical (the rules and their waivers are in lib/a11y.ts).
@@ -195,6 +196,22 @@ describe('the accessibility audit', () => {
       await w.popup('vehicle picker', () => top(page).locator('[data-row="vehicleCase"]').click());
       await w.popup('driver picker', () => top(page).locator('[data-row="driver"]').click());
       await w.back();
+      // "备选车辆" with its "改派给 …" buttons, and the question one of them asks, on a task that
+      // automatic dispatch gave its vehicle (switched to automatic, it is dispatched at once).
+      const other = waiting.find((r) => String(r.assignVehicleMode) === '0' && r.id !== manual.id && String(r.vehicleBaseId).startsWith('vb-flat'))!;
+      const switched = await api(suite.stack.baseUrl, suite.token, 'changeDispatchMode', { id: other.id, assignVehicleMode: '1' });
+      expect(switched.code, switched.message).toBe(1);
+      await w.open(`pages/applyForm/previewForm?param=${param({ readOnly: true, id: other.id })}`);
+      await w.popup('备选车辆', () => cell(page, '派工说明').click());
+      await cell(page, '派工说明').click();
+      await sheet(page).locator('.runners-up__swap').first().click();
+      await page.locator('.van-dialog:visible').waitFor();
+      await w.audit('改派 confirmation');
+      await page.locator('.van-dialog:visible .van-dialog__cancel').click();
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+      await w.back();
+      await page.locator('.runners-up').waitFor({ state: 'hidden' });
+      await w.back();
       await w.tapTo(tile(page, '车辆状态'), 'pages/vehicleCase/list');
       await w.popup('status picker', () => top(page).locator('.vehicle-card__buttons button').first().click());
       await w.tapTo(top(page).locator('.list-screen__search'), 'pages/searchCondition/vehicleCaseSearchCondition');
@@ -222,6 +239,29 @@ describe('the accessibility audit', () => {
       await w.tapTo(tile(page, '分段网格数据'), 'pages/gridManagement/list');
       await w.tapTo(top(page).locator('[data-test="yard-map"]'), 'pages/map/yardMap');
       await w.popup('region sheet', () => top(page).locator('.yard-map__region').first().click());
+      // Zoomed in on the region, its grids are cells: a tap on a taken one and on a free one
+      // opens the grid's sheet ("转移" for its block, "迁入" for the free grid).
+      await top(page).locator('.yard-map__region').first().click();
+      await sheet(page).locator('.yard-sheet__on-map').click();
+      await page.locator('.yard-sheet').waitFor({ state: 'hidden' });
+      const canvas = top(page).locator('canvas');
+      const takenCells = async () => (await blobsOf(canvas, TAKEN_CELL, { tolerance: 6, minPixels: 60 })).centres;
+      // Drawn once the zoom has moved there: read again at each frame until the cells show.
+      let taken = await takenCells();
+      for (const until = Date.now() + 10_000; taken.length === 0 && Date.now() < until; taken = await takenCells()) {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      }
+      expect(taken.length, 'taken cells on the zoomed map').toBeGreaterThan(0);
+      // A free cell is white inside its border, a little larger than the blue of a taken one (less its code).
+      const cellSize = Math.max(...taken.map((c) => c.pixels));
+      const free = (await blobsOf(canvas, [255, 255, 255], { tolerance: 0, minPixels: cellSize * 0.9 })).centres.filter((c) => c.pixels < cellSize * 1.6);
+      expect(free.length, 'free cells beside the taken ones').toBeGreaterThan(0);
+      const box = (await canvas.boundingBox())!;
+      await w.popup('grid sheet, taken grid', () => page.touchscreen.tap(box.x + taken[0].x, box.y + taken[0].y));
+      await w.popup('grid sheet, free grid', async () => {
+        await page.touchscreen.tap(box.x + free[0].x, box.y + free[0].y);
+        await page.locator('.grid-sheet__move-in:visible').waitFor();
+      });
       await w.back();
       await w.tapTo(top(page).locator('[data-test="records"]'), 'pages/gridManagement/recordList');
       await w.tapTo(top(page).locator('[data-test="search"]'), 'pages/searchCondition/gridRecordSearchCondition');

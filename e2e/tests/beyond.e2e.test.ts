@@ -2,6 +2,7 @@ import type { TransportTask } from '@qvo/contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
+import { blobsOf } from '../lib/canvasBlobs';
 import { answerTo, api, callHandled, openLoggedIn, settledShot, stillShot, present, trackHandledCalls, useSuite, withPhone } from '../lib/harness';
 
 // The two additions beyond the usual backend: why automatic dispatch chose its vehicle, on the
@@ -141,45 +142,7 @@ describe('why this vehicle', () => {
   });
 });
 
-/** Centres (CSS px from the canvas's corner) of the blobs of one colour, and how many pixels it has in all. */
-function blobsOf(page: Page, rgb: [number, number, number]): Promise<{ pixels: number; centres: { x: number; y: number }[] }> {
-  return screen(page, YARD)
-    .locator('canvas')
-    .evaluate((c: HTMLCanvasElement, [r, g, b]) => {
-      const { width: w, height: h } = c;
-      const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
-      const mask = new Uint8Array(w * h);
-      let pixels = 0;
-      for (let p = 0; p < w * h; p++) {
-        const i = p * 4;
-        if (Math.abs(data[i] - r) <= 10 && Math.abs(data[i + 1] - g) <= 10 && Math.abs(data[i + 2] - b) <= 10 && data[i + 3] > 200) {
-          mask[p] = 1;
-          pixels += 1;
-        }
-      }
-      const ratio = w / c.getBoundingClientRect().width;
-      const centres: { x: number; y: number }[] = [];
-      for (let p = 0; p < w * h; p++) {
-        if (mask[p] !== 1) continue;
-        let n = 0, sx = 0, sy = 0;
-        const stack = [p];
-        mask[p] = 2;
-        while (stack.length) {
-          const q = stack.pop()!;
-          const qx = q % w, qy = (q - qx) / w;
-          n += 1; sx += qx; sy += qy;
-          for (const k of [q - 1, q + 1, q - w, q + w]) {
-            if (k >= 0 && k < w * h && mask[k] === 1 && Math.abs((k % w) - qx) <= 1) {
-              mask[k] = 2;
-              stack.push(k);
-            }
-          }
-        }
-        if (n > 100) centres.push({ x: sx / n / ratio, y: sy / n / ratio });
-      }
-      return { pixels, centres };
-    }, rgb);
-}
+const blobs = (page: Page, rgb: [number, number, number]) => blobsOf(screen(page, YARD).locator('canvas'), rgb);
 
 /** Two animation frames: what the last input drew has been painted. */
 const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -205,8 +168,8 @@ describe('yard map', () => {
       await openLoggedIn(page, base, 'keeper', YARD);
       expect((await first).envelope.data).toHaveLength(12);
       const map = screen(page, YARD);
-      await expect.poll(async () => (await blobsOf(page, PARTLY)).centres.length).toBeGreaterThanOrEqual(1);
-      expect((await blobsOf(page, FULL)).pixels).toBe(0);
+      await expect.poll(async () => (await blobs(page, PARTLY)).centres.length).toBeGreaterThanOrEqual(1);
+      expect((await blobs(page, FULL)).pixels).toBe(0);
       expect(await map.locator('.yard-map__legend').textContent()).toBe('空闲未过半过半已满');
       await settledShot(page, 'beyond-yard-map-before');
 
@@ -224,7 +187,7 @@ describe('yard map', () => {
       await page.goBack();
       const after = (await again).envelope.data.find((r) => r.id === region.id)!;
       expect(after.takenCount).toBe(after.gridCount);
-      await expect.poll(async () => (await blobsOf(page, FULL)).centres.length).toBe(1);
+      await expect.poll(async () => (await blobs(page, FULL)).centres.length).toBe(1);
       // The sheet, still open, follows.
       await expect.poll(() => sheet.locator('.yard-sheet__summary').textContent()).toBe(`已占用${after.gridCount}/${after.gridCount}`);
       await page.locator('.yard-sheet .van-popup__close-icon').click();
@@ -232,7 +195,7 @@ describe('yard map', () => {
       await settledShot(page, 'beyond-yard-map-full');
 
       // A tap on the red region opens its sheet, the moved block in every grid it took.
-      const [centre] = (await blobsOf(page, FULL)).centres;
+      const [centre] = (await blobs(page, FULL)).centres;
       const box = (await map.locator('canvas').boundingBox())!;
       await page.touchscreen.tap(box.x + centre.x, box.y + centre.y);
       await sheet.locator('.yard-sheet__title', { hasText: region.name }).waitFor();
@@ -267,7 +230,7 @@ describe('yard map', () => {
         const map = screen(page, YARD);
         await map.locator('.yard-map__empty', { hasText: '~暂无相关数据~' }).waitFor();
         expect(await map.locator('.yard-map__legend, .yard-map__region').count()).toBe(0);
-        expect((await blobsOf(page, PARTLY)).pixels + (await blobsOf(page, FULL)).pixels).toBe(0);
+        expect((await blobs(page, PARTLY)).pixels + (await blobs(page, FULL)).pixels).toBe(0);
         expect(await visibleToasts(page)).toBe(0);
         await settledShot(page, 'beyond-yard-map-without-ext');
       },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { operations } from '@qvo/contract';
 import { openLoggedIn, withPhone, screenshot, stillShot, useSuite, withoutLiveEvents } from '../lib/harness';
-import { blockTransportForm, useAccounts } from '../lib/accounts';
+import { useAccounts } from '../lib/accounts';
+import { yardStock } from '../lib/yardStock';
 
 // The driver's board and the arrival grid check against the stand-in: each test applies for a
 // block transport, has it approved and dispatched to the demo driver through the API, and
@@ -34,56 +35,10 @@ function countRequests(page: Page, op: Op): () => number {
 describe("the driver's board and the arrival grid check", () => {
   const suite = useSuite();
   const { call, taskOf, nameOf } = useAccounts(suite, ['admin', 'planner', 'approver', 'dispatcher', 'keeper', 'driver']);
-  const taken = new Set<string>();
-
-  /** Free real grids of a region that no test of this file has used yet. */
-  async function freeGrids(regionId: string, n: number): Promise<{ id: string; gridName: string }[]> {
-    const grids = await call('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
-    const free = grids.dataList.filter((g) => g.unrealFlag === '0' && !taken.has(g.id)).slice(0, n);
-    if (free.length < n) throw new Error(`region ${regionId} has fewer than ${n} free grids`);
-    free.forEach((g) => taken.add(g.id));
-    return free;
-  }
-
-  /** A block standing in a grid of a region, held by no task under way. */
-  async function freeBlock(): Promise<Inventory> {
-    const busy = new Set<string>();
-    for (const status of ['10', '20', '30', '40']) {
-      const tasks = await call('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
-      for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
-    }
-    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
-    const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
-    if (!entry) throw new Error('no free block in a grid');
-    taken.add(entry.subsectionId);
-    return entry;
-  }
-
-  /** The demo driver's vehicle and a vehicle with another first driver. */
-  async function vehicles(): Promise<{ mine: VehicleCase; other: VehicleCase }> {
-    const list = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
-    const mine = list.find((v) => v.driverList?.[0]?.name === nameOf('driver'));
-    const other = list.find((v) => v.driverList?.[0] && v.driverList[0].name !== nameOf('driver'));
-    if (!mine || !other) throw new Error(`no vehicle driven by ${nameOf('driver')}`);
-    return { mine, other };
-  }
-
+  const yard = yardStock(call, () => nameOf('driver'));
+  const { freeGrids, vehicles } = yard;
   /** A block transport into a grid of another region, applied for, approved and dispatched to the demo driver. */
-  async function dispatchedTask(): Promise<{ task: TransportTask; block: Inventory; endId: string }> {
-    const block = await freeBlock();
-    const regions = await call('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
-    const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
-    const [grid] = await freeGrids(endId, 1);
-    await call('planner', 'submitTransportTask', blockTransportForm(block, endId, String(grid.id)));
-    const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
-    expect(applied.subsectionId).toBe(block.subsectionId);
-    await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
-    const { mine } = await vehicles();
-    await call('dispatcher', 'dispatchWorker', { ...(await taskOf(applied.id)), vehicleCaseId: mine.id, driverUserId: mine.driverList![0].id });
-    const task = await taskOf(applied.id);
-    expect(task.status).toBe('30');
-    return { task, block, endId };
-  }
+  const dispatchedTask = () => yard.blockTransport('30');
 
   /** Runs `use` on the board as the demo driver sees it, once its first page has arrived; with `live` false, without the event stream. */
   async function withBoard(use: (page: Page) => Promise<void>, { live = true } = {}): Promise<void> {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { operations, type OperationName, type TransportTask } from '@qvo/contract';
 import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withoutLiveEvents, withPhone, present, type AnswerData, type Payload, type Suite } from '../lib/harness';
+import { pickFactVehicle } from '../lib/yardStock';
 
 // The dispatcher's board against the stand-in: tasks a planner applied for and an approver
 // approved in the same test, the mode switch, automatic dispatch again, batch close, refusals;
@@ -366,11 +367,7 @@ describe('dispatch forms', () => {
 
   /** Picks a vehicle by its code in the form's vehicle picker. */
   async function pickVehicle(page: Page, route: string, code: string): Promise<void> {
-    await row(page, route, 'vehicleCase').click();
-    // The stand-in gives the vehicles' facts: the picker lists them, one row per vehicle.
-    const sheet = page.locator('.fact-picker:visible');
-    await sheet.locator('.fact-picker__row', { has: page.locator('.fact-picker__code').getByText(code, { exact: true }) }).click();
-    await sheet.waitFor({ state: 'hidden' });
+    await pickFactVehicle(page, row(page, route, 'vehicleCase'), code);
   }
 
   /** Taps "提交" (twice in a row for `double`), then waits for the save, its toast and the board's reload of `list`. */

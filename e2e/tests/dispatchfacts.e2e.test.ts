@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { OperationName } from '@qvo/contract';
-import { answerTo, api, apiLogin, openLoggedIn, settledShot, stillShot, useSuite, withPhone, type AnswerData, type Payload } from '../lib/harness';
+import { blobsOf, TAKEN_CELL } from '../lib/canvasBlobs';
+import { answerTo, api, openLoggedIn, settledShot, stillShot, useSuite, withPhone } from '../lib/harness';
+import { useAccounts } from '../lib/accounts';
 
 // What the dispatcher sees to decide: the vehicle picker with each vehicle's state, driver and
 // empty travel; who got a task, on its card; why, with the runner-up one tap away; the joint plan
@@ -28,13 +29,7 @@ const withParam = (route: string, param: Record<string, unknown>) => `${route}?p
 
 describe('dispatch with the facts', () => {
   const suite = useSuite('dispatcher');
-  const tokens: Record<string, string> = {};
-  async function call<N extends OperationName>(who: string, name: N, payload: Payload<N> = {}): Promise<AnswerData<N>> {
-    tokens[who] ??= who === 'dispatcher' ? suite.token : (await apiLogin(suite.stack.baseUrl, who)).token;
-    const res = await api(suite.stack.baseUrl, tokens[who], name, payload);
-    if (res.code !== 1) throw new Error(`${name} as ${who} refused: ${res.message}`);
-    return res.data;
-  }
+  const { call } = useAccounts(suite, ['planner', 'approver', 'dispatcher']);
   /** A flatbed task applied for and approved; `auto` switches it to automatic first, so the approval dispatches it. */
   async function approvedTask(auto: boolean, beginLocationId = 'loc-p03'): Promise<Task> {
     await call('planner', 'submitTransportTask', {
@@ -184,43 +179,8 @@ describe('dispatch with the facts', () => {
   });
 });
 
-/** Centres (CSS px from the canvas's corner) of the blobs of one colour. */
-function blobsOf(page: Page, rgb: [number, number, number]): Promise<{ x: number; y: number }[]> {
-  return screen(page, YARD)
-    .locator('canvas')
-    .evaluate((c: HTMLCanvasElement, [r, g, b]) => {
-      const { width: w, height: h } = c;
-      const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
-      const mask = new Uint8Array(w * h);
-      for (let p = 0; p < w * h; p++) {
-        const i = p * 4;
-        if (Math.abs(data[i] - r) <= 6 && Math.abs(data[i + 1] - g) <= 6 && Math.abs(data[i + 2] - b) <= 6 && data[i + 3] > 200) mask[p] = 1;
-      }
-      const ratio = w / c.getBoundingClientRect().width;
-      const centres: { x: number; y: number }[] = [];
-      for (let p = 0; p < w * h; p++) {
-        if (mask[p] !== 1) continue;
-        let n = 0, sx = 0, sy = 0;
-        const stack = [p];
-        mask[p] = 2;
-        while (stack.length) {
-          const q = stack.pop()!;
-          const qx = q % w, qy = (q - qx) / w;
-          n += 1; sx += qx; sy += qy;
-          for (const k of [q - 1, q + 1, q - w, q + w]) {
-            if (k >= 0 && k < w * h && mask[k] === 1 && Math.abs((k % w) - qx) <= 1) {
-              mask[k] = 2;
-              stack.push(k);
-            }
-          }
-        }
-        if (n > 60) centres.push({ x: sx / n / ratio, y: sy / n / ratio });
-      }
-      return centres;
-    }, rgb);
-}
-
-const TAKEN_CELL: [number, number, number] = [0x1d, 0x39, 0xc4];
+// Cells are small: a narrower match of their colour, and smaller blobs.
+const takenCells = async (page: Page) => (await blobsOf(screen(page, YARD).locator('canvas'), TAKEN_CELL, { tolerance: 6, minPixels: 60 })).centres;
 
 describe('yard map with its grids', () => {
   const suite = useSuite('keeper');
@@ -236,14 +196,14 @@ describe('yard map with its grids', () => {
       const map = screen(page, YARD);
       await expect.poll(() => map.locator('.yard-map__legend').textContent()).toBe('空闲未过半过半已满');
       // Zoomed out the cells are not drawn yet.
-      expect(await blobsOf(page, TAKEN_CELL)).toEqual([]);
+      expect(await takenCells(page)).toEqual([]);
       await settledShot(page, 'dispatchfacts-yard-map');
 
       await map.locator(`.yard-map__region[data-region="${region.id}"]`).click();
       await page.locator('.yard-sheet:visible .yard-sheet__on-map').click();
       await page.locator('.yard-sheet').waitFor({ state: 'hidden' });
-      await expect.poll(async () => (await blobsOf(page, TAKEN_CELL)).length).toBeGreaterThan(0);
-      const cells = await blobsOf(page, TAKEN_CELL);
+      await expect.poll(async () => (await takenCells(page)).length).toBeGreaterThan(0);
+      const cells = await takenCells(page);
       expect(cells.length).toBeLessThanOrEqual(taken.length);
       await settledShot(page, 'dispatchfacts-yard-cells');
 

@@ -1,8 +1,8 @@
 import { beforeAll, expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { operations, type Inventory, type OperationName, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { operations, type OperationName, type TransportTask } from '@qvo/contract';
 import { answerTo, api, apiLogin, failNext, openLoggedIn, type AnswerData, type Fault, type Payload, type Suite } from '../lib/harness';
-import { blockTransportForm } from '../lib/accounts';
+import { yardStock } from '../lib/yardStock';
 
 // What the fault tests share: the faults' rows and toasts, the screens as they find them, the
 // ways a row meets its fault (the list that retries, the tap that fails, the session that ends),
@@ -113,7 +113,6 @@ export type Who = 'admin' | 'planner' | 'approver' | 'dispatcher' | 'driver' | '
 export function taskArranger(suite: Suite) {
   const tokens: Partial<Record<Who, string>> = {};
   let driverName = '';
-  const taken = new Set<string>();
   let made = 0;
 
   beforeAll(async () => {
@@ -159,52 +158,12 @@ export function taskArranger(suite: Suite) {
     return byId(String(task.id));
   }
 
-  /** A flatbed driven by the demo driver. */
-  async function driversVehicle(): Promise<VehicleCase> {
-    const list = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
-    const mine = list.find((v) => v.driverList?.[0]?.name === driverName);
-    if (!mine) throw new Error(`no vehicle driven by ${driverName}`);
-    return mine;
-  }
-
-  /** A block standing in a grid, held by no task under way and not used by this file yet. */
-  async function freeBlock(): Promise<Inventory> {
-    const busy = new Set<string>();
-    for (const status of ['0', '5', '10', '20', '30', '40']) {
-      const tasks = await call('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
-      for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
-    }
-    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
-    const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
-    if (!entry) throw new Error('no free block in a grid');
-    taken.add(entry.subsectionId);
-    return entry;
-  }
-
-  /** A free real grid of a region not used by this file yet. */
-  async function freeGrid(regionId: string): Promise<{ id: string; gridName: string }> {
-    const grids = await call('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: regionId });
-    const grid = grids.dataList.find((g) => g.unrealFlag === '0' && !taken.has(g.id));
-    if (!grid) throw new Error(`region ${regionId} has no free grid left`);
-    taken.add(grid.id);
-    return grid;
-  }
-
-  /**
-   * A block transport into a grid of another region, dispatched to the demo driver ("30") or also
-   * begun ("40"); with the block, the region it goes to and a second free grid there.
-   */
+  const yard = yardStock(call, () => driverName);
+  /** A block transport dispatched to the demo driver ("30") or also begun ("40"), with a second free grid where it goes. */
   async function blockTransport(status: '30' | '40') {
-    const block = await freeBlock();
-    const regions = await call('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
-    const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
-    const grid = await freeGrid(endId);
-    const task = await applied(blockTransportForm(block, endId, String(grid.id)), 'subsectionId');
-    await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '' });
-    const vehicle = await driversVehicle();
-    await call('dispatcher', 'dispatchWorker', { ...(await byId(String(task.id))), vehicleCaseId: vehicle.id, driverUserId: vehicle.driverList![0].id });
-    if (status === '40') await call('driver', 'beginTask', { id: task.id });
-    return { task: await byId(String(task.id)), block, other: await freeGrid(endId) };
+    const { task, block, endId } = await yard.blockTransport(status);
+    const [other] = await yard.freeGrids(endId, 1);
+    return { task, block, other };
   }
 
   /** The grids the block stands in now. */

@@ -2,6 +2,7 @@ import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerTo, useSuite, withPhone } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, taskArranger, taskCard, toast } from './faults-common';
+import { pickFactVehicle } from '../lib/yardStock';
 
 // Faults on the dispatcher's board and in the dispatch form: a failed first page retries from its
 // failure text; a failed "提交" keeps the vehicle and driver, dispatches nothing, and the next tap
@@ -27,10 +28,7 @@ describe.concurrent('faults on the dispatch board and in the dispatch form', () 
         const loaded = answerTo(page, 'transportTaskQueryById', { id: task.id });
         await card(page, task.no).locator('button', { hasText: '派工' }).click();
         await loaded;
-        await screen(page, FORM).locator('[data-row="vehicleCase"]').click();
-        const picker = page.locator('.fact-picker:visible');
-        await picker.locator('.fact-picker__row', { has: page.locator('.fact-picker__code').getByText('PB-02', { exact: true }) }).click();
-        await picker.waitFor({ state: 'hidden' });
+        await pickFactVehicle(page, screen(page, FORM).locator('[data-row="vehicleCase"]'), 'PB-02');
         const driver = await value(page, 'driver');
         expect(driver).toBeTruthy();
         const before = await records(task.no);

@@ -32,6 +32,16 @@ function counter(page: Page, name: OperationName): () => number {
 
 describe.concurrent('faults in the application forms', () => {
   const suite = useSuite('planner');
+  /** A new ordinary application opened from the workbench and filled in, with `content` as its work. */
+  async function ordinaryApplicationFilled(page: Page, content: string): Promise<void> {
+    await openApplication(page, suite.stack.baseUrl, '普通任务');
+    await row(page, FORM, 'vehicle').click();
+    await sheet(page).locator('text=平板车').first().click();
+    await sheet(page).locator('text=确定').click();
+    await row(page, FORM, 'useTime').click();
+    await page.locator('.am-pm-picker__confirm:visible').click();
+    await row(page, FORM, 'workContent').fill(content);
+  }
   const tasksWith = async (content: string) => (await myTasks(suite.stack, suite.token)).filter((t) => t.workContent === content);
 
   it.for(FAULTS)('%s on "提交" of a new application: every field kept, nothing stored, the next tap stores one (401: the login screen)', async (fault: Fault, { expect }) => {
@@ -39,13 +49,7 @@ describe.concurrent('faults in the application forms', () => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
-        await openApplication(page, suite.stack.baseUrl, '普通任务');
-        await row(page, FORM, 'vehicle').click();
-        await sheet(page).locator('text=平板车').first().click();
-        await sheet(page).locator('text=确定').click();
-        await row(page, FORM, 'useTime').click();
-        await page.locator('.am-pm-picker__confirm:visible').click();
-        await row(page, FORM, 'workContent').fill(content);
+        await ordinaryApplicationFilled(page, content);
         const filled = await fields(page, FORM);
 
         await tapMeetingFault(page, button(page, FORM, '提交'), 'submitTransportTask', fault, FORM);
@@ -70,13 +74,7 @@ describe.concurrent('faults in the application forms', () => {
     await withPhone(
       suite.browser,
       async ({ page }) => {
-        await openApplication(page, suite.stack.baseUrl, '普通任务');
-        await row(page, FORM, 'vehicle').click();
-        await sheet(page).locator('text=平板车').first().click();
-        await sheet(page).locator('text=确定').click();
-        await row(page, FORM, 'useTime').click();
-        await page.locator('.am-pm-picker__confirm:visible').click();
-        await row(page, FORM, 'workContent').fill(content);
+        await ordinaryApplicationFilled(page, content);
 
         // The first call reaches the stand-in, which stores the task; its answer never reaches the phone.
         const submitPath = `/${operations.submitTransportTask.path}`;

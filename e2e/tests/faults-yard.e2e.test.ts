@@ -1,8 +1,9 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { MoveInDestination as Destination, OperationName, Subsection as Block } from '@qvo/contract';
+import type { OperationName, Subsection as Block } from '@qvo/contract';
 import { answerTo, api, useSuite, withPhone, type Payload } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, toast } from './faults-common';
+import { pickInSheet, yardStock } from '../lib/yardStock';
 
 // Faults on the yard's inventory list and in the move-in form: a failed first page retries from
 // its failure text; a failed "提交" keeps block, place and stage, moves nothing, and the next tap
@@ -12,33 +13,16 @@ const LIST = 'pages/gridManagement/list';
 const MOVE_IN = 'pages/gridManagement/addGridFormNew';
 const row = (page: Page, name: string) => screen(page, MOVE_IN).locator(`[data-row="${name}"]`);
 const value = (page: Page, name: string) => row(page, name).locator('.apply-row__value').textContent();
-const sheet = (page: Page) => page.locator('.picker-sheet:visible');
 const submit = (page: Page) => screen(page, MOVE_IN).locator('.bottom-btn button', { hasText: '提交' });
 
 /** Opens the picker of `rowName`, searches with `searches` and confirms the first row showing all of `texts`. */
-async function pick(page: Page, rowName: string, searches: Record<string, string>, texts: string[]): Promise<void> {
-  await row(page, rowName).click();
-  for (const [placeholder, typed] of Object.entries(searches)) await sheet(page).locator(`input[placeholder="${placeholder}"]`).fill(typed);
-  let wanted = sheet(page).locator('.picker-sheet__row');
-  for (const text of texts) wanted = wanted.filter({ has: page.getByText(text, { exact: true }) });
-  await wanted.first().click();
-  await sheet(page).locator('.picker-sheet__confirm').click();
-  await sheet(page).waitFor({ state: 'hidden' });
-}
+const pick = (page: Page, rowName: string, searches: Record<string, string>, texts: string[]) => pickInSheet(page, row(page, rowName), searches, texts);
 
 describe.concurrent('faults on the inventory list and in the move-in form', () => {
   const suite = useSuite('keeper');
   const call = async <N extends OperationName>(name: N, payload: Payload<N>) => (await api(suite.stack.baseUrl, suite.token, name, payload)).data;
-  const used = new Set<string>();
   /** A block outside the yard and a free grid, neither used by this file yet. */
-  async function blockAndGrid(): Promise<{ block: Block; grid: Destination }> {
-    const blocks = (await call('pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
-    const places = (await call('moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
-    const block = blocks.find((b) => !used.has(b.id))!;
-    const grid = places.find((p) => p.gridId && !used.has(p.gridId))!;
-    used.add(block.id).add(grid.gridId);
-    return { block, grid };
-  }
+  const { outsideBlockAndGrid: blockAndGrid } = yardStock((_who, op, payload) => call(op, payload ?? {}), () => '');
   const placesOf = async (block: Block) =>
     (await call('resourcesInventoryList', { pageNum: 1, pageSize: 10, subsectionId: block.id })).dataList.map((e) => e.gridId);
 

@@ -159,7 +159,7 @@ describe('boards that follow the yard', () => {
     );
   });
 
-  it('shows the planner the approval on the workbench badge and in the message centre', async () => {
+  it('shows the planner the approval on the workbench badge and in the message centre, which follows new and read notices', async () => {
     const task = await applied(call);
     await withPhone(suite.browser, async ({ page }) => {
       const live = streamOpen(page);
@@ -181,6 +181,40 @@ describe('boards that follow the yard', () => {
       await news.waitFor();
       await screen(page, 'pages/message/message').getByText('审批通过', { exact: true }).first().waitFor();
       await settledShot(page, 'live-message-centre');
+
+      // The open message centre follows: the dispatch's news comes in on top by itself, and the
+      // approval read on another phone loses its red dot where it is.
+      const rows = screen(page, 'pages/message/message').locator('[data-test="notice-row"]');
+      const approvedRow = rows.filter({ hasText: `您的运输申请${task.no}已审批通过` });
+      await approvedRow.locator('[data-test="unread-dot"]').waitFor();
+      await call('dispatcher', 'dispatchWorker', { id: task.id, vehicleCaseId: 'veh-04', driverUserId: 'drv-001' });
+      await rows.first().filter({ hasText: `您的运输任务${task.no}已派工` }).waitFor();
+      const notices = await call('planner', 'getNoticeList', { pageNum: 1, pageSize: 100, sortField: 'createDate-' });
+      const approval = notices.dataList!.find((n) => n.title === '审批通过' && n.content.includes(task.no))!;
+      await call('planner', 'readAllNotice', { ids: approval.id });
+      await approvedRow.locator('[data-test="unread-dot"]').waitFor({ state: 'detached' });
+      expect(await approvedRow.count()).toBe(1);
+      await settledShot(page, 'live-message-centre-followed');
+
+      // Scrolled down, the next news waits behind the pill; its tap shows page 1 again from the top.
+      // Each screen scrolls in its own element.
+      const centre = screen(page, 'pages/message/message');
+      const scrolled = () => centre.evaluate((el) => el.scrollTop);
+      await centre.evaluate((el) => el.scrollTo(0, 400));
+      expect(await scrolled()).toBeGreaterThanOrEqual(400);
+      const firstBefore = await rows.first().textContent();
+      await call('dispatcher', 'reDispatchWorker', { id: task.id, vehicleCaseId: 'veh-09', driverUserId: 'drv-003' });
+      const pill = centre.getByRole('button', { name: '有1条新消息' });
+      await pill.waitFor();
+      expect(await rows.first().textContent()).toBe(firstBefore);
+      expect(await scrolled()).toBeGreaterThanOrEqual(400);
+      await settledShot(page, 'live-message-centre-pill');
+      const reloaded = answerOf(page, 'getNoticeList');
+      await pill.click();
+      await reloaded;
+      await rows.filter({ hasText: `您的运输任务${task.no}已改派` }).waitFor();
+      await pill.waitFor({ state: 'detached' });
+      expect(await scrolled()).toBe(0);
     });
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { operations, type Inventory, type TransportTask, type VehicleCase } from '@qvo/contract';
+import { operations } from '@qvo/contract';
 import { answerTo, openLoggedIn, screenshot, useSuite, withPhone } from '../lib/harness';
-import { blockTransportForm, useAccounts } from '../lib/accounts';
+import { useAccounts } from '../lib/accounts';
+import { pickInSheet, yardStock } from '../lib/yardStock';
 
 // Field actions without a connection: the driver's begin and end and the keeper's move-in are
 // kept on the phone ("待同步", the bar), sent once when the connection returns, and recorded at
@@ -55,49 +56,10 @@ function writtenAs(iso: string): string[] {
 
 describe('field actions without a connection', () => {
   const suite = useSuite();
-  const { call, taskOf } = useAccounts(suite, ['admin', 'planner', 'approver', 'dispatcher', 'keeper', 'driver']);
-  const taken = new Set<string>();
+  const { call, taskOf, nameOf } = useAccounts(suite, ['admin', 'planner', 'approver', 'dispatcher', 'keeper', 'driver']);
   const historyOf = async (no: string) => (await call('admin', 'pageListByNo', { taskNo: no, pageNum: 1, pageSize: 100 })).dataList;
-
-  /** A block standing in a grid, held by no task under way and by no other test. */
-  async function freeBlock(): Promise<Inventory> {
-    const busy = new Set<string>();
-    for (const status of ['10', '20', '30', '40']) {
-      const tasks = await call('admin', 'taskSearchAllList', { pageNum: 1, pageSize: 1000, status });
-      for (const t of tasks.dataList) for (const id of String(t.subsectionId ?? '').split(',')) busy.add(id);
-    }
-    const stock = await call('keeper', 'resourcesInventoryList', { pageNum: 1, pageSize: 1000 });
-    const entry = stock.dataList.find((e) => e.gridId && !busy.has(e.subsectionId) && !taken.has(e.subsectionId));
-    if (!entry) throw new Error('no free block in a grid');
-    taken.add(entry.subsectionId);
-    return entry;
-  }
-
-  async function vehicles(): Promise<{ mine: VehicleCase; other: VehicleCase }> {
-    const list = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
-    const mine = list.find((v) => v.driverList?.[0]?.id === 'drv-001');
-    const other = list.find((v) => v.driverList?.[0] && v.driverList[0].id !== 'drv-001');
-    if (!mine || !other) throw new Error('no vehicle of the demo driver, or none of another');
-    return { mine, other };
-  }
-
-  /** A block transport applied for, approved and dispatched to the demo driver. */
-  async function dispatchedTask(): Promise<TransportTask> {
-    const block = await freeBlock();
-    const regions = await call('admin', 'locationList', { pageNum: 1, pageSize: 1000, type: 1 });
-    const endId = regions.dataList.find((r) => r.id !== block.regionOrLocationId)!.id;
-    const grids = await call('admin', 'unUsedGridList', { pageNum: 1, pageSize: 100, parentId: endId });
-    const grid = grids.dataList.find((g) => g.unrealFlag === '0' && !taken.has(g.id))!;
-    taken.add(grid.id);
-    await call('planner', 'submitTransportTask', blockTransportForm(block, endId, grid.id));
-    const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
-    await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
-    const { mine } = await vehicles();
-    await call('dispatcher', 'dispatchWorker', { ...(await taskOf(applied.id)), vehicleCaseId: mine.id, driverUserId: mine.driverList![0].id });
-    const task = await taskOf(applied.id);
-    expect(task.status).toBe('30');
-    return task;
-  }
+  const stock = yardStock(call, () => nameOf('driver'));
+  const dispatchedTask = async () => (await stock.blockTransport('30')).task;
 
   /** The driver's board with its first page arrived (and kept on the phone). */
   async function openBoard(page: Page): Promise<void> {
@@ -211,7 +173,7 @@ describe('field actions without a connection', () => {
         await tapAndConfirm(page, task.no, '开始');
         await bar(page, BOARD).getByText('离线：1 项操作待同步').waitFor();
 
-        const { other } = await vehicles();
+        const { other } = await stock.vehicles();
         await call('dispatcher', 'reDispatchWorker', { ...(await taskOf(task.id)), vehicleCaseId: other.id, driverUserId: other.driverList![0].id });
         const refused = answerTo(page, 'beginTask', { id: task.id });
         await context.setOffline(false);
@@ -299,22 +261,9 @@ describe('field actions without a connection', () => {
   });
 
   it("the keeper's move-in tapped offline waits on the inventory and is sent once when the connection returns", async () => {
-    const blocks = (await call('keeper', 'pageNotInfieldSubsectionList', { pageNum: 1, pageSize: 100 })).dataList;
-    const places = (await call('keeper', 'moveInLocationOrGridList', { pageNum: 1, pageSize: 300, gridName: '-' })).dataList;
-    const block = blocks.find((b) => !taken.has(b.id))!;
-    const grid = places.find((p) => p.gridId && !taken.has(p.gridId))!;
-    taken.add(block.id).add(grid.gridId);
+    const { block, grid } = await stock.outsideBlockAndGrid();
     const row = (page: Page, name: string) => screen(page, MOVE_IN).locator(`[data-row="${name}"]`);
-    const sheet = (page: Page) => page.locator('.picker-sheet:visible');
-    async function pick(page: Page, rowName: string, searches: Record<string, string>, texts: string[]): Promise<void> {
-      await row(page, rowName).click();
-      for (const [placeholder, typed] of Object.entries(searches)) await sheet(page).locator(`input[placeholder="${placeholder}"]`).fill(typed);
-      let wanted = sheet(page).locator('.picker-sheet__row');
-      for (const text of texts) wanted = wanted.filter({ has: page.getByText(text, { exact: true }) });
-      await wanted.first().click();
-      await sheet(page).locator('.picker-sheet__confirm').click();
-      await sheet(page).waitFor({ state: 'hidden' });
-    }
+    const pick = (page: Page, rowName: string, searches: Record<string, string>, texts: string[]) => pickInSheet(page, row(page, rowName), searches, texts);
 
     await withPhone(
       suite.browser,

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
-import { answerTo, api, apiLogin, openLoggedIn, screenshot, startStack, stillShot, present, withPhone, type Stack } from '../lib/harness';
+import type { Browser, Page, Route } from 'playwright-core';
+import { answerTo, api, apiLogin, cameraPlaying, launchBrowser, openLoggedIn, screenshot, startStack, stillShot, present, withPhone, type Stack } from '../lib/harness';
 import { operations, type Subsection } from '@qvo/contract';
 import { writeQrVideo } from '../fixtures/qr-video';
 
@@ -12,17 +12,6 @@ import { writeQrVideo } from '../fixtures/qr-video';
 
 const FORM = 'pages/applyForm/applyForm';
 const BLOCK = 'B103';
-
-/** Chromium as the harness launches it, with a camera of its own (the harness's browser has none). */
-function launchWithCamera(camera: string[]): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the tests through e2e/run.mjs');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...camera],
-  });
-}
-
 
 const sheet = (page: Page) => page.locator('.picker-sheet');
 const cameraView = (page: Page) => page.locator('.code-scanner');
@@ -59,7 +48,7 @@ describe('scanning a block label', () => {
     label = `${present(block.projectIdObj, 'the project of the block').projectCode}/${BLOCK}`;
     const video = path.join(work, 'label.y4m');
     await writeQrVideo(label, video);
-    browser = await launchWithCamera(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    browser = await launchBrowser(cameraPlaying(video));
   });
   afterAll(async () => {
     try {
@@ -165,7 +154,7 @@ describe('scanning a block label', () => {
     ['a refused camera permission', ['--use-fake-device-for-media-stream']],
     ['a phone without a camera', []],
   ])('says "无法使用相机" for %s and leaves the picker as it was', async (_, camera) => {
-    const refusing = await launchWithCamera(camera);
+    const refusing = await launchBrowser(camera);
     try {
       await withPhone(refusing, async ({ page }) => {
         await openBlockPicker(page, stack.baseUrl);

@@ -23,6 +23,15 @@ async function home(page: Page, base: string, role: string): Promise<void> {
   await menus;
 }
 
+/** The planner's block application, opened from the workbench tile as a planner does. */
+async function blockApplication(page: Page, base: string): Promise<void> {
+  await home(page, base, 'planner');
+  await top(page).locator('[data-test="tile"]', { hasText: '新建申请' }).click();
+  await page.locator('.type-popup__button', { hasText: '分段运输任务' }).click();
+  await page.locator('.type-popup').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
 describe("the phone's text size", () => {
   const suite = useSuite('admin');
 
@@ -56,11 +65,7 @@ describe("the phone's text size", () => {
       'the block application with its block picker open',
       'planner',
       async (page, base) => {
-        await home(page, base, 'planner');
-        await top(page).locator('[data-test="tile"]', { hasText: '新建申请' }).click();
-        await page.locator('.type-popup__button', { hasText: '分段运输任务' }).click();
-        await page.locator('.type-popup').waitFor({ state: 'hidden' });
-        await settle(page);
+        await blockApplication(page, base);
         await top(page).locator('[data-row="subsection"]').click();
         await page.locator('.picker-sheet__row').first().waitFor();
       },
@@ -69,11 +74,7 @@ describe("the phone's text size", () => {
       'the use time calendar',
       'planner',
       async (page, base) => {
-        await home(page, base, 'planner');
-        await top(page).locator('[data-test="tile"]', { hasText: '新建申请' }).click();
-        await page.locator('.type-popup__button', { hasText: '分段运输任务' }).click();
-        await page.locator('.type-popup').waitFor({ state: 'hidden' });
-        await settle(page);
+        await blockApplication(page, base);
         await top(page).locator('[data-row="useTime"]').click();
         await page.locator('.am-pm-calander__day').first().waitFor();
       },

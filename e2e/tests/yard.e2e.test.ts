@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerTo, api, apiLogin, openLoggedIn, screenshot, settledShot, useSuite, withPhone, type Payload } from '../lib/harness';
+import { pickInSheet } from '../lib/yardStock';
 import type { Grid, Inventory, MoveInDestination, OperationName, Subsection } from '@qvo/contract';
 
 // The yard keeper's job through the real UI against the stand-in: the inventory and its filter,
@@ -21,7 +22,6 @@ const cards = (page: Page, route = LIST) => screen(page, route).locator('.invent
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const row = (page: Page, route: string, name: string) => screen(page, route).locator(`[data-row="${name}"]`);
 const submitButton = (page: Page, route: string) => screen(page, route).locator('.bottom-btn button', { hasText: '提交' });
-const sheet = (page: Page) => page.locator('.picker-sheet:visible');
 
 
 /** Taps "提交" until the toast tells `message`: a validation sends nothing, and the bar lets one tap through per 500 ms. */
@@ -33,15 +33,8 @@ async function submitUntil(page: Page, route: string, message: string): Promise<
 }
 
 /** Opens a sheet picker from a form row, narrows it with its search boxes and confirms the row with these texts. */
-async function pickInSheet(page: Page, route: string, rowName: string, searches: Record<string, string>, texts: string[]): Promise<void> {
-  await row(page, route, rowName).click();
-  for (const [placeholder, value] of Object.entries(searches)) await sheet(page).locator(`input[placeholder="${placeholder}"]`).fill(value);
-  let wanted = sheet(page).locator('.picker-sheet__row');
-  for (const text of texts) wanted = wanted.filter({ has: page.getByText(text, { exact: true }) });
-  await wanted.first().click();
-  await sheet(page).locator('.picker-sheet__confirm').click();
-  await sheet(page).waitFor({ state: 'hidden' });
-}
+const pickFromRow = (page: Page, route: string, rowName: string, searches: Record<string, string>, texts: string[]) =>
+  pickInSheet(page, row(page, route, rowName), searches, texts);
 
 /** Chooses the only entry of a wheel picker that the search text leaves. */
 async function pickOnWheel(page: Page, route: string, rowName: string, search: string, index = 0): Promise<void> {
@@ -170,10 +163,10 @@ describe('yard inventory', () => {
       await expect.poll(() => screen(page, MOVE_IN).locator('.qvo-titlebar__title').textContent()).toBe('分段迁入');
       await submitUntil(page, MOVE_IN, '请选择分段');
 
-      await pickInSheet(page, MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
+      await pickFromRow(page, MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
       expect(await row(page, MOVE_IN, 'project').textContent()).toContain(project);
       await submitUntil(page, MOVE_IN, '请选择网格/位置点');
-      await pickInSheet(page, MOVE_IN, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
+      await pickFromRow(page, MOVE_IN, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
       expect(await row(page, MOVE_IN, 'place').textContent()).toContain(grid.gridName);
       await submitUntil(page, MOVE_IN, '请选择生产阶段');
       const stage = await pickFirstStage(page, MOVE_IN);
@@ -272,8 +265,8 @@ describe('yard inventory', () => {
       await openLoggedIn(page, suite.stack.baseUrl, 'keeper', MULTI_MOVE_IN);
       await row(page, MULTI_MOVE_IN, 'subsection').click();
       await expect.poll(() => toast(page).textContent()).toContain('请先选择项目/船名');
-      await pickInSheet(page, MULTI_MOVE_IN, 'project', { 请输入项目编号搜索: project }, [project]);
-      await pickInSheet(page, MULTI_MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode }, [`分段：${block.subsectionCode}`]);
+      await pickFromRow(page, MULTI_MOVE_IN, 'project', { 请输入项目编号搜索: project }, [project]);
+      await pickFromRow(page, MULTI_MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode }, [`分段：${block.subsectionCode}`]);
       await pickOnWheel(page, MULTI_MOVE_IN, 'grid', first.gridName);
       await screen(page, MULTI_MOVE_IN).getByText('添加明细').click();
       await pickOnWheel(page, MULTI_MOVE_IN, 'grid', first.gridName, 1);
@@ -365,8 +358,8 @@ describe('yard inventory', () => {
       const value = (name: string) => row(page, MOVE_IN, name).locator('.apply-row__value').textContent();
       await cards(page).first().waitFor();
       await screen(page, LIST).locator('.inventory-list__add').click();
-      await pickInSheet(page, MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
-      await pickInSheet(page, MOVE_IN, 'place', { 网格搜索: taken.gridName }, [taken.regionOrLocationName, taken.gridName]);
+      await pickFromRow(page, MOVE_IN, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
+      await pickFromRow(page, MOVE_IN, 'place', { 网格搜索: taken.gridName }, [taken.regionOrLocationName, taken.gridName]);
       const stage = await pickFirstStage(page, MOVE_IN);
 
       // another keeper puts a different block into the chosen grid
@@ -380,7 +373,7 @@ describe('yard inventory', () => {
       expect([await value('subsection'), await value('place'), await value('stage')]).toEqual([block.subsectionCode, taken.gridName, stage]);
 
       // the keeper chooses another grid, but meanwhile the block itself has been moved in
-      await pickInSheet(page, MOVE_IN, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
+      await pickFromRow(page, MOVE_IN, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
       expect((await elsewhere({ subsectionId: block.id, afterRegionOrLocationId: spare.regionOrLocationId, afterGridId: spare.gridId })).code).toBe(1);
       answered = answerTo(page, 'moveIn');
       await submitButton(page, MOVE_IN).click();

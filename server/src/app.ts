@@ -262,15 +262,20 @@ function registerOperation(app: FastifyInstance, name: OperationName, op: Operat
       const query = { ...asObject(request.query), ...asObject(request.params) };
       const body = asObject(request.body);
       const input = op.method === 'POST' ? body : query;
-      const answer = async (): Promise<KeptAnswer> => {
+      const kept = (result: unknown): KeptAnswer =>
+        result instanceof Answer ? { status: 200, body: envelope(1, result.message, result.data ?? null) } : { status: 200, body: envelope(1, '操作成功', result ?? null) };
+      const refused = (e: unknown): KeptAnswer => {
+        if (e instanceof SessionEnded) return { status: 401, body: envelope(401, e.message) };
+        if (e instanceof Refusal) return { status: 200, body: envelope(0, e.message) };
+        throw e;
+      };
+      // Answered at once when the route's work is (so that a keyed write can keep its answer with its effects).
+      const answer = (): KeptAnswer | Promise<KeptAnswer> => {
         try {
-          const result = await handle(def, { input, session, db: app.db, reads: app.reads, settings: app.settings, request });
-          if (result instanceof Answer) return { status: 200, body: envelope(1, result.message, result.data ?? null) };
-          return { status: 200, body: envelope(1, '操作成功', result ?? null) };
+          const result: unknown = handle(def, { input, session, db: app.db, reads: app.reads, settings: app.settings, request });
+          return result instanceof Promise ? result.then(kept, refused) : kept(result);
         } catch (e) {
-          if (e instanceof SessionEnded) return { status: 401, body: envelope(401, e.message) };
-          if (e instanceof Refusal) return { status: 200, body: envelope(0, e.message) };
-          throw e;
+          return refused(e);
         }
       };
       // A write of a logged-in user with a key is done once per key: its retries get the first answer.

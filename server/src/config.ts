@@ -48,6 +48,11 @@ export interface Settings {
   checkAnswers: boolean;
   /** The yard's time zone: every time stored and shown is its wall-clock time. */
   yardTimeZone: string;
+  /**
+   * Origins whose pages may read the event stream across origins (the phone shells' web views,
+   * which read it with their own fetch): answered with CORS on that operation alone.
+   */
+  eventsAllowedOrigins: string[];
   /** Seconds between the event stream's heartbeats. */
   liveHeartbeatSeconds: number;
   /** The demo's vehicles drive their dispatched and running tasks (off unless asked for; `npm start` asks). */
@@ -75,6 +80,25 @@ function origin(source: string): string {
   }
   if (!url || !/^(?:https?|wss?):$/.test(url.protocol)) throw new Error(`CSP_CONNECT_SRC: "${source}" is not an http(s) or ws(s) address`);
   return url.origin;
+}
+
+/** Where the phone shells serve the app from (the Android and iOS web views' own schemes). */
+export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+
+/**
+ * An origin allowed to read the event stream: scheme, host and port, nothing else. A wildcard is
+ * refused: the stream carries a user's changes.
+ */
+function allowedOrigin(source: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(source);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && url.host !== '' && !url.host.includes('*') && url.username === '' && url.password === '' && (url.pathname === '' || url.pathname === '/') && url.search === '' && url.hash === '';
+  if (!url || !bare) throw new Error(`EVENTS_ALLOWED_ORIGINS: "${source}" is not an origin (scheme://host[:port])`);
+  return `${url.protocol}//${url.host}`;
 }
 
 /** Reads the settings from an environment (defaults documented in server/README.md). */
@@ -105,6 +129,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     queryTimeLimitMs: Math.max(1, num(env.QUERY_TIME_LIMIT_MS, 1000)),
     checkAnswers: env.CHECK_ANSWERS === '1',
     yardTimeZone: env.YARD_TIME_ZONE?.trim() || DEFAULT_YARD_TIME_ZONE,
+    eventsAllowedOrigins: env.EVENTS_ALLOWED_ORIGINS === undefined ? [...APP_SHELL_ORIGINS] : env.EVENTS_ALLOWED_ORIGINS.split(/\s+/).filter(Boolean).map(allowedOrigin),
     liveHeartbeatSeconds: Math.max(1, num(env.LIVE_HEARTBEAT_SECONDS, 25)),
     vehicleSimulation: env.VEHICLE_SIMULATION === '1',
     simulationTickMs: Math.max(100, num(env.SIMULATION_TICK_MS, 1000)),

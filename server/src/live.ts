@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifySse from '@fastify/sse';
-import { LIVE_EVENTS_PATH } from '@qvo/contract';
+import { LIVE_EVENTS_PATH, operations } from '@qvo/contract';
 import { admit } from './auth/access';
 import { resolveToken } from './auth/sessions';
 import type { Session } from './routing';
@@ -46,8 +46,11 @@ export async function registerLive(app: FastifyInstance): Promise<void> {
   await app.register(fastifySse, { heartbeatInterval: settings.liveHeartbeatSeconds * 1000 });
 
   // Every write may have changed tasks or notices: what the outbox got is sent once it is answered.
+  // Marking notices read is a GET of the original interface, and writes too.
+  const writingGets = new Set([`/${operations.readAllNotice.path}`]);
   app.addHook('onResponse', async (request) => {
-    if (request.method !== 'GET') hub.schedule();
+    const writes = request.method === 'GET' ? writingGets.has(request.routeOptions.url ?? '') : request.method !== 'OPTIONS' && request.method !== 'HEAD';
+    if (writes) hub.schedule();
   });
   const timers = [
     setInterval(() => hub.flush(), POLL_MS),
@@ -72,8 +75,35 @@ export async function registerLive(app: FastifyInstance): Promise<void> {
     // A logged-in route always has its session; the check is the compiler's.
     if (access.session) sessions.set(request, access.session);
   };
+  // The phone shells' web views read the stream with their own fetch, from their own origin: this
+  // operation, and no other, answers the allowed origins across origins. The token travels in a
+  // header, so the web view asks first (preflight); no cookie is involved, so none is allowed.
+  const allowed = new Set(settings.eventsAllowedOrigins);
+  const allowedOrigin = (request: FastifyRequest): string | null => {
+    const origin = request.headers.origin;
+    return typeof origin === 'string' && allowed.has(origin) ? origin : null;
+  };
+  app.options(`/${LIVE_EVENTS_PATH}`, async (request, reply) => {
+    reply.header('Vary', 'Origin');
+    const origin = allowedOrigin(request);
+    if (!origin || request.headers['access-control-request-method'] !== 'GET') return reply.status(403).send();
+    return reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Allow-Methods', 'GET')
+      .header('Access-Control-Allow-Headers', 'Access-Token, Last-Event-ID, Accept')
+      .header('Access-Control-Max-Age', '600')
+      .status(204)
+      .send();
+  });
+  // On every answer of the stream, refusals included: the web view must read a 401 to stop trying.
+  const crossOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Vary', 'Origin');
+    const origin = allowedOrigin(request);
+    if (origin) reply.header('Access-Control-Allow-Origin', origin);
+  };
+
   const sse = { serializer: (data: unknown) => String(data) };
-  app.get(`/${LIVE_EVENTS_PATH}`, { sse, preHandler: checkCaller }, async (request, reply) => {
+  app.get(`/${LIVE_EVENTS_PATH}`, { sse, onRequest: crossOrigin, preHandler: checkCaller }, async (request, reply) => {
     const session = sessions.get(request);
     if (!session) return reply.status(401).send(envelope(401, '登录已失效，请重新登录'));
     const sse = reply.sse;

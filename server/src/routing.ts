@@ -1,16 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { AnswerOf, OperationName, Operations, RequestOf } from '@qvo/contract';
 import type { Db } from './db';
-import type { Actor } from './domain/common';
 import type { Settings } from './config';
 import type { Reads } from './reads';
-import type { Right } from './auth/rights';
+import type { Session } from './auth/sessions';
+import type { RouteRight } from './auth/rights';
 
-/** A logged-in caller, resolved from the `Access-Token` header. */
-export interface Session extends Actor {
-  token: string;
-  loginName: string;
-}
+export type { Session, RouteRight };
 
 /**
  * Thrown by a handler that has ended the caller's session: answered with HTTP 401 and this
@@ -31,12 +27,6 @@ export class Answer<T = unknown> {
   ) {}
 }
 
-/**
- * Who may call a route: `public` without a token, `user` any logged-in caller, otherwise the
- * right the caller's role must carry (without it the call is refused in the envelope, and the
- * session stays).
- */
-export type RouteRight = 'public' | 'user' | Right;
 
 type RequestData<N extends OperationName> = Exclude<RequestOf<Operations[N]>, void>;
 

@@ -90,4 +90,13 @@ describe('security headers', () => {
       expect(() => settingsFromEnv({ CSP_CONNECT_SRC: bad })).toThrow(/CSP_CONNECT_SRC/);
     }
   });
+
+  it('lets the event stream be read across origins by the phone shells unless told otherwise, never by a wildcard', () => {
+    expect(settingsFromEnv({}).eventsAllowedOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(settingsFromEnv({ EVENTS_ALLOWED_ORIGINS: ' capacitor://localhost  https://yard.example:8443/ ' }).eventsAllowedOrigins).toEqual(['capacitor://localhost', 'https://yard.example:8443']);
+    expect(settingsFromEnv({ EVENTS_ALLOWED_ORIGINS: '' }).eventsAllowedOrigins).toEqual([]);
+    for (const bad of ['*', 'https://*.example', 'https://yard.example/app', 'https://user:pw@yard.example', 'localhost']) {
+      expect(() => settingsFromEnv({ EVENTS_ALLOWED_ORIGINS: bad }), bad).toThrow(/EVENTS_ALLOWED_ORIGINS/);
+    }
+  });
 });

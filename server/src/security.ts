@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
+import { APP_SHELL_ORIGINS } from './config';
 
 type InlineKind = 'script' | 'style';
 
@@ -91,8 +92,6 @@ export async function securityHeaders(app: FastifyInstance, opts: { appDir: stri
   });
 }
 
-/** Where the phone shells serve the app from (Capacitor's Android and iOS schemes). */
-export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
 /**
  * The policy of what `/files/` serves, opened on its own as a page: no script at all, and nothing

@@ -234,6 +234,8 @@ describe('the Idempotency-Key of writes', () => {
     installHttp({ baseUrl: server.url, adapter: 'http', timeoutMs: 50 });
     server.reply({ status: 200, body: ok, delayMs: 300 });
     expect((await failure(callOp(write, { workContent: 'A' }))).status).toBe(611);
+    // The answers from here on are prompt; the usual time-out keeps a busy machine from timing them out.
+    installHttp({ baseUrl: server.url, adapter: 'http' });
     server.reply({ status: 200, body: ok });
     await callOp(write, { workContent: 'A' });
     await callOp(write, { workContent: 'A' });

@@ -3,9 +3,11 @@ import { nextTick } from 'vue';
 import { ReadableStream } from 'node:stream/web';
 import { LIVE_EVENTS_PATH } from '@qvo/contract';
 import { on } from '@/frame/events';
-import { setState } from '@/state';
+import { usePlatform } from '@/platform';
+import { webPlatform } from '@/platform/web';
+import { setState, state } from '@/state';
 import { LIVE } from './live';
-import { startLiveEvents } from './liveEvents';
+import { refusedAsMixedContent, startLiveEvents } from './liveEvents';
 
 // The stream client against a fetch that answers as told: a stream whose events the test writes,
 // or a plain status. Timers are the test's, so that "no second try" can be seen without waiting.
@@ -124,6 +126,51 @@ describe('the live event stream client', () => {
     await settle();
     expect(opened.length).toBe(before + 1 + again);
     expect(document.querySelector('.van-toast')).toBeNull();
+  });
+
+  it('in a phone shell reads the stream with the shell’s stream fetch, not the page’s fetch', async () => {
+    setState('token', '');
+    await settle();
+    answerStatus = 200;
+    const pageFetch = vi.mocked(window.fetch);
+    const pageCalls = pageFetch.mock.calls.length;
+    const shellFetch = vi.fn(fakeFetch);
+    const config = { ...state.config };
+    usePlatform({ ...webPlatform, name: 'android', streamFetch: shellFetch as unknown as typeof fetch });
+    try {
+      setState('config', { ...config, baseUrl: 'https://yard.example/' });
+      setState('token', 'tok-shell');
+      await settle();
+      expect(shellFetch).toHaveBeenCalledTimes(1);
+      expect(shellFetch.mock.calls[0][0]).toBe(`https://yard.example/${LIVE_EVENTS_PATH}`);
+      expect(shellFetch.mock.calls[0][1].headers['Access-Token']).toBe('tok-shell');
+      expect(pageFetch.mock.calls.length).toBe(pageCalls);
+      setState('token', '');
+      await settle();
+      // The Android shell's page is HTTPS: a plain-HTTP stand-in's stream is not even asked for.
+      Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+      setState('config', { ...config, baseUrl: 'http://192.168.1.20:8080/' });
+      setState('token', 'tok-shell-2');
+      await settle();
+      expect(shellFetch).toHaveBeenCalledTimes(1);
+      setState('token', '');
+      await settle();
+    } finally {
+      delete (window as { isSecureContext?: boolean }).isSecureContext;
+      usePlatform(webPlatform);
+      setState('config', config);
+    }
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['http://192.168.1.20:8080/x', true, true],
+    ['https://yard.example/x', true, false],
+    ['http://localhost:8080/x', true, false],
+    ['http://127.0.0.1:8080/x', true, false],
+    ['http://192.168.1.20:8080/x', false, false],
+    ['not an address', true, true],
+  ])('knows that a secure page may not read the stream at %s (page secure: %s): %s', (address, secure, refused) => {
+    expect(refusedAsMixedContent(address, secure)).toBe(refused);
   });
 
   it('closes the stream at logout and opens nothing more', async () => {

@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { fetchEventSource, type EventSourceMessage } from '@microsoft/fetch-event-source';
 import { LIVE_EVENTS_PATH, LiveEventName } from '@qvo/contract';
 import { emit } from '@/frame/events';
+import { platform } from '@/platform';
 import { state } from '@/state';
 import { LIVE } from './live';
 
@@ -12,6 +13,10 @@ import { LIVE } from './live';
 // names the last event it had seen so that nothing in between is lost. When the phone loses its
 // network the connection is given up at once (it could hang unnoticed for minutes) and opened
 // again as soon as the network is back.
+// The stream is read with the platform's stream fetch (inside the phone shells the web view's own,
+// not the system HTTP stack the other calls take, which answers only once a reply is complete).
+// A page served over HTTPS (the Android shell's) may not read a plain-HTTP stream: the web view
+// refuses it as mixed content, so it is not asked for at all and the screens stay as loaded.
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
@@ -49,10 +54,25 @@ function streamAddress(): string {
   return `${base.endsWith('/') ? base : `${base}/`}${LIVE_EVENTS_PATH}`;
 }
 
+/** Whether the web view would refuse the address as plain HTTP from a secure page (loopback excepted). */
+export function refusedAsMixedContent(address: string, pageSecure: boolean): boolean {
+  if (!pageSecure) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return true;
+  }
+  if (url.protocol !== 'http:') return false;
+  return !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
 function open(token: string): void {
   close();
   if (token !== session) lastEventId = '';
   session = token;
+  const address = streamAddress();
+  if (refusedAsMixedContent(address, window.isSecureContext === true)) return;
   const abort = new AbortController();
   connection = abort;
   retryMs = FIRST_RETRY_MS;
@@ -60,8 +80,9 @@ function open(token: string): void {
   // network came back) names the one this session saw last.
   const headers: Record<string, string> = { 'Access-Token': token };
   if (lastEventId) headers['Last-Event-ID'] = lastEventId;
-  void fetchEventSource(streamAddress(), {
+  void fetchEventSource(address, {
     headers,
+    fetch: platform().streamFetch ?? window.fetch.bind(window),
     signal: abort.signal,
     // A phone keeps it while the app is in the background for a moment; the server's heartbeats keep it open.
     openWhenHidden: true,

@@ -93,6 +93,13 @@ export interface Platform {
    */
   readonly httpAdapter?: AxiosAdapter;
   /**
+   * The fetch that reads the backend's event stream where `httpAdapter` cannot hold a stream open
+   * (the phones' system HTTP stack hands a reply over only once it is complete): the web view's
+   * own, never a fetch a plugin has patched. The stream's operation answers the shells' origins
+   * cross-origin. Absent: the browser's.
+   */
+  readonly streamFetch?: typeof fetch;
+  /**
    * Tells `handler` when the device's connection comes and goes (the phones' own report; the web
    * has the browser's `online` and `offline` events). Absent: the browser's events alone.
    */

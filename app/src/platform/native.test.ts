@@ -41,6 +41,9 @@ const fake = vi.hoisted(() => {
     },
     BarcodeScanner: { scanBarcode: vi.fn(async () => ({ ScanResult: ' H1601/B103 ', format: 0 })) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
+    Haptics: { vibrate: vi.fn(async (_options: { duration: number }) => undefined) },
+    /** The plugins the shell was built with. */
+    available: new Set(['Haptics']),
     StatusBar: { getInfo: vi.fn(async () => ({ height: 24 })) },
     TextZoom: { getPreferred: vi.fn(async () => ({ value: 1.3 })), set: vi.fn(async () => undefined) },
     SecureStoragePlugin: {
@@ -63,7 +66,8 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: fake.StatusBar }));
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: fake.TextZoom }));
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: fake.SecureStoragePlugin }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' }, CapacitorHttp: { request: vi.fn() } }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: fake.Haptics }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android', isPluginAvailable: (name: string) => fake.available.has(name) }, CapacitorHttp: { request: vi.fn() } }));
 
 import { usePlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
@@ -71,13 +75,14 @@ import { loadState, setState, state } from '@/state';
 import { handleSystemBack, open, relaunch, resetFrame, switchTab } from '@/frame/navigation';
 import { topEntry } from '@/frame/stack';
 import { CameraUnavailableError } from '@/platform';
-import { createNativePlatform, nativeCodeScanner, nativeSecureStore, PUSH_WAIT_MS, textZoomFor } from './native';
+import { createNativePlatform, nativeCodeScanner, nativeSecureStore, nativeVibrate, PUSH_WAIT_MS, textZoomFor } from './native';
 import { VERSION_CODE } from './version';
 
 beforeEach(() => {
   vi.clearAllMocks();
   fake.listeners.clear();
   fake.secrets.clear();
+  fake.available = new Set(['Haptics']);
   vi.stubEnv('VITE_ANDROID_PUSH', '1');
 });
 afterEach(() => {
@@ -282,6 +287,34 @@ describe('start-up facts from the shell', () => {
   });
 });
 
+describe('the event stream transport', () => {
+  const w = window as Window & { CapacitorWebFetch?: typeof fetch };
+  afterEach(() => {
+    delete w.CapacitorWebFetch;
+    vi.restoreAllMocks();
+  });
+
+  it('reads the stream with the web view’s own fetch, never the one the HTTP plugin patched, called on the window', async () => {
+    const own = vi.fn(function (this: unknown) {
+      return Promise.resolve(new Response(this === window ? 'own' : 'unbound'));
+    });
+    w.CapacitorWebFetch = own as unknown as typeof fetch;
+    const patched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('patched'));
+    const p = await createNativePlatform();
+    const reply = await p.streamFetch!('https://yard.example/api/demo/v1/qvo/ext/events', { headers: { 'Access-Token': 't' } });
+    expect(await reply.text()).toBe('own');
+    expect(own).toHaveBeenCalledWith('https://yard.example/api/demo/v1/qvo/ext/events', { headers: { 'Access-Token': 't' } });
+    expect(patched).not.toHaveBeenCalled();
+  });
+
+  it('takes the plain fetch where the shell keeps no other (its HTTP plugin is off)', async () => {
+    const plain = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('plain'));
+    const p = await createNativePlatform();
+    expect(await (await p.streamFetch!('https://yard.example/x')).text()).toBe('plain');
+    expect(plain).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('code scanner', () => {
   const scan = () => nativeCodeScanner.scan({ signal: new AbortController().signal });
 
@@ -304,6 +337,34 @@ describe('code scanner', () => {
   it('answers nothing for an empty reading', async () => {
     fake.BarcodeScanner.scanBarcode.mockResolvedValueOnce({ ScanResult: '  ', format: 0 });
     await expect(scan()).resolves.toBeNull();
+  });
+});
+
+describe('vibration', () => {
+  const webView = vi.fn((_ms: number) => true);
+  beforeEach(() => {
+    webView.mockClear();
+    Object.defineProperty(navigator, 'vibrate', { value: webView, configurable: true });
+  });
+  afterEach(() => {
+    delete (navigator as { vibrate?: unknown }).vibrate;
+  });
+
+  it.each<[string, () => void, boolean, boolean]>([
+    ['through the haptics plugin where the shell has it, iOS too', () => undefined, true, false],
+    ['through the web view in a shell built without the plugin', () => fake.available.delete('Haptics'), false, true],
+    ['through the web view when the plugin fails', () => void fake.Haptics.vibrate.mockRejectedValueOnce(new Error('not implemented')), true, true],
+  ])('goes %s', async (_, shell, byPlugin, byWebView) => {
+    shell();
+    nativeVibrate(60);
+    await vi.waitFor(() => expect(fake.Haptics.vibrate.mock.calls.length + webView.mock.calls.length).toBeGreaterThan(byPlugin && byWebView ? 1 : 0));
+    expect(fake.Haptics.vibrate.mock.calls).toEqual(byPlugin ? [[{ duration: 60 }]] : []);
+    expect(webView.mock.calls).toEqual(byWebView ? [[60]] : []);
+  });
+
+  it('is what the shells\' platform vibrates with', async () => {
+    (await createNativePlatform()).vibrate(40);
+    expect(fake.Haptics.vibrate).toHaveBeenCalledWith({ duration: 40 });
   });
 });
 

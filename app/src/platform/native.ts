@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { Haptics } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { CameraUnavailableError, type CodeScanner, type Platform, type SecureStore } from './index';
@@ -27,6 +28,17 @@ const NET_TIMEOUT_MS = 60000;
 export const PUSH_WAIT_MS = 20000;
 
 const MISSING = /does not exist/i;
+
+/**
+ * A short vibration through the shells' haptics plugin (Android and iOS). Where the shell lacks
+ * the plugin (built before it) or it fails, the web view's own interface, which Android's web
+ * view has and iOS's has not.
+ */
+export function nativeVibrate(ms: number): void {
+  const byWebView = () => void navigator.vibrate?.(ms);
+  if (!Capacitor.isPluginAvailable('Haptics')) return byWebView();
+  Haptics.vibrate({ duration: ms }).catch(byWebView);
+}
 
 /** Keychain (iOS) and keystore-encrypted preferences (Android). */
 export const nativeSecureStore: SecureStore = {
@@ -193,6 +205,17 @@ async function applySystemTextSize(applied: () => void): Promise<void> {
   applied();
 }
 
+/**
+ * The web view's own fetch. Where the shell's HTTP plugin patches `fetch` to go through the
+ * system's HTTP stack (which hands a reply over only once it is complete), the shell keeps the
+ * original as `CapacitorWebFetch`; otherwise `fetch` is the web view's.
+ */
+export function webViewFetch(): typeof fetch {
+  const w = window as Window & { CapacitorWebFetch?: typeof fetch };
+  const own = w.CapacitorWebFetch ?? w.fetch;
+  return (input, init) => own.call(window, input, init);
+}
+
 /** Builds the phone platform; `main.ts` installs it at start inside the shells. */
 export async function createNativePlatform(): Promise<Platform> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)]);
@@ -261,14 +284,14 @@ export async function createNativePlatform(): Promise<Platform> {
       }
     },
     codeScanner: nativeCodeScanner,
-    // The shells' web views vibrate through the browser's own interface (Android); iOS has none.
-    vibrate: (ms) => void navigator.vibrate?.(ms),
+    vibrate: nativeVibrate,
     pickPhotos: pickPhoto,
     version: {
       name: app?.version || VERSION_NAME,
       code: Number.isInteger(code) && code > 0 ? code : VERSION_CODE,
     },
     httpAdapter: nativeHttpAdapter,
+    streamFetch: webViewFetch(),
     watchConnection(handler) {
       void Network.getStatus().then((s) => handler(s.connected), () => undefined);
       void Network.addListener('networkStatusChange', (s) => handler(s.connected));

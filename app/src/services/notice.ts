@@ -1,8 +1,8 @@
 import { operations as ops, type AnswerOf, type NoticeListQuery, type ReadNoticeQuery } from '@qvo/contract';
 import { callOp, request, type CallOptions } from '@/common/http';
 
-/** One page of the user's notices. */
-export const getNoticeList = (query: NoticeListQuery) => callOp(ops.getNoticeList, query);
+/** One page of the user's notices (`options.quiet`: a look the user did not ask for fails without a toast). */
+export const getNoticeList = (query: NoticeListQuery, options?: CallOptions) => callOp(ops.getNoticeList, query, options);
 
 /**
  * One notice by id. The id becomes one path segment: it is URL-encoded, and an empty id or a

@@ -31,11 +31,12 @@ export const LiveTaskEvent = record({
 });
 export type LiveTaskEvent = Omit<Static<typeof LiveTaskEvent>, 'lists'> & { lists: LiveListKind[] };
 
-/** Event `notice`: a notice for the receiver arrived, or his notices were read. */
+/** Event `notice`: a notice for the receiver arrived, or was read (one event per notice read). */
 export const LiveNoticeEvent = record({
   id: S(),
   title: S(),
   unread: N({ description: "the receiver's unread notices now" }),
+  readFlag: N({ description: 'whether the receiver has read this notice now: 0 unread, 1 read' }),
 });
 export type LiveNoticeEvent = Static<typeof LiveNoticeEvent>;
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import type { RouteRight, Session } from '../routing';
+import type { RouteRight } from './rights';
+import type { Session } from './sessions';
 import { NO_RIGHT_MESSAGE } from '../domain/refusal';
 import { resolveToken } from './sessions';
 

@@ -2,6 +2,13 @@
 export const RIGHTS = ['apply', 'approve', 'dispatch', 'drive', 'yard', 'position'] as const;
 export type Right = (typeof RIGHTS)[number];
 
+/**
+ * Who may call a route: `public` without a token, `user` any logged-in caller, otherwise the
+ * right the caller's role must carry (without it the call is refused in the envelope, and the
+ * session stays).
+ */
+export type RouteRight = 'public' | 'user' | Right;
+
 const roleRights: Record<string, readonly Right[]> = {
   admin: RIGHTS,
   planner: ['apply'],

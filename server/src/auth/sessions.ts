@@ -1,7 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import type { Session } from '../routing';
+import type { Actor } from '../domain/common';
 import { rightsOf } from './rights';
+
+/** A logged-in caller, resolved from the `Access-Token` header. */
+export interface Session extends Actor {
+  token: string;
+  loginName: string;
+}
 
 /** What the database keeps of a token. */
 export function tokenHash(token: string): string {

@@ -274,21 +274,28 @@ export interface PlanStep {
 export interface DispatchPlan {
   steps: PlanStep[];
   emptyKm: number;
+  /** The sum of the tasks' expected delays in whole minutes, as their explanations state them. */
   delayMinutes: number;
 }
+
+/**
+ * A task's expected delay as the system states it, in whole minutes: plans are held to no more
+ * delay than one by one in these, not in seconds no estimate of a yard drive is good for.
+ */
+const wholeMinutes = (f: Weighed): number => Math.round(f.delayMinutes);
 
 /** The tasks waiting for automatic dispatch, in the order single dispatch would take them: by time of use. */
 export function waitingAutomatic(db: Db): TaskRow[] {
   return db.prepare<[], TaskRow>(`SELECT * FROM tasks WHERE status = '${TaskStatus.Approved}' AND assign_vehicle_mode <> '0' ORDER BY use_time, no`).all();
 }
 
-interface PlanTable {
+export interface PlanTable {
   idle: FleetRow[];
   /** figures[t][v]: task t with idle vehicle v, undefined where the vehicle is not of the task's type. */
   figures: (VehicleFigures | undefined)[][];
 }
 
-function planTable(db: Db, tasks: readonly TaskRow[], nowMs: number): PlanTable {
+export function planTable(db: Db, tasks: readonly TaskRow[], nowMs: number): PlanTable {
   const weigher = new Weigher(db, nowMs);
   const idle = fleetOf(db, '').filter(isIdle);
   const starts = idle.map((v) => weigher.startOf(v));
@@ -314,7 +321,7 @@ function planOf(db: Db, tasks: readonly TaskRow[], table: PlanTable, pick: (numb
     if (j < 0) return { task, choice: undefined };
     const chosen = table.figures[t][j]!;
     emptyKm += chosen.emptyKm;
-    delayMinutes += chosen.delayMinutes;
+    delayMinutes += wholeMinutes(chosen);
     // Runners-up: the vehicles the plan leaves idle, so that a swap stays possible.
     const others = byScore(table.figures[t].filter((f, i): f is VehicleFigures => f !== undefined && i !== j && !used.has(i)));
     return { task, choice: choiceOf(db, task, chosen, [chosen, ...others], kind) };
@@ -339,20 +346,127 @@ export function oneByOnePlan(db: Db, tasks: readonly TaskRow[], nowMs: number, t
   return planOf(db, tasks, table, pick, 'auto');
 }
 
-/**
- * All tasks at once: the assignment of idle vehicles to tasks that serves as many tasks as
- * there are vehicles for and, among those, has the least total cost (empty travel plus weighted
- * delay), rather than each task taking the cheapest vehicle left by the ones before it.
- */
-export function jointPlan(db: Db, tasks: readonly TaskRow[], nowMs: number, table = planTable(db, tasks, nowMs)): DispatchPlan {
-  const pick = minCostAssignment(table.figures.map((row) => row.map((f) => (f ? f.score : Infinity))));
-  return planOf(db, tasks, table, pick, 'joint');
+/** What a plan weighs of a vehicle for a task. */
+type Weighed = Pick<VehicleFigures, 'emptyKm' | 'delayMinutes'>;
+/** figures[t][v]: task t with vehicle v; undefined where the vehicle may not take the task. */
+type FigureTable = readonly (readonly (Weighed | undefined)[])[];
+
+/** The totals of a pick of vehicle columns for the task rows. */
+function totalsOf(figures: FigureTable, pick: readonly number[]): { emptyKm: number; delayMinutes: number } {
+  let emptyKm = 0;
+  let delayMinutes = 0;
+  pick.forEach((j, t) => {
+    const f = j >= 0 ? figures[t][j] : undefined;
+    if (!f) return;
+    emptyKm += f.emptyKm;
+    delayMinutes += wholeMinutes(f);
+  });
+  return { emptyKm, delayMinutes };
 }
 
-/** Both plans for the waiting tasks, from the same figures. */
-export function comparePlans(db: Db, tasks: readonly TaskRow[], nowMs: number): { joint: DispatchPlan; oneByOne: DispatchPlan } {
+/** The assignment of least empty travel plus `perDelayMinute` km for each minute of delay. */
+function assignmentAt(figures: FigureTable, perDelayMinute: number): number[] {
+  return minCostAssignment(figures.map((row) => row.map((f) => (f ? f.emptyKm + perDelayMinute * wholeMinutes(f) : Infinity))));
+}
+
+/** Below this weight a minute of delay only decides between plans of the same empty travel. */
+const TIE_WEIGHT = 1e-6;
+/** Above this weight a plan of least delay is found: a minute outweighs every km of a yard. */
+const MAX_WEIGHT = 1e4;
+const BISECTIONS = 30;
+
+export interface LeastKmPlan {
+  pick: number[];
+  /** No plan serving as many tasks within the delay limit has less empty travel than this. */
+  lowerBoundKm: number;
+  /** Whether some plan keeps within the limit (else `pick` is one of least delay). */
+  withinLimit: boolean;
+}
+
+/**
+ * Among the plans that serve as many tasks as there are vehicles for, one of least empty travel
+ * whose total delay is no more than `delayLimit` minutes. A plan of least km + w·delay has the
+ * least km of all plans with no more delay than its own; the more a minute weighs (w), the less
+ * delay and the more km. The least w whose plan keeps within the limit is found by bisection
+ * (on a log scale). Every w also bounds the answer from below: no plan within the limit has
+ * less than its cost − w·limit, so the bench can tell how far from the best a plan is.
+ */
+export function leastKmWithin(figures: FigureTable, delayLimit: number): LeastKmPlan {
+  let lowerBoundKm = 0;
+  const at = (w: number) => {
+    const pick = assignmentAt(figures, w);
+    const totals = totalsOf(figures, pick);
+    lowerBoundKm = Math.max(lowerBoundKm, totals.emptyKm + w * (totals.delayMinutes - delayLimit));
+    return { pick, ...totals };
+  };
+  const loose = at(TIE_WEIGHT);
+  if (loose.delayMinutes <= delayLimit) return { pick: loose.pick, lowerBoundKm, withinLimit: true };
+  const strict = at(MAX_WEIGHT);
+  if (strict.delayMinutes > delayLimit) return { pick: strict.pick, lowerBoundKm, withinLimit: false };
+  let best = strict;
+  let lo = Math.log(TIE_WEIGHT);
+  let hi = Math.log(MAX_WEIGHT);
+  for (let k = 0; k < BISECTIONS; k++) {
+    const mid = (lo + hi) / 2;
+    const plan = at(Math.exp(mid));
+    if (plan.delayMinutes <= delayLimit) {
+      hi = mid;
+      if (plan.emptyKm < best.emptyKm) best = plan;
+    } else {
+      lo = mid;
+    }
+  }
+  return { pick: best.pick, lowerBoundKm: Math.min(lowerBoundKm, best.emptyKm), withinLimit: true };
+}
+
+/**
+ * Which tasks a plan serves when the vehicles do not reach all of them: in turn (the table's
+ * order, by time of use), each task that can still be given a vehicle with all the tasks before
+ * it that were kept, vehicles moved between those where needed. So the tasks due first are
+ * served first, as one by one would, and a plan never leaves an overdue task waiting to save the
+ * delay it adds. Every task when there are vehicles enough.
+ */
+export function servedInTurn(figures: FigureTable): boolean[] {
+  const holder: number[] = []; // holder[v]: the task vehicle v is given to, in the matching so far
+  const served = figures.map((_, t) => {
+    // An augmenting path from task t (Kuhn's method): a free vehicle, or one whose task can move.
+    const seen = new Set<number>();
+    const place = (task: number): boolean =>
+      figures[task].some((f, v) => {
+        if (!f || seen.has(v)) return false;
+        seen.add(v);
+        if (holder[v] === undefined || place(holder[v])) {
+          holder[v] = task;
+          return true;
+        }
+        return false;
+      });
+    return place(t);
+  });
+  return served;
+}
+
+/**
+ * All tasks at once: among the assignments of idle vehicles to the tasks served in turn
+ * (`servedInTurn`: all of them when the vehicles reach), one of least total empty travel whose
+ * total delay is no more than `delayLimit` (that of one-by-one dispatch), rather than each task
+ * taking the cheapest vehicle left by the ones before it. When no plan keeps within the limit,
+ * one of least delay.
+ */
+export function jointPlan(db: Db, tasks: readonly TaskRow[], table: PlanTable, delayLimit: number): DispatchPlan & { lowerBoundKm: number } {
+  const served = servedInTurn(table.figures);
+  const { pick, lowerBoundKm } = leastKmWithin(
+    table.figures.map((row, t) => (served[t] ? row : row.map(() => undefined))),
+    delayLimit,
+  );
+  return { ...planOf(db, tasks, table, pick, 'joint'), lowerBoundKm };
+}
+
+/** Both plans for the waiting tasks, from the same figures; the joint one takes no more delay. */
+export function comparePlans(db: Db, tasks: readonly TaskRow[], nowMs: number): { joint: DispatchPlan & { lowerBoundKm: number }; oneByOne: DispatchPlan; table: PlanTable } {
   const table = planTable(db, tasks, nowMs);
-  return { joint: jointPlan(db, tasks, nowMs, table), oneByOne: oneByOnePlan(db, tasks, nowMs, table) };
+  const oneByOne = oneByOnePlan(db, tasks, nowMs, table);
+  return { joint: jointPlan(db, tasks, table, oneByOne.delayMinutes), oneByOne, table };
 }
 
 const oneDecimal = (n: number) => Number(n.toFixed(1));

@@ -164,12 +164,14 @@ export class LiveHub {
   private readonly readTask;
   private readonly unread;
   private readonly noticeTitle;
+  private readonly noticeRead;
 
   constructor(private readonly db: Db) {
     this.readRows = db.prepare<[number, number, number], OutboxRow>('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
     this.readTask = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE id = ?');
     this.unread = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
     this.noticeTitle = db.prepare<[string], { title: string }>('SELECT title FROM notices WHERE id = ?');
+    this.noticeRead = db.prepare<[string, string], { read_flag: number }>('SELECT read_flag FROM notice_recipients WHERE notice_id = ? AND user_id = ?');
     this.delivered = this.lastSeq();
   }
 
@@ -267,10 +269,13 @@ export class LiveHub {
 
   private deliverBatch(rows: OutboxRow[], clients: LiveClient[]): void {
     const tasks = new Map<string, TaskChange>();
-    const notices = new Map<string, { seq: number; noticeId: string }>();
+    // One event per notice and addressee (arrived, or read: a batch read names each notice it read).
+    const notices = new Map<string, { seq: number; noticeId: string; userId: string }>();
     for (const r of rows) {
       if (r.kind === 'notice') {
-        notices.set(r.user_id, { seq: r.seq, noticeId: r.ref_id });
+        const key = `${r.user_id}\n${r.ref_id}`;
+        notices.delete(key);
+        notices.set(key, { seq: r.seq, noticeId: r.ref_id, userId: r.user_id });
         continue;
       }
       const change = tasks.get(r.ref_id) ?? { seq: r.seq, id: r.ref_id, row: undefined, gone: undefined, prevDrivers: new Set<string>(), prevStatuses: new Set<string>(), texts: new Map() };
@@ -288,13 +293,21 @@ export class LiveHub {
         if (event) client.sink.send(LiveEventName.task, event, String(change.seq));
       }
     }
-    for (const [userId, n] of notices) {
+    if (notices.size === 0) return;
+    const unread = new Map<string, number>();
+    for (const n of notices.values()) {
+      let text: string | undefined;
       for (const client of clients) {
-        if (client.actor.userId !== userId) continue;
-        const title = this.noticeTitle.get(n.noticeId)?.title ?? '';
-        const unread = onlyRow(this.unread.get(userId)).n;
-        const event: LiveNoticeEvent = { id: n.noticeId, title, unread };
-        client.sink.send(LiveEventName.notice, JSON.stringify(event), String(n.seq));
+        if (client.actor.userId !== n.userId) continue;
+        if (text === undefined) {
+          const title = this.noticeTitle.get(n.noticeId)?.title ?? '';
+          if (!unread.has(n.userId)) unread.set(n.userId, onlyRow(this.unread.get(n.userId)).n);
+          // Read as it stands now (a notice no longer addressed to him counts as read).
+          const readFlag = (this.noticeRead.get(n.noticeId, n.userId)?.read_flag ?? 1) === 0 ? 0 : 1;
+          const event: LiveNoticeEvent = { id: n.noticeId, title, unread: unread.get(n.userId) ?? 0, readFlag };
+          text = JSON.stringify(event);
+        }
+        client.sink.send(LiveEventName.notice, text, String(n.seq));
       }
     }
   }

@@ -1,6 +1,6 @@
 import { BLOCK_KINDS, blockKindLabel, type Inventory, type InventoryRecord, RuleMessage, TaskStatus, type MoveInRequest, type MoveOtherRequest, type InventoryListQuery, type InventoryRecordQuery } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { optText, text, paging } from '../validate';
+import { optText, text, paging } from './validate';
 import { type Actor, type PageResult, formatTime, likeContains, newId, parseTime, splitIds } from './common';
 import { refuse } from './refusal';
 import type { TaskRow } from './taskView';

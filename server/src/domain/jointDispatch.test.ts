@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { callerOf, useTestServer } from '../../test/helpers';
+import { rightsOf } from '../auth/rights';
+import type { Actor } from './common';
+import { comparePlans, waitingAutomatic } from './dispatch';
+import { dispatchAutomatically } from './taskFlow';
 
 const server = useTestServer(['planner', 'dispatcher']);
 
@@ -18,6 +22,27 @@ describe('"一键派工"', () => {
   it('is for the dispatch right', async () => {
     expect((await call('planner', 'dispatchAll')).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
     expect((await call('planner', 'dispatchPlan')).body).toMatchObject({ code: 0, message: '没有权限执行此操作' });
+  });
+
+  it('weighs itself against automatic dispatch of one waiting task after another, and takes no more delay', () => {
+    const db = server.app.db;
+    const dispatcher: Actor = { userId: 'u-dispatcher', name: '调度员', role: 'dispatcher', rights: rightsOf('dispatcher') };
+    const nowMs = Date.now();
+    const tasks = waitingAutomatic(db);
+    const { joint, oneByOne } = comparePlans(db, tasks, nowMs);
+    expect(joint.delayMinutes).toBeLessThanOrEqual(oneByOne.delayMinutes);
+    expect(joint.emptyKm).toBeLessThanOrEqual(oneByOne.emptyKm);
+    // What the single-task rule does, task by task in the order they wait, left undone afterwards.
+    db.exec('SAVEPOINT one_by_one');
+    try {
+      const chosen = tasks.map((t) => dispatchAutomatically(db, dispatcher, t, nowMs));
+      expect(chosen.map((c) => c?.vehicleId)).toEqual(oneByOne.steps.map((s) => s.choice?.vehicleId));
+      expect(chosen.reduce((km, c) => km + (c?.emptyKm ?? 0), 0)).toBeCloseTo(oneByOne.emptyKm, 9);
+    } finally {
+      db.exec('ROLLBACK TO one_by_one');
+      db.exec('RELEASE one_by_one');
+    }
+    expect(waitingAutomatic(db).map((t) => t.id)).toEqual(tasks.map((t) => t.id));
   });
 
   it('dispatches every waiting automatic task as the plan said, each to its own vehicle, and tells both totals', async () => {

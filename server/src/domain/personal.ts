@@ -1,7 +1,7 @@
 import { RuleMessage, type PageQuery, type CustomerAddress, type CommonTimeEntry } from '@qvo/contract';
 import type { CommonTime } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { paging, text } from '../validate';
+import { paging, text } from './validate';
 import { type Actor, type PageResult, formatTime, newId } from './common';
 import { refuse } from './refusal';
 

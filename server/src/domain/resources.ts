@@ -1,10 +1,10 @@
 import type { Grid, Location, MoveInDestination, OrganizationNode, Project, Subsection, TeamDriver, VehicleBase, VehicleCase, ProjectListQuery, SubsectionListQuery, GridListQuery, LocationListQuery, MoveInDestinationQuery, VehicleListQuery, VehicleDriverQuery, TeamDriverQuery } from '@qvo/contract';
 import { isVehicleStatus, StatusGroup, statusSql, VehicleStatus } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { optText, paging, text } from '../validate';
+import { optText, paging, text } from './validate';
 import { type Actor, type PageResult, likeContains } from './common';
 import { refuse } from './refusal';
-import { baseSubtree, releaseTasksOfVehicleInRepair } from './taskFlow';
+import { baseSubtree, releaseTasksOfVehicle, VEHICLE_IN_REPAIR, VEHICLE_SCRAPPED } from './taskFlow';
 
 type Paged = { pageNum?: unknown; pageSize?: unknown };
 
@@ -276,14 +276,16 @@ export function driversOfBase(db: Db, input: Partial<TeamDriverQuery>): PageResu
 }
 
 /**
- * Sets a vehicle's status; sent to repair ("MAINTAIN"), its tasks not yet begun are marked
- * abnormal in the same transaction. Answers how many were.
+ * Sets a vehicle's status; sent to repair ("MAINTAIN") or scrapped ("SCRAP"), its tasks not yet
+ * begun are marked abnormal in the same transaction. Answers how many were.
  */
 export function saveVehicleStatus(db: Db, actor: Actor, id: string, status: string, nowMs = Date.now()): number {
   if (!isVehicleStatus(status)) refuse('车辆状态不正确');
   return db.transaction(() => {
     const res = db.prepare('UPDATE vehicles SET status = ? WHERE id = ?').run(status, id);
     if (res.changes === 0) refuse('车辆不存在');
-    return status === VehicleStatus.Maintain ? releaseTasksOfVehicleInRepair(db, actor, id, nowMs) : 0;
+    if (status === VehicleStatus.Maintain) return releaseTasksOfVehicle(db, actor, id, VEHICLE_IN_REPAIR, nowMs);
+    if (status === VehicleStatus.Scrap) return releaseTasksOfVehicle(db, actor, id, VEHICLE_SCRAPPED, nowMs);
+    return 0;
   })();
 }

@@ -28,7 +28,7 @@ beforeAll(() => {
   db.exec('ANALYZE sqlite_schema');
 });
 
-/** Runs one list query and returns every statement it ran on the tasks, with its arguments. */
+/** Runs one list query and returns every statement it ran on the tasks or on their search tables, with its arguments. */
 function statementsOf(input: Record<string, unknown>): { sql: string; args: unknown[] }[] {
   const ran: { sql: string; args: unknown[] }[] = [];
   const watched = new Proxy(db, {
@@ -56,15 +56,15 @@ function statementsOf(input: Record<string, unknown>): { sql: string; args: unkn
     },
   });
   listTasks(watched, dispatcher, 'all', input);
-  return ran.filter((r) => /\btasks\b/.test(r.sql));
+  return ran.filter((r) => /\b(tasks|task_blocks)\b/.test(r.sql));
 }
 
-/** The plan steps that read the whole task table. */
+/** The plan steps that read the whole task table or all the block codes' entries. */
 function fullScans(input: Record<string, unknown>): string[] {
   return statementsOf(input).flatMap(({ sql, args }) =>
     (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
       .map((r) => r.detail)
-      .filter((d) => /^SCAN (t|tasks)$/.test(d))
+      .filter((d) => /^SCAN (t|tasks|task_blocks)$/.test(d))
       .map((d) => `${d} in ${sql.replace(/\s+/g, ' ').slice(0, 160)}`),
   );
 }
@@ -86,10 +86,30 @@ const combinations = [
   ...names.flatMap((a, i) => names.slice(i + 1).map((b) => [a, b])),
 ].flatMap((c) => [c, [...c, 'week']]);
 
+// a task that has every value a combination asks for, so that the search finds it
+const sampleTask = () => db.prepare("SELECT * FROM tasks WHERE grid_id <> '' AND project_code <> '' AND subsection_codes <> '' AND use_time <> '' ORDER BY id LIMIT 1 OFFSET 7").get() as Task;
+
+// Fragments that take the other ways: a block fragment of several codes, a number fragment that
+// also occurs inside numbers, a number longer than its day part, a project fragment of several codes.
+const otherWays: [string, (t: Task) => Record<string, string>][] = [
+  ['block codes B1…', () => ({ subsectionCode: 'B1' })],
+  ['block codes B1… and a department', () => ({ subsectionCode: 'B1', officeId: 'org-121' })],
+  ['0001 anywhere in a number', () => ({ no: '0001' })],
+  ['0001 anywhere in a number and a task type', () => ({ no: '0001', taskType: '1' })],
+  ['a number past its day part', (t) => ({ no: t.no.slice(0, 12) })],
+  ['project codes H16…', () => ({ projectCode: 'H16' })],
+];
+
 describe('the task search', () => {
+  it.each(otherWays)('by %s reads the tasks along indexes only', (_, queryOf) => {
+    const input = { status: '', ...queryOf(sampleTask()) };
+    expect(listTasks(db, dispatcher, 'all', { ...input, pageNum: 1, pageSize: 10 }).total).toBeGreaterThan(0);
+    expect(fullScans({ ...input, pageNum: 1, pageSize: 10 })).toEqual([]);
+    expect(fullScans({ ...input, pageNum: 3, pageSize: 10 })).toEqual([]);
+  });
+
   it.each(combinations.map((c) => [c.join(' + '), c] as const))('by %s reads the tasks along indexes only, on page 1 and deeper', (_, combination) => {
-    // a task that has every value the combination asks for, so that the search finds it
-    const task = (db.prepare("SELECT * FROM tasks WHERE grid_id <> '' AND project_code <> '' AND subsection_codes <> '' AND use_time <> '' ORDER BY id LIMIT 1 OFFSET 7").get()) as Task;
+    const task = sampleTask();
     const input = Object.assign({ status: '' }, ...combination.map((name) => (name === 'week' ? week(task) : filterOf[name](task))));
     const found = listTasks(db, dispatcher, 'all', { ...input, pageNum: 1, pageSize: 10 });
     expect(found.total).toBeGreaterThan(0);

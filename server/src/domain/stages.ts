@@ -1,6 +1,6 @@
 import type { ProduceStage, StageDept, StageDeptQuery } from '@qvo/contract';
 import type { Db } from '../db';
-import { text } from '../validate';
+import { text } from './validate';
 
 export function listStages(db: Db): ProduceStage[] {
   return db.prepare<unknown[], ProduceStage>("SELECT id, stage_name AS stageName FROM produce_stages WHERE useable = '1' ORDER BY sort_no, id").all();

@@ -178,20 +178,22 @@ describe('ending a block task whose planned grid has been taken', () => {
   });
 });
 
-describe('a vehicle sent to repair', () => {
-  it('gives up its dispatched task, which waits as abnormal "车辆维修" and cannot begin; a task under way goes on', async () => {
+describe('a vehicle sent to repair or scrapped', () => {
+  it.each([
+    ['MAINTAIN', '车辆维修', '车辆维修中，不能开始任务'],
+    ['SCRAP', '车辆报废', '车辆已报废，不能开始任务'],
+  ])('%s: gives up its dispatched task, which waits as abnormal "%s" and cannot begin; a task under way goes on', async (status, reason, refusal) => {
     const waiting = await dispatched(blockForm(), 'veh-03');
     const running = await dispatched(blockForm(), 'veh-04');
     await expectOk('driver', 'beginTask', { id: running.id });
 
-    for (const [vehicle, status] of [['veh-03', 'MAINTAIN'], ['veh-04', 'MAINTAIN']]) {
-      await expectOk('dispatcher', 'saveVehicleStatus', { id: vehicle, status });
-    }
-    expect(await byId(waiting.id)).toMatchObject({ status: '30', abnormalFlag: '1', abnormalReason: '车辆维修' });
+    for (const vehicle of ['veh-03', 'veh-04']) await expectOk('dispatcher', 'saveVehicleStatus', { id: vehicle, status });
+    expect(await byId(waiting.id)).toMatchObject({ status: '30', abnormalFlag: '1', abnormalReason: reason });
     const abnormal = await call('dispatcher', 'toAbnormalList', { pageNum: 1, pageSize: 10, status: '', no: waiting.no });
     expect(abnormal.body.data.dataList?.map((r) => r.id)).toEqual([waiting.id]);
-    expect((await call('driver', 'beginTask', { id: waiting.id })).body).toMatchObject({ code: 0, message: '车辆维修中，不能开始任务' });
+    expect((await call('driver', 'beginTask', { id: waiting.id })).body).toMatchObject({ code: 0, message: refusal });
     expect((await byId(waiting.id)).status).toBe('30');
+    expect((await history(waiting.no)).at(-1)).toMatchObject({ title: '异常提报', content: `异常原因：${reason}` });
 
     expect(await byId(running.id)).toMatchObject({ status: '40', abnormalFlag: '0' });
     await expectOk('driver', 'endTask', { id: running.id });

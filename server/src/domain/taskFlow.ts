@@ -1,6 +1,6 @@
 import { AbnormalFlag, allows, applicationRules, DispatchMode, dispatchModeOf, dispatchRules, firstMissing, isAbnormal, isSamePoint, PlaceKind, SAME_PLACE_MESSAGE, StatusGroup, statusRefusal, type TaskAction, isOrdinaryTaskType, TASK_LABELS, TaskStatus, taskTypeName, VehicleStatus, RuleMessage, type TransportTaskForm, type TransportTaskFormFields, type EndConfirmation, type AbnormalReason, type OperationRecord, type DispatchExplanation, type DispatchPlanSummary } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { text } from '../validate';
+import { text } from './validate';
 import { type Actor, type PageResult, formatTime, isAdmin, isDriverOnly, newId, parseTime, splitIds } from './common';
 import { Forbidden, refuse } from './refusal';
 import { formColumns, type TaskForm, type TaskRow } from './taskView';
@@ -549,6 +549,7 @@ export function beginTask(db: Db, actor: Actor, id: string, nowMs = Date.now(), 
     requireAllowed(row, 'begin');
     const vehicle = db.prepare<unknown[], { status: string }>('SELECT status FROM vehicles WHERE id = ?').get(row.vehicle_case_id);
     if (vehicle?.status === VehicleStatus.Maintain) refuse('车辆维修中，不能开始任务');
+    if (vehicle?.status === VehicleStatus.Scrap) refuse('车辆已报废，不能开始任务');
     requireInOrder(db, row, nowMs, syncedMs, 'begin');
     setStatus(db, actor, row, TaskStatus.Running, nowMs, { task_begin_time: formatTime(nowMs) });
     writeRecord(db, row, actor, '开始任务', `${actor.name}开始配送${syncNote(syncedMs)}`, nowMs);
@@ -622,24 +623,26 @@ export function reportAbnormal(db: Db, actor: Actor, id: string, reason: string,
 }
 
 /**
- * A vehicle sent to repair gives up the tasks it has not begun: each of its dispatched ("30")
- * tasks is marked abnormal with the reason "车辆维修", so that it waits under "异常未处理" for
+ * A vehicle sent to repair or scrapped gives up the tasks it has not begun: each of its dispatched
+ * ("30") tasks is marked abnormal with the reason ("车辆维修", "车辆报废"), so that it waits under "异常未处理" for
  * re-dispatch. A task under way ("40") is left to finish; one already reported keeps its reason.
  * Runs inside the caller's transaction; answers how many tasks were marked.
  */
-export function releaseTasksOfVehicleInRepair(db: Db, actor: Actor, vehicleId: string, nowMs: number): number {
+export function releaseTasksOfVehicle(db: Db, actor: Actor, vehicleId: string, reason: string, nowMs: number): number {
   const rows = db
     .prepare<unknown[], TaskRow>('SELECT * FROM tasks WHERE vehicle_case_id = ? AND status = ? AND abnormal_flag <> ? ORDER BY id')
     .all(vehicleId, TaskStatus.Dispatched, AbnormalFlag.Abnormal);
   for (const row of rows) {
-    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: VEHICLE_IN_REPAIR });
-    writeRecord(db, row, actor, '异常提报', `异常原因：${VEHICLE_IN_REPAIR}`, nowMs);
+    setStatus(db, actor, row, row.status, nowMs, { abnormal_flag: AbnormalFlag.Abnormal, abnormal_reason: reason });
+    writeRecord(db, row, actor, '异常提报', `异常原因：${reason}`, nowMs);
   }
   return rows.length;
 }
 
 /** The abnormal reason of a task whose vehicle went to repair before it began. */
 export const VEHICLE_IN_REPAIR = '车辆维修';
+/** The abnormal reason of a task whose vehicle was scrapped before it began. */
+export const VEHICLE_SCRAPPED = '车辆报废';
 
 /**
  * A page of a task's history by its number. Another user's draft has none to show, as a number

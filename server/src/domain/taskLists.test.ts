@@ -40,15 +40,45 @@ function expectTalliesMatch(step: string) {
     const real = db.prepare(`SELECT ${columns}, COUNT(*) AS n FROM tasks GROUP BY ${columns} ORDER BY ${columns}`).all();
     expect(db.prepare(`SELECT ${columns}, n FROM ${table} ORDER BY ${columns}`).all(), `${table} ${step}`).toEqual(real);
   }
-  const tasks = db.prepare('SELECT id, no, grid_id, subsection_codes FROM tasks').all() as { id: string; no: string; grid_id: string; subsection_codes: string }[];
+  const tasks = db.prepare('SELECT rowid, * FROM tasks').all() as ({ rowid: number; id: string; no: string; grid_id: string; subsection_codes: string; created_at: string } & Record<string, string>)[];
   const pairs = (rows: { id: string; values: string[] }[], key: 'suffix' | 'grid_id') =>
     rows.flatMap((r) => [...new Set(r.values)].map((v) => ({ [key]: v, task_id: r.id }))).sort(byPair);
   const kept = (table: string, key: string) => (db.prepare(`SELECT ${key}, task_id FROM ${table}`).all() as { task_id: string }[]).sort(byPair);
   expect(kept('task_grids', 'grid_id'), `task_grids ${step}`).toEqual(pairs(tasks.map((t) => ({ id: t.id, values: splitList(t.grid_id) })), 'grid_id'));
-  expect(kept('task_no_suffixes', 'suffix'), `task_no_suffixes ${step}`).toEqual(pairs(tasks.map((t) => ({ id: t.id, values: suffixesOf(t.no) })), 'suffix'));
-  expect(kept('task_block_suffixes', 'suffix'), `task_block_suffixes ${step}`).toEqual(
-    pairs(tasks.map((t) => ({ id: t.id, values: splitList(t.subsection_codes).flatMap(suffixesOf) })), 'suffix'),
+  // the suffixes of a number past its first character, and the whole number where upper case changes it
+  const innerSuffixes = (no: string) => suffixesOf(no).filter((x, i) => i > 0 || x !== no);
+  expect(kept('task_no_inner_suffixes', 'suffix'), `task_no_inner_suffixes ${step}`).toEqual(pairs(tasks.map((t) => ({ id: t.id, values: innerSuffixes(t.no) })), 'suffix'));
+  // one entry per block code of a task, carrying the task's list order and checked columns
+  const carried = ['id', 'status', 'applicant_id', 'driver_user_id', 'abnormal_flag', 'approver_id', 'use_time', 'office_id', 'task_type', 'vehicle_base_id', 'project_code', 'no'];
+  const codesOf = (t: { subsection_codes: string }) => [...new Set(t.subsection_codes.split(',').filter((c) => c !== ''))];
+  const entries = tasks
+    .flatMap((t) => codesOf(t).map((code) => ({ code, created_at: t.created_at, task_rowid: t.rowid, ...Object.fromEntries(carried.map((c) => [c, t[c]])) })))
+    .map((e) => JSON.stringify(e))
+    .sort();
+  const keptEntries = (db.prepare(`SELECT code, created_at, task_rowid, ${carried.join(', ')} FROM task_blocks`).all() as object[]).map((e) => JSON.stringify(e)).sort();
+  expect(keptEntries, `task_blocks ${step}`).toEqual(entries);
+  const codes = new Map<string, number>();
+  for (const t of tasks) for (const c of codesOf(t)) codes.set(c, (codes.get(c) ?? 0) + 1);
+  expect(db.prepare('SELECT code, n FROM block_codes ORDER BY code').all(), `block_codes ${step}`).toEqual(
+    [...codes].sort(([a], [b]) => (a < b ? -1 : 1)).map(([code, n]) => ({ code, n })),
   );
+  // the counts of each equality filter's values by status, of the days of use and of the starts of numbers
+  const valueCounts = ['office_id', 'task_type', 'vehicle_base_id', 'project_code'].flatMap((dim) =>
+    db.prepare(`SELECT '${dim}' AS dim, ${dim} AS value, status, COUNT(*) AS n FROM tasks GROUP BY ${dim}, status ORDER BY ${dim}, status`).all(),
+  );
+  expect(db.prepare('SELECT dim, value, status, n FROM task_value_counts ORDER BY dim, value, status').all(), `task_value_counts ${step}`).toEqual(
+    (valueCounts as { dim: string }[]).sort((a, b) => (a.dim < b.dim ? -1 : a.dim > b.dim ? 1 : 0)),
+  );
+  expect(db.prepare('SELECT day, n FROM task_use_days ORDER BY day').all(), `task_use_days ${step}`).toEqual(
+    db.prepare("SELECT substr(use_time, 1, 10) AS day, COUNT(*) AS n FROM tasks WHERE use_time <> '' GROUP BY 1 ORDER BY 1").all(),
+  );
+  const prefixes = new Map<string, number>();
+  for (const t of tasks) for (let k = 1; k <= Math.min(10, t.no.length); k++) prefixes.set(t.no.slice(0, k).toUpperCase(), (prefixes.get(t.no.slice(0, k).toUpperCase()) ?? 0) + 1);
+  expect(db.prepare('SELECT prefix, n FROM task_no_prefixes').all().map((r) => JSON.stringify(r)).sort(), `task_no_prefixes ${step}`).toEqual(
+    [...prefixes].map(([prefix, n]) => JSON.stringify({ prefix, n })).sort(),
+  );
+  const codeSuffixes = [...codes.keys()].flatMap((c) => [...new Set(suffixesOf(c))].map((suffix) => `${suffix}\n${c}`)).sort();
+  expect((db.prepare('SELECT suffix, code FROM block_code_suffixes').all() as { suffix: string; code: string }[]).map((r) => `${r.suffix}\n${r.code}`).sort(), `block_code_suffixes ${step}`).toEqual(codeSuffixes);
 }
 
 const used: string[] = [];
@@ -294,6 +324,64 @@ describe('task search', () => {
         expect(page.data.dataList?.map((t) => t.id), `${op} as ${who}, page ${pageNum}`).toEqual(expected.slice((pageNum - 1) * 3, pageNum * 3));
       }
     }
+  });
+
+  it('finds by a text fragment what LIKE finds, for short fragments, LIKE\'s own characters and Chinese text', async () => {
+    // tasks whose numbers, project codes and block codes hold what the seed never does
+    const db = server.app.db;
+    const insert = db.prepare(
+      `INSERT INTO tasks (id, no, status, applicant_id, project_code, subsection_codes, use_time, created_at, updated_at)
+       VALUES (@id, @no, @status, 'u-planner', @project, @blocks, '2031-05-06 08:00:00', @at, @at)`,
+    );
+    const odd: [no: string, project: string, blocks: string][] = [
+      ['YS2031050600001', 'H%01', 'A%1,A_1'],
+      ['ys2031050600002', 'h_01', 'a%b'],
+      ['YS-甲%_00003', '船体一号', '分段甲,总段乙'],
+      ['YS2031050600004', 'H1601', 'B101,B101'],
+      ['YS2031050600005', '', '甲乙,B%'],
+      ['编号甲00006', 'X', 'Z01'],
+    ];
+    odd.forEach(([no, project, blocks], i) =>
+      insert.run({ id: `task-odd-${i}`, no, status: i % 2 ? '50' : '20', project, blocks, at: `2031-05-06 07:0${i}:00` }),
+    );
+    try {
+      const fragments: [key: 'no' | 'projectCode' | 'subsectionCode', text: string][] = [
+        ['subsectionCode', '%'],
+        ['subsectionCode', '_'],
+        ['subsectionCode', 'a%'],
+        ['subsectionCode', 'A_'],
+        ['subsectionCode', '1'],
+        ['subsectionCode', 'b10'],
+        ['subsectionCode', '甲'],
+        ['subsectionCode', '段甲'],
+        ['subsectionCode', '甲,总'],
+        ['subsectionCode', 'B%'],
+        ['subsectionCode', 'Q'],
+        ['no', '%'],
+        ['no', '_0'],
+        ['no', 'ys2031'],
+        ['no', '甲'],
+        ['no', '0000'],
+        ['no', 'S2031'],
+        ['projectCode', '%'],
+        ['projectCode', 'h_'],
+        ['projectCode', '一'],
+        ['projectCode', 'x'],
+      ];
+      for (const [key, text] of fragments) {
+        for (const status of ['', '50']) {
+          const query = { [key]: text, ...(status ? { status } : {}) };
+          const ref = reference(query);
+          const expected = (db.prepare(`SELECT id FROM tasks WHERE status <> '0' AND ${ref.sql} ORDER BY created_at DESC, rowid DESC`).all(ref.args) as { id: string }[]).map((r) => r.id);
+          const found = await call('dispatcher', 'taskSearchAllList', { ...query, pageNum: 1, pageSize: 1000 });
+          expect(found.data.total, `${key} "${text}" status "${status}"`).toBe(expected.length);
+          expect(found.data.dataList?.map((t) => t.id), `${key} "${text}" status "${status}"`).toEqual(expected);
+        }
+      }
+    } finally {
+      db.prepare("DELETE FROM tasks WHERE id LIKE 'task-odd-%'").run();
+    }
+    expectTalliesMatch('odd texts removed');
   });
 
   it('counts a search afresh once a task it finds has changed', async () => {

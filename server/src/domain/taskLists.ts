@@ -1,6 +1,6 @@
 import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask, type TaskListQuery } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
-import { optText, paging } from '../validate';
+import { optText, paging } from './validate';
 import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
 import { refuse } from './refusal';
 import { driverIdsOf } from './taskFlow';
@@ -49,20 +49,37 @@ interface Cond {
   ordered?: boolean;
   /** How a search can start from this filter: the covering index it leads, and how many tasks it lets through. */
   lead?: Lead;
+  /** Checked on the task's row: no covering index carries its column (the block codes). */
+  readsRow?: boolean;
+  /** An equality filter counted per value in `task_value_counts`: its column there, and the condition on `t.value`. */
+  dim?: { name: string; sql: string };
 }
 
 /**
- * A filter a search can start from: `index` begins with the filter's column (or with the task id,
- * for the ids a text fragment or a grid yields) and carries every other column the scope and the
- * filters check, so the search walks only this filter's matches and decides each from the index
- * entry. `extra` narrows the walk to the index range where the condition itself cannot (a project
- * fragment as the project codes it matches). `matches(cap)` counts the tasks it lets through,
- * stopping at `cap`.
+ * A filter a search can start from: `from` (as `t`) is an index that begins with the filter's
+ * column (or with the task id, for the ids a text fragment or a grid yields), or the entries of
+ * the block codes, and carries every other column the scope and the filters check, so the search
+ * walks only this filter's matches and decides each from the entry. `extra` narrows the walk to
+ * the index range where the condition itself cannot; `own` is the filter's condition on entries
+ * that are not the tasks' own. `matches(cap)` counts the tasks it lets through, stopping at `cap`.
  */
 interface Lead {
-  index: string;
+  from: string;
+  /** The list order's tie-breaker, the task's rowid, on `from`. */
+  rowid: string;
+  own?: string;
   extra?: string;
+  /**
+   * When set, the filter is the union of these conditions, each a walk of `from` that yields its
+   * matches newest first (one department, one project code, one block code): a page is the
+   * merge of the first rows of each.
+   */
+  parts?: string[];
+  /** One task can be met more than once (a task with two of the block codes). */
+  repeats?: boolean;
   matches(cap: number): number;
+  /** `matches` walks the index itself rather than summing kept counts: it is asked last, and only as far as it could still win. */
+  walks?: boolean;
   /** Reading one of its tasks costs this many steps of an index walk: a task looked up by id costs more. */
   cost: number;
 }
@@ -192,6 +209,17 @@ function useTimeBound(input: Input, key: 'beginDate' | 'endDate'): string | unde
 // A "contains" filter over the suffix table of its column finds its few matches at once; one that
 // matches more than this many suffixes is read from the tasks' covering index instead.
 const SUFFIX_MATCHES = 10_000;
+// Numbers are counted by their starts up to this length (the day part: "YS20270103").
+const NO_PREFIXES = 10;
+// A filter that is the union of more than this many values (codes, vehicle types) is walked as one
+// range and sorted rather than merged value by value.
+const MERGED_PARTS = 64;
+
+/** Named arguments for a list of values, added to `args`: "@key0, @key1, …", or NULL for none. */
+function listArgs(args: Record<string, unknown>, key: string, values: string[]): string {
+  values.forEach((v, i) => (args[`${key}${i}`] = v));
+  return values.length ? values.map((_, i) => `@${key}${i}`).join(', ') : 'NULL';
+}
 
 /** The filters of the search conditions screen, each with where it can be counted and how a search can start from it. */
 function filters(db: Db, input: Input, q: ListQuery): void {
@@ -199,46 +227,38 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     q.conds.push(cond);
     q.args[key] = value;
   };
-  // The tasks that pass `where` (with the query's arguments so far) on `index`, counted up to `cap`.
-  const matchesOn = (index: string, where: string) => (cap: number) =>
-    (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY ${index} WHERE ${where} LIMIT ${cap})`).get(q.args))).n;
-  // The tasks of every status and user that pass `where`, from the kept counts.
-  const counted = (where: string) => () => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t WHERE ${where}`).get(q.args))).n;
+  // The tasks of every status with one of the values of an equality filter, from the kept counts.
+  const counted = (dim: Cond['dim'] & object) => () =>
+    (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_value_counts t WHERE t.dim = '${dim.name}' AND ${dim.sql}`).get(q.args))).n;
+  const on = (index: string) => ({ from: `tasks t INDEXED BY ${index}`, rowid: 't.rowid' });
+  // one walk per value, when there are few enough of them to merge
+  const partsOf = (column: string, key: string, n: number) => (n <= MERGED_PARTS ? Array.from({ length: n }, (_, i) => `${column} = @${key}${i}`) : undefined);
   const like = (key: string, column: string) => `${column} LIKE @${key}Like ESCAPE '\\'`;
-  const contains = (key: string, column: string, suffixes: string, index: string) => {
-    const v = optText(input, key, 100);
-    if (v === undefined) return;
-    q.args[`${key}Like`] = likeContains(v);
-    const range = `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
-    // the suffixes are those of single block codes: a text with a comma can only match across codes
-    const found = v.includes(',')
-      ? SUFFIX_MATCHES + 1
-      : onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${suffixes} s WHERE ${range} LIMIT ${SUFFIX_MATCHES + 1})`).get({ [key]: v })).n;
-    if (found <= SUFFIX_MATCHES && key === 'no') {
-      // When every match is at the start of a number, the matches are one range of the numbers' own index.
-      const prefix = `t.no >= upper(@no) AND t.no < upper(@no) || char(1114111)`;
-      const starts = onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY tasks_text_no WHERE ${prefix} LIMIT ${found + 1})`).get({ no: v })).n;
-      if (starts === found) {
-        const lead = { index: 'tasks_text_no', extra: prefix, matches: (cap: number) => Math.min(found, cap), cost: 1 };
-        add({ sql: like(key, column), source: 'rows', lead }, key, v);
-        return;
-      }
-    }
-    if (found <= SUFFIX_MATCHES) {
-      const lead = { index: 'tasks_by_id_scope', matches: (cap: number) => Math.min(found, cap), cost: BY_ID };
-      add({ sql: `t.id IN (SELECT s.task_id FROM ${suffixes} s WHERE ${range})`, source: 'rows', drives: true, onRow: like(key, column), lead }, key, v);
-    } else q.conds.push({ sql: like(key, column), source: 'rows', index });
-  };
-  const equal = (key: string, column: string, index: string) => {
-    const v = optText(input, key, 64);
-    if (v === undefined) return;
-    const sql = `${column} = @${key}`;
-    add({ sql, source: 'counts', ordered: true, lead: { index, matches: counted(sql), cost: 1 } }, key, v);
-  };
-  contains('no', 't.no', 'task_no_suffixes', 'tasks_text_no');
+  const suffixRange = (key: string) => `s.suffix >= upper(@${key}) AND s.suffix < upper(@${key}) || char(1114111)`;
+
+  const no = optText(input, 'no', 100);
+  if (no !== undefined) {
+    q.args.noLike = likeContains(no);
+    // the numbers that start with the fragment, one range of their index, and where else it occurs
+    const prefix = `t.no >= upper(@no) AND t.no < upper(@no) || char(1114111)`;
+    const inner = onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM task_no_inner_suffixes s WHERE ${suffixRange('no')} LIMIT ${SUFFIX_MATCHES + 1})`).get({ no })).n;
+    const starts = (cap: number) => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks t INDEXED BY tasks_text_no WHERE ${prefix} LIMIT ${cap})`).get({ no }))).n;
+    if (inner === 0) {
+      // up to the day part, the numbers that start with the fragment are counted already
+      const kept = no.length <= NO_PREFIXES ? db.prepare<unknown[], { n: number }>('SELECT n FROM task_no_prefixes WHERE prefix = upper(?)').get(no) : undefined;
+      const matches = kept ? () => kept.n : starts;
+      add({ sql: like('no', 't.no'), source: 'rows', lead: { ...on('tasks_text_no'), extra: prefix, matches, walks: !kept, cost: 1 } }, 'no', no);
+    } else if (inner <= SUFFIX_MATCHES && starts(SUFFIX_MATCHES + 1) + inner <= SUFFIX_MATCHES) {
+      const ids = `SELECT s.task_id FROM task_no_inner_suffixes s WHERE ${suffixRange('no')} UNION ALL SELECT t.id FROM tasks t INDEXED BY tasks_text_no WHERE ${prefix}`;
+      const found = starts(SUFFIX_MATCHES + 1) + inner;
+      const lead = { ...on('tasks_by_id_scope'), matches: (cap: number) => Math.min(found, cap), cost: BY_ID };
+      add({ sql: `t.id IN (${ids})`, source: 'rows', drives: true, onRow: like('no', 't.no'), lead }, 'no', no);
+    } else q.conds.push({ sql: like('no', 't.no'), source: 'rows', index: 'tasks_text_no' });
+    q.args.no = no;
+  }
+
   const project = optText(input, 'projectCode', 100);
   if (project !== undefined) {
-    q.args.projectCodeLike = likeContains(project);
     // The few project codes the fragment matches, found by stepping from one code to the next in their index.
     const codes = (
       db
@@ -246,27 +266,70 @@ function filters(db: Db, input: Input, q: ListQuery): void {
           `WITH RECURSIVE code(v) AS (
              SELECT MIN(project_code) FROM tasks INDEXED BY tasks_by_project
              UNION ALL SELECT (SELECT MIN(project_code) FROM tasks INDEXED BY tasks_by_project WHERE project_code > code.v) FROM code WHERE code.v IS NOT NULL)
-           SELECT v FROM code WHERE v IS NOT NULL AND v LIKE @projectCodeLike ESCAPE '\\'`,
+           SELECT v FROM code WHERE v IS NOT NULL AND v LIKE ? ESCAPE '\\'`,
         )
-        .all(q.args)
+        .all(likeContains(project))
     ).map((r) => r.v);
-    codes.forEach((c, i) => (q.args[`project${i}`] = c));
-    const extra = codes.length ? `t.project_code IN (${codes.map((_, i) => `@project${i}`).join(', ')})` : '0';
-    q.conds.push({ sql: like('projectCode', 't.project_code'), source: 'counts', lead: { index: 'tasks_by_project', extra, matches: counted(extra), cost: 1 } });
+    // the tasks whose project code contains the fragment are those with one of these codes
+    const values = listArgs(q.args, 'project', codes);
+    const dim = { name: 'project_code', sql: `t.value IN (${values})` };
+    q.conds.push({
+      sql: `t.project_code IN (${values})`,
+      source: 'counts',
+      ordered: codes.length === 1,
+      dim,
+      lead: { ...on('tasks_by_project'), parts: partsOf('t.project_code', 'project', codes.length), matches: counted(dim), cost: 1 },
+    });
   }
-  contains('subsectionCode', 't.subsection_codes', 'task_block_suffixes', 'tasks_text_blocks');
-  equal('officeId', 't.office_id', 'tasks_by_office');
-  equal('taskType', 't.task_type', 'tasks_by_type');
+
+  const block = optText(input, 'subsectionCode', 100);
+  if (block !== undefined) {
+    q.args.subsectionCodeLike = likeContains(block);
+    // The block codes that contain the fragment; a text with a comma can only match across codes.
+    const codes = block.includes(',')
+      ? undefined
+      : db
+          .prepare<unknown[], { code: string }>(`SELECT DISTINCT s.code FROM block_code_suffixes s WHERE ${suffixRange('block')} LIMIT ${SUFFIX_MATCHES + 1}`)
+          .all({ block })
+          .map((r) => r.code);
+    if (codes && codes.length <= SUFFIX_MATCHES) {
+      const own = `t.code IN (${listArgs(q.args, 'block', codes)})`;
+      const total = () => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM block_codes t WHERE ${own}`).get(q.args))).n;
+      const lead: Lead = { from: 'task_blocks t', rowid: 't.task_rowid', own, parts: partsOf('t.code', 'block', codes.length), repeats: codes.length > 1, matches: total, cost: 1 };
+      q.conds.push({ sql: codes.length ? like('subsectionCode', 't.subsection_codes') : '0', source: 'rows', index: 'tasks_text_blocks', readsRow: true, lead });
+    } else q.conds.push({ sql: like('subsectionCode', 't.subsection_codes'), source: 'rows', index: 'tasks_text_blocks', readsRow: true });
+  }
+
+  const equal = (key: string, column: string, index: string) => {
+    const v = optText(input, key, 64);
+    if (v === undefined) return;
+    const sql = `t.${column} = @${key}`;
+    const dim = { name: column, sql: `t.value = @${key}` };
+    add({ sql, source: 'counts', ordered: true, dim, lead: { ...on(index), parts: [sql], matches: counted(dim), cost: 1 } }, key, v);
+  };
+  equal('officeId', 'office_id', 'tasks_by_office');
+  equal('taskType', 'task_type', 'tasks_by_type');
   const gridId = optText(input, 'gridId', 64);
   if (gridId !== undefined) {
     const matches = (cap: number) => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM task_grids g WHERE g.grid_id = ? LIMIT ${cap})`).get(gridId))).n;
-    add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true, lead: { index: 'tasks_by_id_scope', matches, cost: BY_ID } }, 'gridId', gridId);
+    add({ sql: 't.id IN (SELECT g.task_id FROM task_grids g WHERE g.grid_id = @gridId)', source: 'rows', drives: true, lead: { ...on('tasks_by_id_scope'), matches, cost: BY_ID } }, 'gridId', gridId);
   }
   const base = optText(input, 'vehicleBaseId', 64);
   if (base !== undefined) {
-    const sql = `t.vehicle_base_id IN (WITH RECURSIVE sub(id) AS (SELECT @vehicleBaseId
-        UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub)`;
-    add({ sql, source: 'counts', lead: { index: 'tasks_by_base', matches: counted(sql), cost: 1 } }, 'vehicleBaseId', base);
+    // the vehicle type and every type under it
+    const ids = db
+      .prepare<unknown[], { id: string }>('WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT b.id FROM vehicle_bases b JOIN sub ON b.parent_id = sub.id) SELECT id FROM sub')
+      .all(base)
+      .map((r) => r.id);
+    const values = listArgs(q.args, 'base', ids);
+    const dim = { name: 'vehicle_base_id', sql: `t.value IN (${values})` };
+    q.conds.push({
+      sql: `t.vehicle_base_id IN (${values})`,
+      source: 'counts',
+      ordered: ids.length === 1,
+      dim,
+      lead: { ...on('tasks_by_base'), parts: partsOf('t.vehicle_base_id', 'base', ids.length), matches: counted(dim), cost: 1 },
+    });
   }
   const index = 'tasks_by_use_time';
   const from = useTimeBound(input, 'beginDate');
@@ -274,7 +337,10 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   const range = [from !== undefined ? "t.use_time >= @beginDate AND t.use_time <> ''" : '', to !== undefined ? "t.use_time <= @endDate AND t.use_time <> ''" : '']
     .filter(Boolean)
     .join(' AND ');
-  const lead = range ? { index, matches: matchesOn(index, range), cost: 1 } : undefined;
+  // the tasks of the days of use the range touches, from the kept counts
+  const days = [from !== undefined ? 't.day >= substr(@beginDate, 1, 10)' : '', to !== undefined ? 't.day <= substr(@endDate, 1, 10)' : ''].filter(Boolean).join(' AND ');
+  const ofDays = () => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_use_days t WHERE ${days}`).get(q.args))).n;
+  const lead = range ? { ...on(index), matches: ofDays, cost: 1 } : undefined;
   if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index, lead }, 'beginDate', from);
   if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index, lead: from === undefined ? lead : undefined }, 'endDate', to);
 }
@@ -292,11 +358,14 @@ const SORTED_ROWS = 3000;
 function leadOf(filtered: Cond[]): Lead | undefined {
   let best: { lead: Lead; steps: number } | undefined;
   // The cheap counts first (text fragments and grids are counted already, the kept counts are
-  // sums); a time range is counted along its index, only as far as it could still win.
-  const leads = filtered.flatMap((c) => (c.lead ? [c.lead] : [])).sort((a, b) => Number(a.index === 'tasks_by_use_time') - Number(b.index === 'tasks_by_use_time'));
-  for (const lead of leads) {
-    const limit = Math.floor(Math.min(best?.steps ?? LEAD_STEPS, LEAD_STEPS) / lead.cost) + 1;
-    const steps = lead.matches(limit) * lead.cost;
+  // sums); a number range is counted along its index, only as far as it could still win.
+  const candidates = filtered.flatMap((c) => (c.lead ? [c] : [])).sort((a, b) => Number(a.lead?.walks ?? false) - Number(b.lead?.walks ?? false));
+  for (const c of candidates) {
+    const lead = c.lead as Lead;
+    // a filter checked on the task's row makes every other lead read the rows of its matches
+    const cost = lead.cost * (filtered.some((o) => o !== c && o.readsRow) ? BY_ID : 1);
+    const limit = Math.floor(Math.min(best?.steps ?? LEAD_STEPS, LEAD_STEPS) / cost) + 1;
+    const steps = lead.matches(limit) * cost;
     if (!best || steps < best.steps) best = { lead, steps };
   }
   return best && best.steps <= LEAD_STEPS ? best.lead : undefined;
@@ -313,9 +382,21 @@ function rowsFrom(q: ListQuery): string {
 const rememberedCounts = new WeakMap<Db, Map<string, { changes: number; n: number }>>();
 const REMEMBERED_COUNTS = 500;
 
-function count(db: Db, q: ListQuery): number {
-  const source = SOURCES[Math.max(0, ...q.conds.map((c) => SOURCES.indexOf(c.source)))];
+/** Where every condition of the list can be counted. */
+const sourceOf = (conds: Cond[]): CountSource => SOURCES[Math.max(0, ...conds.map((c) => SOURCES.indexOf(c.source)))];
+
+// A scope condition on the status alone (a tab, a board's group, others' drafts hidden).
+const onStatusOnly = (sql: string) => !/\bt\.(?!status\b)\w+/.test(sql);
+
+function count(db: Db, q: ListQuery, filtered: Cond[]): number {
+  const source = sourceOf(q.conds);
   if (source === 'tally') return tallySum(db, q.conds, q.args);
+  // one equality filter within a scope of statuses: its count per value and status
+  const dim = filtered.length === 1 ? filtered[0].dim : undefined;
+  if (dim && q.conds.every((c) => c === filtered[0] || onStatusOnly(c.sql))) {
+    const scopeSql = q.conds.filter((c) => c !== filtered[0]).map((c) => ` AND ${c.sql}`).join('');
+    return onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_value_counts t WHERE t.dim = '${dim.name}' AND ${dim.sql}${scopeSql}`).get(q.args)).n;
+  }
   const sql =
     source === 'counts'
       ? `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_counts t ${whereOf(q.conds)}`
@@ -346,7 +427,8 @@ const WALK_ROWS = 4000;
  * pages: it counts the list (kept counts, or a count remembered for the query), answers a page
  * beyond the rows at once, and otherwise reads from the nearer end of the list, so that it never
  * passes more than half the rows to reach a page; only the page's rows are fetched. A search
- * whose few matches a subquery yields sorts and counts them in one pass.
+ * starts from its narrowest filter: it merges that filter's walks in list order, or sorts its few
+ * matches, or walks the list's order when the matches are many.
  */
 export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input): PageResult<TransportTask> {
   const { pageSize, offset } = paging(input, 1000);
@@ -358,23 +440,14 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     const filtered = q.conds.slice(scoped.length);
     const viewer = taskViewer(db);
     const lead = leadOf(filtered);
-    const where = [...q.conds.map((c) => c.sql), ...(lead?.extra ? [lead.extra] : [])].join(' AND ');
-    const from = lead ? `tasks t INDEXED BY ${lead.index}` : rowsFrom(q);
+    // the conditions on the lead's entries, the leading filter's own one replaced by `own`
+    const whereOn = (own?: string) =>
+      [...q.conds.map((c) => (lead && c.lead === lead ? (own ?? lead.own ?? c.sql) : c.sql)), ...(lead?.extra ? [lead.extra] : [])].join(' AND ');
     let total: number;
     if (lead) {
-      // Counted along the leading filter's index; few matches are sorted for the page there too.
-      total = remembered(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, q.args);
-      if (offset >= total) return { dataList: [], total };
-      if (total <= SORTED_ROWS) {
-        const rows = db
-          .prepare<unknown[], TaskRow>(
-            `SELECT t.* FROM tasks t WHERE t.rowid IN (
-               SELECT t.rowid FROM ${from} WHERE ${where} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset)
-             ORDER BY t.created_at DESC, t.rowid DESC`,
-          )
-          .all({ ...q.args, limit: pageSize, offset });
-        return { dataList: rows.map((r) => viewer.view(r)), total };
-      }
+      // Kept counts where every condition has them, else counted along the leading filter's index.
+      const distinct = lead.repeats ? `DISTINCT ${lead.rowid}` : '*';
+      total = sourceOf(q.conds) === 'rows' ? remembered(db, `SELECT COUNT(${distinct}) AS n FROM ${lead.from} WHERE ${whereOn()}`, q.args) : count(db, q, filtered);
     } else if (filtered.some((c) => c.drives)) {
       // The few matches a subquery yields are sorted and counted in one pass over an index.
       const found = db
@@ -383,8 +456,8 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
       const rows = db
         .prepare<unknown[], TaskRow>('SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.rowid DESC')
         .all(JSON.stringify(found.map((f) => f.rowid)));
-      return { dataList: rows.map((r) => viewer.view(r)), total: found[0]?.matches ?? count(db, q) };
-    } else total = count(db, q);
+      return { dataList: rows.map((r) => viewer.view(r)), total: found[0]?.matches ?? count(db, q, filtered) };
+    } else total = count(db, q, filtered);
     if (offset >= total) return { dataList: [], total };
     const limit = Math.min(pageSize, total - offset);
     const fromEnd = total - offset - limit;
@@ -394,8 +467,25 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     const args = { ...q.args, limit, offset: reverse ? fromEnd : offset };
     const fetch = (rowids: string) =>
       db.prepare<unknown[], TaskRow>(`SELECT t.* FROM tasks t WHERE t.rowid IN (${rowids}) ORDER BY t.created_at DESC, t.rowid DESC`).all(args);
+    // the page sorted from all the lead's matches
+    const sortedOn = (l: Lead) =>
+      `SELECT rowid FROM (SELECT ${l.repeats ? 'DISTINCT ' : ''}${l.rowid} AS rowid, t.created_at AS created_at FROM ${l.from} WHERE ${whereOn()}
+         ORDER BY created_at ${dir}, rowid ${dir} LIMIT @limit OFFSET @offset)`;
     let rows: TaskRow[] | undefined;
-    if (filtered.length === 0) {
+    if (lead?.parts) {
+      // Each part yields its matches in list order: the page is among the first rows of each.
+      const walk = (part: string, window: string) =>
+        `SELECT ${lead.rowid} AS rowid, t.created_at AS created_at FROM ${lead.from} WHERE ${whereOn(part)}
+           ORDER BY t.created_at ${dir}, ${lead.rowid} ${dir} LIMIT ${window}`;
+      rows = fetch(
+        lead.parts.length === 1
+          ? `SELECT rowid FROM (${walk(lead.parts[0], '@limit OFFSET @offset')})`
+          : `SELECT rowid FROM (${lead.parts.map((p) => `SELECT * FROM (${walk(p, '@limit + @offset')})`).join(' UNION ')})
+               ORDER BY created_at ${dir}, rowid ${dir} LIMIT @limit OFFSET @offset`,
+      );
+    } else if (lead && total <= SORTED_ROWS) {
+      rows = fetch(sortedOn(lead));
+    } else if (filtered.length === 0) {
       rows = fetch(`SELECT t.rowid FROM tasks t INDEXED BY ${q.index} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
     } else if (filtered.every((c) => c.ordered)) {
       // an equality filter's own index yields its matches newest first
@@ -414,7 +504,7 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
           WHERE w.hit = 1 ORDER BY w.created_at ${dir}, w.rowid ${dir} LIMIT @limit OFFSET @offset`);
         if (walked.length === limit) rows = walked;
       }
-      rows ??= fetch(`SELECT t.rowid FROM ${from} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`);
+      rows ??= fetch(lead ? sortedOn(lead) : `SELECT t.rowid FROM ${rowsFrom(q)} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
     }
     return { dataList: rows.map((r) => viewer.view(r)), total };
   })();

@@ -3,7 +3,7 @@ import { Answer, defineRoutes, SessionEnded } from '../routing';
 import { Refusal } from '../domain/refusal';
 import { passwordChangeRules, type LimitedAttempt } from '../auth/login-limits';
 import { limitSettings } from './login';
-import { int, text } from '../validate';
+import { int, text } from '../domain/validate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessionsOf, endSession, endSessionsOf, tokenHash } from '../auth/sessions';
 import { latestRelease } from '../system/releases';

@@ -1,6 +1,6 @@
 import { allows } from '@qvo/contract';
 import { Answer, defineRoutes } from '../routing';
-import { text } from '../validate';
+import { text } from '../domain/validate';
 import { dispatchAllWaiting, dispatchToRunnerUp, loadTask, previewDispatchAll, requireVisible } from '../domain/taskFlow';
 import { storedExplanation, vehicleFacts } from '../domain/dispatch';
 import { regionOccupancy } from '../domain/occupancy';

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIVE_EVENTS_PATH, operations, type LiveNoticeEvent, type LiveTaskEvent, type TransportTask, type VehiclePosition } from '@qvo/contract';
 import { callOperation, loginAs, useTestServer, callerOf } from '../../test/helpers';
@@ -142,6 +143,63 @@ describe('the event stream', () => {
   });
 });
 
+describe('the event stream across origins (the phone shells’ web views)', () => {
+  const preflight = (origin: string | undefined, method = 'GET') =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: `/${LIVE_EVENTS_PATH}`,
+      headers: { ...(origin ? { origin } : {}), 'access-control-request-method': method, 'access-control-request-headers': 'access-token,last-event-id' },
+    });
+
+  it.each([
+    ['https://localhost', 204],
+    ['capacitor://localhost', 204],
+    ['http://localhost', 403],
+    ['https://evil.example', 403],
+    ['null', 403],
+    [undefined, 403],
+  ])('answers the preflight from %s with %i, allowing the token header only to the shells', async (origin, status) => {
+    const answer = await preflight(origin);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers.vary).toContain('Origin');
+    if (status === 204) {
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['access-token', 'last-event-id']));
+      expect(answer.headers['access-control-allow-methods']).toBe('GET');
+    } else {
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    // Never with credentials, never a wildcard.
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('refuses a preflight for another method, and answers no other operation across origins', async () => {
+    expect((await preflight('https://localhost', 'POST')).statusCode).toBe(403);
+    const list = await server.app.inject({ method: 'OPTIONS', url: '/api/demo/v1/app/transport/transportTask/myPageList', headers: { origin: 'https://localhost', 'access-control-request-method': 'GET' } });
+    expect(list.headers['access-control-allow-origin']).toBeUndefined();
+    const get = await server.app.inject({ method: 'GET', url: '/api/demo/v1/app/transport/transportTask/myPageList?pageNum=1&pageSize=1', headers: { origin: 'https://localhost', 'access-token': server.tokens.planner } });
+    expect(get.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('opens the stream for a shell’s origin, names that origin on a refusal too, and no other', async () => {
+    const headersOf = (origin: string, token: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = http.get(`${baseUrl}${LIVE_EVENTS_PATH}`, { headers: { origin, accept: 'text/event-stream', 'access-token': token } }, (res) => {
+          resolve({ ...res.headers, status: res.statusCode });
+          res.destroy();
+        });
+        request.on('error', reject);
+      });
+    const open = await headersOf('capacitor://localhost', server.tokens.planner);
+    expect(open).toMatchObject({ status: 200, 'access-control-allow-origin': 'capacitor://localhost' });
+    expect(open['content-type']).toMatch(/^text\/event-stream/);
+    // The web view must read the 401 to stop trying.
+    expect(await headersOf('https://localhost', 'no-such-token')).toMatchObject({ status: 401, 'access-control-allow-origin': 'https://localhost' });
+    const foreign = await headersOf('https://evil.example', server.tokens.planner);
+    expect(foreign['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
 describe('news for the people concerned', () => {
   it('writes the applicant and the drivers a notice at every step, and streams it to them with the unread count', async () => {
     const planner = await stream('planner');
@@ -164,6 +222,23 @@ describe('news for the people concerned', () => {
     expect(toDriver.find((n) => n.title === '新的配送任务')!.content).toMatch(new RegExp(`^您有新的配送任务：${task.no}，`));
     // The dispatcher acted; nobody wrote him.
     expect((await noticesOf('dispatcher')).some((n) => n.content.includes(task.no))).toBe(false);
+
+    // Read elsewhere: one event for each notice read, read now, with the count after the read.
+    const read = toApplicant.filter((n) => n.title !== '审批通过').map((n) => n.id);
+    const before = planner.events.length;
+    expect((await call('planner', 'readAllNotice', { ids: read.join(',') })).body).toMatchObject({ code: 1 });
+    const last = read.at(-1)!;
+    await planner.next((e) => e.event === 'notice' && (JSON.parse(e.data) as LiveNoticeEvent).id === last && (JSON.parse(e.data) as LiveNoticeEvent).readFlag === 1, 900);
+    // (The last news of the steps above may still arrive meanwhile, unread.)
+    const reads = planner.events
+      .slice(before)
+      .filter((e) => e.event === 'notice')
+      .map((e) => JSON.parse(e.data) as LiveNoticeEvent)
+      .filter((e) => e.readFlag === 1);
+    expect(reads.map((e) => e.id).sort()).toEqual([...read].sort());
+    const left = (await call('planner', 'getNoticeCount')).body.data;
+    expect(reads.every((e) => e.unread === left)).toBe(true);
+    expect(JSON.parse(approved.data) as LiveNoticeEvent).toMatchObject({ readFlag: 0 });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { defineRoutes } from '../routing';
-import { text } from '../validate';
+import { text } from '../domain/validate';
 import { parseTime } from '../domain/common';
 import { refuse } from '../domain/refusal';
 import { liveClientOf, maySee, seesEveryTask } from '../domain/events';

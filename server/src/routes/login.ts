@@ -1,7 +1,7 @@
 import { RuleMessage } from '@qvo/contract';
 import { Answer, defineRoutes, type HandlerContext } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
-import { text } from '../validate';
+import { text } from '../domain/validate';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { createSession, endSession } from '../auth/sessions';
 import { clearedOnSuccess, loginRules, type LimitedAttempt, type LimitRule, type LoginLimitSettings } from '../auth/login-limits';

@@ -1,7 +1,7 @@
 import type { Notice, Page } from '@qvo/contract';
 import { Answer, defineRoutes } from '../routing';
 import { Refusal } from '../domain/refusal';
-import { ids, paging, text } from '../validate';
+import { ids, paging, text } from '../domain/validate';
 import { markNoticesRead, noticeOf, noticeOrderBy, noticesOf, toNotice, unreadNoticeCount } from '../system/notices';
 import { formatTime } from '../yardTime';
 

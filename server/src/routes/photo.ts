@@ -3,7 +3,7 @@ import type { Multipart, MultipartFile, MultipartValue } from '@fastify/multipar
 import { allows, inGroup, MAX_ABNORMAL_PHOTOS, MAX_PHOTO_BYTES, PHOTO_FORM_FIELDS, PhotoRefusal, StatusGroup, TaskStatus } from '@qvo/contract';
 import { Answer, defineRoutes, type HandlerContext } from '../routing';
 import { Refusal, refuse } from '../domain/refusal';
-import { text } from '../validate';
+import { text } from '../domain/validate';
 import * as flow from '../domain/taskFlow';
 import { discardStaged, photosOf, replacePhotos, stagedRefusal, stagePhoto, type StagedPhoto } from '../system/photoStore';
 

@@ -1,6 +1,6 @@
 import { defineRoutes } from '../routing';
 import { confirmed } from './confirmed';
-import { text } from '../validate';
+import { text } from '../domain/validate';
 import { deleteAddress, listAddresses, saveAddress } from '../domain/personal';
 import { loadTask, requireVisible } from '../domain/taskFlow';
 import { routeBetween } from '../domain/route';

@@ -1,6 +1,6 @@
 import { Answer, defineRoutes } from '../routing';
 import { confirmed } from './confirmed';
-import { text } from '../validate';
+import { text } from '../domain/validate';
 import * as res from '../domain/resources';
 import { inventoryById, listInventory, listInventoryRecords, moveIn, moveOther } from '../domain/inventory';
 import { actionTimeOf } from './clientTime';

@@ -1,6 +1,6 @@
 import { defineRoutes } from '../routing';
 import { confirmed } from './confirmed';
-import { ids } from '../validate';
+import { ids } from '../domain/validate';
 import { listBlocks, listGrids, listMoveInDestinations } from '../domain/resources';
 import { listStages, stagesOfDept } from '../domain/stages';
 import { deleteCommonTimes, listCommonTimes, saveCommonTime } from '../domain/personal';

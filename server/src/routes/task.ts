@@ -1,7 +1,7 @@
 import { RuleMessage } from '@qvo/contract';
 import { Answer, defineRoutes, type LoggedInRoute } from '../routing';
 import { Forbidden, Refusal } from '../domain/refusal';
-import { ids, paging, text } from '../validate';
+import { ids, paging, text } from '../domain/validate';
 import * as flow from '../domain/taskFlow';
 import { actionTimeOf } from './clientTime';
 import type { TaskListKind } from '../domain/taskLists';

@@ -132,4 +132,23 @@ describe('Idempotency-Key on writes', () => {
     expect((await call('driver', 'endTask', { id }, key)).raw).toBe(refused.raw);
     expect(server.app.db.prepare('SELECT status FROM tasks WHERE id = ?').get(id)).toEqual({ status: '40' });
   });
+
+  it('keeps the answer with the write: when its answer cannot be stored, the write is undone, and the retry under the key does it once', async () => {
+    const id = dispatchedToDriver();
+    const key = freshKey();
+    const entries = recordsOf(id);
+    // The key's row cannot be written (as when the process dies between the two).
+    server.app.db.exec("CREATE TEMP TRIGGER keys_fail BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    try {
+      expect((await call('driver', 'beginTask', { id }, key)).status).toBe(500);
+    } finally {
+      server.app.db.exec('DROP TRIGGER keys_fail');
+    }
+    expect(server.app.db.prepare('SELECT status, task_begin_time AS begun FROM tasks WHERE id = ?').get(id)).toEqual({ status: '30', begun: '' });
+    expect(recordsOf(id)).toBe(entries);
+    const retried = await call('driver', 'beginTask', { id }, key);
+    expect(retried.body).toMatchObject({ code: 1, message: '开始配送' });
+    expect((await call('driver', 'beginTask', { id }, key)).raw).toBe(retried.raw);
+    expect(recordsOf(id)).toBe(entries + 1);
+  });
 });

@@ -79,7 +79,7 @@ export class IdempotencyStore {
     userId: string,
     key: string,
     fingerprint: string,
-    write: () => Promise<KeptAnswer>,
+    write: () => KeptAnswer | Promise<KeptAnswer>,
   ): Promise<KeptAnswer> {
     const id = `${userId}\n${key}`;
     const reused: KeptAnswer = { status: 200, body: { code: 0, success: false, message: KEY_REUSED_MESSAGE, data: null } };
@@ -91,16 +91,41 @@ export class IdempotencyStore {
     const kept = this.find.get(userId, key, Date.now() - IDEMPOTENCY_TTL_MS);
     if (kept) return kept.fingerprint === fingerprint ? (JSON.parse(kept.answer) as KeptAnswer) : reused;
 
-    const answer = write().then((a) => {
+    const keep = (a: KeptAnswer): KeptAnswer => {
       this.keep.run(userId, key, fingerprint, JSON.stringify(a), Date.now());
       return a;
-    });
+    };
+    const done = this.withItsEffects(write, keep);
+    if (!(done instanceof Promise)) return done;
+    const answer = done.then(keep);
     this.running.set(id, { fingerprint, answer });
     try {
       return await answer;
     } finally {
       this.running.delete(id);
     }
+  }
+
+  /**
+   * Runs `write` and, when it answers at once (every write that only touches the database does),
+   * keeps its answer in the same transaction as its effects: a crash leaves both or neither, so a
+   * retry never does the write a second time, and a server failure leaves none of its effects. A
+   * write that waits for something (an upload, a password hash) cannot hold a transaction open
+   * across its waits; its answer is kept as soon as it comes.
+   */
+  private withItsEffects(write: () => KeptAnswer | Promise<KeptAnswer>, keep: (a: KeptAnswer) => KeptAnswer): KeptAnswer | Promise<KeptAnswer> {
+    this.db.exec('SAVEPOINT keyed_write');
+    let answer: KeptAnswer | Promise<KeptAnswer>;
+    try {
+      answer = write();
+      if (!(answer instanceof Promise)) keep(answer);
+    } catch (e) {
+      this.db.exec('ROLLBACK TO keyed_write');
+      this.db.exec('RELEASE keyed_write');
+      throw e;
+    }
+    this.db.exec('RELEASE keyed_write');
+    return answer;
   }
 
   /** Removes the answers older than 24 hours. */

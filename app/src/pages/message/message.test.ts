@@ -4,6 +4,8 @@ import type { Notice } from '@qvo/contract';
 import { topEntry } from '@/frame/stack';
 import { back } from '@/frame/navigation';
 import { bodyText, resetScreens, screenElement, showScreen } from '../../../test/screen';
+import { emit } from '@/frame/events';
+import { LIVE } from '@/common/live';
 import { formatDateTime } from './notice';
 
 const getNoticeList = vi.fn();
@@ -11,7 +13,7 @@ const readAllNotice = vi.fn();
 const getNoticeDe = vi.fn();
 vi.mock('@/services/notice', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/notice')>()),
-  getNoticeList: (q: unknown) => getNoticeList(q),
+  getNoticeList: (q: unknown, o?: unknown) => (o === undefined ? getNoticeList(q) : getNoticeList(q, o)),
   readAllNotice: (q: unknown, o?: unknown) => readAllNotice(q, o),
   getNoticeDe: (id: string) => getNoticeDe(id),
 }));
@@ -133,6 +135,60 @@ describe('message centre', () => {
     await flushPromises();
     expect(getNoticeList).toHaveBeenCalledTimes(1);
     expect(rowsOf(root).every(isTicked)).toBe(true);
+  });
+});
+
+describe('message centre following the event stream', () => {
+  const ids = (root: HTMLElement) => rowsOf(root).map((r) => r.querySelector('.notice__title')!.textContent!.replace('标题', ''));
+  const pill = (root: HTMLElement) => root.querySelector<HTMLElement>('.new-rows-pill');
+  const arrived = (id: string) => emit(LIVE.notice, { id, title: `标题${id}`, unread: 5, readFlag: 0 });
+
+  it('at the top puts a new notice above the rows, quietly, keeping the ticks and the rows on show', async () => {
+    const root = await showScreen('pages/message/message', 'open');
+    rowsOf(root)[1].querySelector<HTMLElement>('[data-test="tick"]')!.click();
+    server.unshift(notice('n0'));
+    arrived('n0');
+    await flushPromises();
+    expect(ids(root)).toEqual(['n0', 'n1', 'n2', 'n3']);
+    expect(rowsOf(root).map(isTicked)).toEqual([false, false, true, false]);
+    expect(getNoticeList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, sortField: 'readFlag+,urgentFlag-,createDate-' }, { quiet: true });
+    expect(pill(root)).toBeNull();
+  });
+
+  it('further down keeps the rows still behind the pill "有N条新消息", whose tap loads page 1', async () => {
+    const root = await showScreen('pages/message/message', 'open');
+    // The screen scrolls in its own element.
+    root.scrollTop = 300;
+    server.unshift(notice('n0'), notice('n00'));
+    arrived('n0');
+    arrived('n00');
+    arrived('n00');
+    await flushPromises();
+    expect(ids(root)).toEqual(['n1', 'n2', 'n3']);
+    expect(pill(root)!.textContent!.trim()).toBe('有2条新消息');
+    // One of them read on another phone meanwhile: one left to offer.
+    emit(LIVE.notice, { id: 'n00', title: '标题n00', unread: 4, readFlag: 1 });
+    await flushPromises();
+    expect(pill(root)!.textContent!.trim()).toBe('有1条新消息');
+    expect(getNoticeList).toHaveBeenCalledTimes(1);
+    pill(root)!.click();
+    await flushPromises();
+    expect(ids(root)).toEqual(['n0', 'n00', 'n1', 'n2', 'n3']);
+    expect(pill(root)).toBeNull();
+    expect(root.scrollTop).toBe(0);
+  });
+
+  it('takes the red dot off a notice read elsewhere in place, and ignores what it cannot place', async () => {
+    const root = await showScreen('pages/message/message', 'open');
+    emit(LIVE.notice, { id: 'n1', title: '标题n1', unread: 1, readFlag: 1 });
+    emit(LIVE.notice, { id: 'gone', title: '', unread: 1, readFlag: 1 });
+    emit(LIVE.notice, { title: 'no id', readFlag: 0 });
+    emit(LIVE.notice, null);
+    await flushPromises();
+    expect(rowsOf(root).map(dot)).toEqual([false, false, true]);
+    expect(ids(root)).toEqual(['n1', 'n2', 'n3']);
+    expect(getNoticeList).toHaveBeenCalledTimes(1);
+    expect(pill(root)).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { liveEventsPrevStatusSchema } from './010_live_events_prev_status';
 import { searchCombinationsSchema } from './009_search_combinations';
 import { numberPrefixesSchema } from './011_number_prefixes';
 import { gridPlanSchema } from './012_grid_plan';
+import { blockPostingsSchema } from './013_block_postings';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   { id: '010_live_events_prev_status', sql: liveEventsPrevStatusSchema },
   { id: '011_number_prefixes', sql: numberPrefixesSchema },
   { id: '012_grid_plan', sql: gridPlanSchema },
+  { id: '013_block_postings', sql: blockPostingsSchema },
 ];

@@ -1,5 +1,5 @@
 import { isBlankText } from '@qvo/contract';
-import { Refusal } from './domain/refusal';
+import { Refusal } from './refusal';
 
 // The checks that follow an operation's schema: the schema has checked each field's type and
 // size; these trim texts, refuse blank required ones in the domain's words and read paging and id
