@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, createLogger } from 'vite';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -22,15 +22,18 @@ interface Chunk {
   moduleIds: string[];
 }
 
-async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[]; html: string }> {
+async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[]; html: string; warnings: string[] }> {
   // Kept in memory: the service worker, which lists the written files, is left out.
   process.env.QVO_BUILD_IN_MEMORY = '1';
-  const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } }).finally(() => delete process.env.QVO_BUILD_IN_MEMORY);
+  // What the build would print, kept instead.
+  const warnings: string[] = [];
+  const logger = { ...createLogger('silent'), warn: (msg: string) => void warnings.push(msg), warnOnce: (msg: string) => void warnings.push(msg) };
+  const result = await build({ root: appDir, logLevel: 'warn', customLogger: logger, build: { write: false } }).finally(() => delete process.env.QVO_BUILD_IN_MEMORY);
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string; source?: unknown }[] }[];
   const files = outputs.flatMap((o) => o.output);
   const chunks = files.filter((c): c is Chunk => c.type === 'chunk');
   const html = String(files.find((f) => f.fileName === 'index.html')?.source ?? '');
-  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName), html };
+  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName), html, warnings };
 }
 
 /** The chunks a browser loads before any dynamic import runs: the page's module script and its static imports. */
@@ -47,8 +50,11 @@ function startUpChunks(chunks: Map<string, Chunk>, html: string): Chunk[] {
 }
 
 describe('the web build', () => {
-  it('loads no plugin, no native code and no code decoder at start; each is a chunk of its own', async () => {
-    const { chunks, assets, html } = await buildChunks();
+  it('gets no chunk-planning advice from the bundler, and loads no plugin, no native code and no code decoder at start; each is a chunk of its own', async () => {
+    const { chunks, assets, html, warnings } = await buildChunks();
+    // No advice from the bundler on how the chunks are planned: no import cycle between chunks, no
+    // dynamic import of a module that some other code imports statically (it could not split).
+    expect(warnings.filter((w) => /INEFFECTIVE_|cycle/i.test(w))).toEqual([]);
     const start = startUpChunks(chunks, html);
     expect(start.length).toBeGreaterThan(0);
     const leaked = start.flatMap((c) => c.moduleIds.filter((id) => NATIVE_ONLY.test(id)).map((id) => `${c.fileName}: ${path.relative(appDir, id)}`));
