@@ -75,7 +75,7 @@ describe('the web build', () => {
 });
 
 describe('the delivered build', () => {
-  it('has Brotli and gzip copies of its text files, preloads the first screen with the entry and keeps the RSA and HTTP libraries out of it', async () => {
+  it('has Brotli and gzip copies of its text files, preloads the first screen with the entry and keeps the service client and its HTTP library out of it', async () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-web-build-'));
     try {
       const result = await build({ root: appDir, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
@@ -98,11 +98,14 @@ describe('the delivered build', () => {
       expect(lists.workbench.js).toContain(workbench.fileName);
       expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('rel="stylesheet"'));
 
-      // What the login screen waits for: no RSA or HTTP library, no style sheet of the whole component library.
+      // What the login screen waits for: its own login sender and the RSA code, but not the service
+      // client, no HTTP library, no component library (nor its style sheet or icon font).
       const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c])), html).map((c) => c.fileName), ...lists.login.js];
       const firstModules = chunks.filter((c) => firstFiles.includes(c.fileName)).flatMap((c) => c.moduleIds);
       expect(firstModules.filter((id) => /node_modules\/(jsencrypt|axios)\//.test(id))).toEqual([]);
-      expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts') || id.endsWith('/src/common/http.ts'))).toBe(false);
+      expect(firstModules.some((id) => id.endsWith('/src/common/http.ts') || id.includes('/node_modules/vant/'))).toBe(false);
+      expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts'))).toBe(true);
+      expect(firstModules.some((id) => id.endsWith('/src/services/loginSender.ts'))).toBe(true);
       const firstCss = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]).concat(lists.login.css);
       const cssBytes = firstCss.reduce((n, f) => n + fs.statSync(path.join(outDir, f)).size, 0);
       expect(cssBytes).toBeLessThan(60_000);
