@@ -68,7 +68,7 @@ describe('boards that follow the yard', () => {
         await openLoggedIn(dispatcher, suite.stack.baseUrl, 'dispatcher', DISPATCH);
         await Promise.all([dispatcherLive, dispatcherBoard]);
         const running = answerOf(dispatcher, 'toRunList');
-        await screen(dispatcher, DISPATCH).locator('.van-tab', { hasText: '已派工' }).click();
+        await screen(dispatcher, DISPATCH).locator('[role="tab"]', { hasText: '已派工' }).click();
         await running;
         const watched = card(dispatcher, DISPATCH, first.no);
         await watched.locator('.task-card__tag', { hasText: '已派工' }).waitFor();
@@ -138,7 +138,7 @@ describe('boards that follow the yard', () => {
         await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', DISPATCH);
         await Promise.all([live, board]);
         const running = answerOf(page, 'toRunList');
-        await screen(page, DISPATCH).locator('.van-tab', { hasText: '已派工' }).click();
+        await screen(page, DISPATCH).locator('[role="tab"]', { hasText: '已派工' }).click();
         await running;
         const watched = card(page, DISPATCH, task.no);
         await watched.locator('.task-card__tag', { hasText: '已派工' }).waitFor();

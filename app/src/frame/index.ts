@@ -7,3 +7,4 @@ export { SCREENS, ENTRY_SCREEN, findScreen, type FirstPage, type ScreenDef } fro
 export { parseParam, encodeParam, buildUrl, splitUrl } from './query';
 export { default as TitleBar } from './TitleBar.vue';
 export { loadTabBar } from './tabBarLoader';
+export { afterPaint } from './afterPaint';
