@@ -137,6 +137,7 @@ describe('PagedList', () => {
   it('draws the rows a window shows first and the others a frame later, in their places; a reload redraws shown rows at once', async () => {
     const height = Object.getOwnPropertyDescriptor(window, 'innerHeight');
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 740 });
+    window.dispatchEvent(new Event('resize'));
     let round = 0;
     const w = mountList(async () => ({ rows: rowsOf(10, round * 10), total: 10 }), {}, {}, 10);
     await flushPromises();
@@ -155,6 +156,7 @@ describe('PagedList', () => {
     expect(shownRows()).toEqual(rowsOf(10, 10).map((r) => r.name));
     w.unmount();
     if (height) Object.defineProperty(window, 'innerHeight', height);
+    window.dispatchEvent(new Event('resize'));
   });
 
   it('reloads from page 1 on a pull-down, replacing the rows', async () => {

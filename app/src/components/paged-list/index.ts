@@ -6,5 +6,5 @@ export { default as PagedList } from './PagedList.vue';
 export { default as RowActionSheet } from './RowActionSheet.vue';
 export { default as ListScreen } from './ListScreen.vue';
 export { default as CentrePopup } from './CentrePopup.vue';
-export { default as ListCard } from './ListCard.vue';
+export { ListCard } from './ListCard';
 export { default as SelectionBar } from './SelectionBar.vue';
