@@ -224,6 +224,16 @@ function listArgs(args: Record<string, unknown>, key: string, values: string[]):
   return values.length ? values.map((_, i) => `@${key}${i}`).join(', ') : 'NULL';
 }
 
+/**
+ * A column equal to one of the named values: a few as equalities, which an index walk checks on
+ * each entry faster than a list, more as a list.
+ */
+function anyOf(column: string, values: string): string {
+  if (values === 'NULL') return '0';
+  const names = values.split(', ');
+  return names.length <= 8 ? `(${names.map((n) => `${column} = ${n}`).join(' OR ')})` : `${column} IN (${values})`;
+}
+
 /** The filters of the search conditions screen, each with where it can be counted and how a search can start from it. */
 function filters(db: Db, input: Input, q: ListQuery): void {
   const add = (cond: Cond, key: string, value: unknown) => {
@@ -250,7 +260,8 @@ function filters(db: Db, input: Input, q: ListQuery): void {
       // up to the day part, the numbers that start with the fragment are counted already
       const kept = no.length <= NO_PREFIXES ? db.prepare<unknown[], { n: number }>('SELECT n FROM task_no_prefixes WHERE prefix = upper(?)').get(no) : undefined;
       const matches = kept ? () => kept.n : starts;
-      add({ sql: like('no', 't.no'), source: 'rows', lead: { ...on('tasks_text_no'), extra: prefix, matches, walks: !kept, cost: 1 } }, 'no', no);
+      // no number contains it past its start: the numbers that start with it are its matches
+      add({ sql: `(${prefix})`, source: 'rows', lead: { ...on('tasks_text_no'), matches, walks: !kept, cost: 1 } }, 'no', no);
     } else if (inner <= SUFFIX_MATCHES && starts(SUFFIX_MATCHES + 1) + inner <= SUFFIX_MATCHES) {
       const ids = `SELECT s.task_id FROM task_no_inner_suffixes s WHERE ${suffixRange('no')} UNION ALL SELECT t.id FROM tasks t INDEXED BY tasks_text_no WHERE ${prefix}`;
       const found = starts(SUFFIX_MATCHES + 1) + inner;
@@ -277,7 +288,7 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     const values = listArgs(q.args, 'project', codes);
     const dim = { name: 'project_code', sql: `t.value IN (${values})` };
     q.conds.push({
-      sql: `t.project_code IN (${values})`,
+      sql: anyOf('t.project_code', values),
       source: 'counts',
       ordered: codes.length === 1,
       dim,
@@ -327,7 +338,7 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     const values = listArgs(q.args, 'base', ids);
     const dim = { name: 'vehicle_base_id', sql: `t.value IN (${values})` };
     q.conds.push({
-      sql: `t.vehicle_base_id IN (${values})`,
+      sql: anyOf('t.vehicle_base_id', values),
       source: 'counts',
       ordered: ids.length === 1,
       dim,
@@ -337,15 +348,16 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   const index = 'tasks_by_use_time';
   const from = useTimeBound(input, 'beginDate');
   const to = useTimeBound(input, 'endDate');
-  const range = [from !== undefined ? "t.use_time >= @beginDate AND t.use_time <> ''" : '', to !== undefined ? "t.use_time <= @endDate AND t.use_time <> ''" : '']
-    .filter(Boolean)
-    .join(' AND ');
+  // (a time of use left empty is before any begin, and is kept out of a range with only an end)
+  const begins = 't.use_time >= @beginDate';
+  const ends = from !== undefined ? 't.use_time <= @endDate' : "t.use_time <= @endDate AND t.use_time <> ''";
+  const range = [from !== undefined ? begins : '', to !== undefined ? ends : ''].filter(Boolean).join(' AND ');
   // the tasks of the days of use the range touches, from the kept counts
   const days = [from !== undefined ? 't.day >= substr(@beginDate, 1, 10)' : '', to !== undefined ? 't.day <= substr(@endDate, 1, 10)' : ''].filter(Boolean).join(' AND ');
   const ofDays = () => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_use_days t WHERE ${days}`).get(q.args))).n;
   const lead = range ? { ...on(index), matches: ofDays, cost: 1 } : undefined;
-  if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index, useTime: true, lead }, 'beginDate', from);
-  if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index, useTime: true, lead: from === undefined ? lead : undefined }, 'endDate', to);
+  if (from !== undefined) add({ sql: begins, source: 'rows', index, useTime: true, lead }, 'beginDate', from);
+  if (to !== undefined) add({ sql: ends, source: 'rows', index, useTime: true, lead: from === undefined ? lead : undefined }, 'endDate', to);
 }
 
 // A search starts from the filter whose matches cost the fewest steps to walk, when that is at
@@ -407,7 +419,7 @@ function count(db: Db, q: ListQuery, filtered: Cond[]): number {
     const days = [beginDate !== undefined ? 't.day >= substr(@beginDate, 1, 10)' : '', endDate !== undefined ? 't.day <= substr(@endDate, 1, 10)' : ''];
     const scopeSql = scopeOnly.map((c) => c.sql);
     const kept = `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_use_day_statuses t WHERE ${[...days, ...scopeSql].filter(Boolean).join(' AND ')}`;
-    const others = `SELECT COUNT(*) AS n FROM tasks t INDEXED BY tasks_other_use_time WHERE ${[...q.conds.map((c) => c.sql), `NOT ${wholeTime('t.use_time')}`].join(' AND ')}`;
+    const others = `SELECT COUNT(*) AS n FROM tasks t INDEXED BY tasks_other_use_time WHERE ${[...q.conds.map((c) => c.sql), "t.use_time <> ''", `NOT ${wholeTime('t.use_time')}`].join(' AND ')}`;
     return onlyRow(db.prepare<unknown[], { n: number }>(kept).get(q.args)).n + onlyRow(db.prepare<unknown[], { n: number }>(others).get(q.args)).n;
   }
   // one equality filter within a scope of statuses: its count per value and status
