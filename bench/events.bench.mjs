@@ -5,9 +5,12 @@
 // requests/s beside the throughput of its quiet run (the list client alone, no streams, no
 // changes) measured in the same run, and beside a run with the same changes and no streams (what
 // the writes alone cost). Targets: delivery p99 < 200 ms, list throughput ≥ 0.8× quiet.
-// The phases alternate over BENCH_EVENTS_ROUNDS rounds (default 3) of BENCH_EVENTS_SECONDS (default
+// The phases alternate over BENCH_EVENTS_ROUNDS rounds (default 5) of BENCH_EVENTS_SECONDS (default
 // 5) each, every other round in reverse order, so that a drift of the machine's load falls on all
-// of them alike; each round's ratio is printed beside the pooled one. Beside the throughput it
+// of them alike. The throughput target is judged on the median of the rounds' ratios (streams +
+// changes against the quiet run of the same round): a burst of another program's load on a shared
+// machine falls on one round, not on the median. The pooled ratio and every round's are printed
+// beside it. Beside the throughput it
 // prints the CPU time of the stand-in's event loop per list answer in each phase (from /proc): what
 // the streams take from the one event loop, which a busy machine blurs less than the throughput.
 // The clients run in this process, beside the stand-in's: the delays include their own parsing.
@@ -18,7 +21,7 @@ import { getBytes, getLines, getMessages } from '@microsoft/fetch-event-source/l
 import { listClient as listClientOf, quantile, startStandIn } from './standin.mjs';
 
 const SECONDS = Number(process.env.BENCH_EVENTS_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_EVENTS_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_EVENTS_ROUNDS ?? 5);
 const STREAMS = Number(process.env.BENCH_EVENTS_STREAMS ?? 500);
 const LIST_CONNECTIONS = 20;
 /** Pause between two changes of the writer (it also waits for each answer). */
@@ -204,13 +207,14 @@ const rps = (r) => r.times.length / r.seconds;
 const cpuPer = (r) => (r.cpu * 1000) / r.times.length;
 const cpuText = (r) => `event-loop CPU ${cpuPer(r).toFixed(3)} ms per list answer (${(cpuPer(r) / cpuPer(quiet)).toFixed(2)}× quiet)`;
 const p99 = quantile(delays, 0.99);
-const ratio = rps(loaded) / rps(quiet);
+const pooled = rps(loaded) / rps(quiet);
+const ratio = quantile(roundRatios, 0.5);
 console.log(`${STREAMS} event-stream clients (${[...new Set(watchers)].join(', ')}), ${loaded.writes} task changes (${(loaded.writes / (ROUNDS * SECONDS)).toFixed(1)}/s, half of them submissions), list client of ${LIST_CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per phase`);
 console.log(`delivery of the submissions: ${delays.length} events at the streams; delay p50 ${quantile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms (target p99 < 200 ms)`);
 console.log(`list client, quiet (baseline): ${rps(quiet).toFixed(0)} requests/s, p99 ${quantile(quiet.times, 0.99).toFixed(2)} ms, ${quiet.failed} failed, ${cpuText(quiet)}`);
 console.log(`list client, changes without streams: ${rps(writing).toFixed(0)} requests/s = ${(rps(writing) / rps(quiet)).toFixed(2)}× quiet, p99 ${quantile(writing.times, 0.99).toFixed(2)} ms, ${writing.failed} failed, ${cpuText(writing)}`);
 console.log(
-  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${ratio.toFixed(2)}× quiet (target ≥ 0.8×; ${(rps(loaded) / rps(writing)).toFixed(2)}× the changes alone; rounds ${roundRatios.map((r) => `${r.toFixed(2)}×`).join(' ')}), p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed, ${cpuText(loaded)}`,
+  `list client, 500 streams + changes: ${rps(loaded).toFixed(0)} requests/s = ${pooled.toFixed(2)}× quiet pooled, ${(rps(loaded) / rps(writing)).toFixed(2)}× the changes alone; rounds ${roundRatios.map((r) => `${r.toFixed(2)}×`).join(' ')}, median ${ratio.toFixed(2)}× (target ≥ 0.8×); p99 ${quantile(loaded.times, 0.99).toFixed(2)} ms, ${loaded.failed} failed, ${cpuText(loaded)}`,
 );
 console.log(`targets: ${p99 < 200 && ratio >= 0.8 ? 'met' : 'NOT MET'}`);
 await standIn.stop();

@@ -11,6 +11,19 @@ import { mountWithVant } from './mount';
 
 let frame: VueWrapper | null = null;
 
+/**
+ * Lets the screen settle as the user would see it: pending promises run, and a list that drew its
+ * first rows has drawn the others (which it does a frame later).
+ */
+export async function settle(): Promise<void> {
+  await flushPromises();
+  if (!document.querySelector('.paged-list__row--later')) return;
+  await vi.waitFor(() => {
+    if (document.querySelector('.paged-list__row--later')) throw new Error('rows still to be drawn');
+  });
+  await flushPromises();
+}
+
 /** The element of the top screen with route `path` once its component has mounted. */
 export async function screenElement(path: string): Promise<HTMLElement> {
   let el: HTMLElement | null = null;
@@ -21,7 +34,7 @@ export async function screenElement(path: string): Promise<HTMLElement> {
     if (content.length === 0) throw new Error(`screen ${path} not shown`);
     // The first load of a screen compiles it, which takes a while when many test files run at once.
   }, { timeout: 10000 });
-  await flushPromises();
+  await settle();
   return el!;
 }
 
@@ -44,7 +57,7 @@ export async function showScreen(url: string, how: 'relaunch' | 'open' = 'relaun
 export async function tap(el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to tap');
   (el as HTMLElement).click();
-  await flushPromises();
+  await settle();
 }
 
 /** What the screens emit under `event` during each test, in order (emptied before each test). */

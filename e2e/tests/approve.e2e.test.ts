@@ -64,7 +64,7 @@ describe('approval list', () => {
       expect(await lastRecord(third)).toContain('网格信息有误，请修改后重新提交');
 
       const done = answerTo(page, 'hasApproveList', { pageNum: 1 });
-      await list(page).locator('.van-tab', { hasText: '已审批' }).click();
+      await list(page).locator('[role="tab"]', { hasText: '已审批' }).click();
       expect(((await done).envelope.data.dataList ?? []).map((t) => t.no)).toContain(first);
       await expect.poll(async () => (await cards(page).allTextContents()).some((t) => t.includes(first))).toBe(true);
       expect(await list(page).locator('.task-card .van-checkbox').count()).toBe(0);

@@ -66,7 +66,7 @@ describe('why this vehicle', () => {
       const [, code, km, minutes] = /^自动派工给车辆(.+?)，司机.+；空驶([\d.]+)公里，预计延误(\d+)分钟/.exec(entry.content)!;
 
       const done = answerTo(page, 'hasApproveList', { no: task!.no, pageNum: 1 });
-      await list.locator('.van-tab', { hasText: '已审批' }).click();
+      await list.locator('[role="tab"]', { hasText: '已审批' }).click();
       await done;
       const why = answerTo(page, 'dispatchExplain', { id: task!.id });
       await list.locator('.task-card', { hasText: task!.no }).locator('button', { hasText: '更多' }).click();

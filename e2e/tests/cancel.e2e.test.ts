@@ -21,9 +21,9 @@ describe('cancelling a task waiting for dispatch in the task query', () => {
   ])('as %s: the answer (code %i) is shown as "%s", the task ends in "%s" and the session stays', async (who, code, message, status) => {
     await withPhone(suite.browser, async ({ page }) => {
       await openLoggedIn(page, suite.stack.baseUrl, who, QUERY);
-      await query(page).locator('.van-tab', { hasText: '待派工' }).waitFor();
+      await query(page).locator('[role="tab"]', { hasText: '待派工' }).waitFor();
       const waiting = answerTo(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
-      await query(page).locator('.van-tab', { hasText: '待派工' }).click();
+      await query(page).locator('[role="tab"]', { hasText: '待派工' }).click();
       const [task] = (await waiting).envelope.data.dataList ?? [];
       expect(task?.status).toBe('20');
 
@@ -53,7 +53,7 @@ describe('cancelling a task waiting for dispatch in the task query', () => {
       if (code === 0) await dialog.locator('.van-dialog__cancel').click();
       await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' });
       const all = answerTo(page, 'taskSearchAllList', { status: '', pageNum: 1 });
-      await query(page).locator('.van-tab', { hasText: '全部' }).click();
+      await query(page).locator('[role="tab"]', { hasText: '全部' }).click();
       expect((await all).envelope.code).toBe(1);
       expect(await page.evaluate(() => location.hash)).toBe(`#/${QUERY}`);
     });

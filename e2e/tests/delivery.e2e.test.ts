@@ -96,7 +96,7 @@ describe("the driver's board and the arrival grid check", () => {
       expect((await taskOf(task.id)).status).toBe('50');
 
       const history = answerOf(page, 'driverHistoryList');
-      await screen(page, BOARD).locator('.van-tab', { hasText: '已完成' }).click();
+      await screen(page, BOARD).locator('[role="tab"]', { hasText: '已完成' }).click();
       await history;
       await expect.poll(() => card(page, task.no).count()).toBe(1);
       expect(await card(page, task.no).locator('.task-card__buttons button').allTextContents()).toEqual(['更多']);

@@ -36,14 +36,14 @@ describe('task query and details', () => {
       const all = answerTo(page, 'taskSearchAllList', { status: '', pageNum: 1 });
       await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', 'pages/taskList/taskList');
       await all;
-      await expect.poll(() => query(page).locator('.van-tab').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
+      await expect.poll(() => query(page).locator('[role="tab"]').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual([
         '全部',
         ...labels.filter((l) => l !== '创建'),
       ]);
 
       // The tab's own answer names the task; the first card must come to show it.
       const dispatched = answerTo(page, 'taskSearchAllList', { status: '30', pageNum: 1 });
-      await query(page).locator('.van-tab', { hasText: '已派工' }).click();
+      await query(page).locator('[role="tab"]', { hasText: '已派工' }).click();
       const [task] = (await dispatched).envelope.data.dataList ?? [];
       expect(task?.status).toBe('30');
       expect(task.beginLocationId && task.endLocationId).toBeTruthy();

@@ -119,7 +119,7 @@ async function pullDown(page: Page): Promise<void> {
 
 async function switchTab(page: Page, title: string, list: OpName): Promise<void> {
   const answer = answerTo(page, list);
-  await board(page).locator('.van-tab', { hasText: title }).click();
+  await board(page).locator('[role="tab"]', { hasText: title }).click();
   await answer;
 }
 

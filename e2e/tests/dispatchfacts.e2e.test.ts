@@ -102,9 +102,9 @@ describe('dispatch with the facts', () => {
       await board.locator('.qvo-titlebar__right .van-icon-search').click();
       await screen(page, 'pages/searchCondition/searchCondition').locator('input[placeholder="任务编号"]').fill(task.no);
       await screen(page, 'pages/searchCondition/searchCondition').locator('.bottom-btn button', { hasText: '搜索' }).click();
-      await board.locator('.van-tab', { hasText: '已派工' }).waitFor();
+      await board.locator('[role="tab"]', { hasText: '已派工' }).waitFor();
       const found = answerTo(page, 'toRunList', { no: task.no, pageNum: 1 });
-      await board.locator('.van-tab', { hasText: '已派工' }).click();
+      await board.locator('[role="tab"]', { hasText: '已派工' }).click();
       const [listed] = (await found).envelope.data.dataList!;
       const card = board.locator('.task-card', { hasText: task.no });
       await expect.poll(() => card.locator('.task-card__vehicle-code').textContent()).toBe((await call('dispatcher', 'transportTaskQueryById', { id: task.id })).vehicleCaseIdObj!.code);

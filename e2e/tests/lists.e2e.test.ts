@@ -125,9 +125,9 @@ describe('my applications and the search conditions', () => {
       await trackHandledCalls(page);
       await openLoggedIn(page, suite.stack.baseUrl, 'planner', 'pages/taskList/taskList');
       const query = screen(page, 'pages/taskList/taskList');
-      await query.locator('.van-tab', { hasText: '待派工' }).waitFor();
+      await query.locator('[role="tab"]', { hasText: '待派工' }).waitFor();
       const waiting = answerTo(page, 'taskSearchAllList', { status: '20', pageNum: 1 });
-      await query.locator('.van-tab', { hasText: '待派工' }).click();
+      await query.locator('[role="tab"]', { hasText: '待派工' }).click();
       const rows = (await waiting).envelope.data.dataList ?? [];
       expect(rows.length).toBeGreaterThan(0);
       await expect.poll(() => cards(page, 'pages/taskList/taskList').count()).toBe(rows.length);

@@ -68,7 +68,7 @@ describe('boards that follow the yard', () => {
         await openLoggedIn(dispatcher, suite.stack.baseUrl, 'dispatcher', DISPATCH);
         await Promise.all([dispatcherLive, dispatcherBoard]);
         const running = answerOf(dispatcher, 'toRunList');
-        await screen(dispatcher, DISPATCH).locator('.van-tab', { hasText: '已派工' }).click();
+        await screen(dispatcher, DISPATCH).locator('[role="tab"]', { hasText: '已派工' }).click();
         await running;
         const watched = card(dispatcher, DISPATCH, first.no);
         await watched.locator('.task-card__tag', { hasText: '已派工' }).waitFor();
@@ -138,7 +138,7 @@ describe('boards that follow the yard', () => {
         await openLoggedIn(page, suite.stack.baseUrl, 'dispatcher', DISPATCH);
         await Promise.all([live, board]);
         const running = answerOf(page, 'toRunList');
-        await screen(page, DISPATCH).locator('.van-tab', { hasText: '已派工' }).click();
+        await screen(page, DISPATCH).locator('[role="tab"]', { hasText: '已派工' }).click();
         await running;
         const watched = card(page, DISPATCH, task.no);
         await watched.locator('.task-card__tag', { hasText: '已派工' }).waitFor();
@@ -195,6 +195,26 @@ describe('boards that follow the yard', () => {
       await approvedRow.locator('[data-test="unread-dot"]').waitFor({ state: 'detached' });
       expect(await approvedRow.count()).toBe(1);
       await settledShot(page, 'live-message-centre-followed');
+
+      // Scrolled down, the next news waits behind the pill; its tap shows page 1 again from the top.
+      // Each screen scrolls in its own element.
+      const centre = screen(page, 'pages/message/message');
+      const scrolled = () => centre.evaluate((el) => el.scrollTop);
+      await centre.evaluate((el) => el.scrollTo(0, 400));
+      expect(await scrolled()).toBeGreaterThanOrEqual(400);
+      const firstBefore = await rows.first().textContent();
+      await call('dispatcher', 'reDispatchWorker', { id: task.id, vehicleCaseId: 'veh-09', driverUserId: 'drv-003' });
+      const pill = centre.getByRole('button', { name: '有1条新消息' });
+      await pill.waitFor();
+      expect(await rows.first().textContent()).toBe(firstBefore);
+      expect(await scrolled()).toBeGreaterThanOrEqual(400);
+      await settledShot(page, 'live-message-centre-pill');
+      const reloaded = answerOf(page, 'getNoticeList');
+      await pill.click();
+      await reloaded;
+      await rows.filter({ hasText: `您的运输任务${task.no}已改派` }).waitFor();
+      await pill.waitFor({ state: 'detached' });
+      expect(await scrolled()).toBe(0);
     });
   });
 });

@@ -241,8 +241,8 @@ describe('field actions without a connection', () => {
         await card(page, task.no).waitFor();
         await context.setOffline(true);
         // A tab change asks for page 1 again, which cannot arrive now.
-        await screen(page, BOARD).locator('.van-tab', { hasText: '已完成' }).click();
-        await screen(page, BOARD).locator('.van-tab', { hasText: '未完成' }).click();
+        await screen(page, BOARD).locator('[role="tab"]', { hasText: '已完成' }).click();
+        await screen(page, BOARD).locator('[role="tab"]', { hasText: '未完成' }).click();
         const banner = screen(page, BOARD).locator('[data-test="offline-banner"]');
         await banner.waitFor();
         expect(await banner.textContent()).toMatch(/^离线，显示\d\d:\d\d的数据$/);

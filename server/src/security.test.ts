@@ -68,7 +68,8 @@ describe('security headers', () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><html><head><script>${changed}</script></head><body></body></html>`);
     // A new mtime is what tells the server; set it apart from the first write's.
     fs.utimesSync(path.join(appDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
-    expect(directives((await get('/')).headers['content-security-policy'])['script-src']).toContain(sha(changed));
+    // Looked at once a second: the policy follows within that.
+    await expect.poll(async () => directives((await get('/')).headers['content-security-policy'])['script-src'], { timeout: 5000 }).toContain(sha(changed));
   });
 
   it.each([

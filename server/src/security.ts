@@ -15,16 +15,26 @@ const INLINE: Record<InlineKind, RegExp> = {
 
 /**
  * The hashes of the inline scripts and styles of the pages we serve (the built app's index.html
- * and our own pages), as policy sources. Read again when a page changes, so that a new build
- * served by a running server keeps working.
+ * and our own pages), as policy sources. Read again when a page changes (looked at once a second,
+ * not for every answer), so that a new build served by a running server keeps working.
  */
 class InlineHashes {
   private readonly seen = new Map<string, { mtimeMs: number; hashes: Record<InlineKind, string[]> }>();
+  private joined: { at: number; sources: Record<InlineKind, string> } | undefined;
 
-  constructor(private readonly pages: readonly string[]) {}
+  /** `recheckMs`: how long the pages are taken as unchanged before they are looked at again. */
+  constructor(
+    private readonly pages: readonly string[],
+    private readonly recheckMs = 1000,
+  ) {}
 
   sources(kind: InlineKind): string {
-    return this.pages.flatMap((page) => this.of(page)[kind]).join(' ');
+    const now = Date.now();
+    if (!this.joined || now - this.joined.at >= this.recheckMs) {
+      const all = this.pages.map((page) => this.of(page));
+      this.joined = { at: now, sources: { script: all.flatMap((h) => h.script).join(' '), style: all.flatMap((h) => h.style).join(' ') } };
+    }
+    return this.joined.sources[kind];
   }
 
   private of(page: string): Record<InlineKind, string[]> {

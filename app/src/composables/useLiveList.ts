@@ -1,6 +1,6 @@
 import { computed, ref, watch, type ComputedRef } from 'vue';
 import type { LiveListKind, LiveTaskEvent, TransportTask } from '@qvo/contract';
-import { useAppEvent } from '@/frame';
+import { useAppEvent, useScreenScroll } from '@/frame';
 import { LIVE } from '@/common/live';
 import type { FilterModelHandle } from './useFilterModel';
 import type { PagedList } from './usePagedList';
@@ -47,6 +47,7 @@ function searching(filter: FilterModelHandle | undefined): boolean {
  * when one above them goes), and so do the ticks. Without the event stream nothing happens at all.
  */
 export function useLiveList(list: PagedList<LiveRow>, options: LiveListOptions<LiveRow>): LiveList {
+  const { toTop } = useScreenScroll();
   const joinedIds = ref(new Set<string>());
   watch(list.reloads, () => (joinedIds.value = new Set()), { flush: 'sync' });
 
@@ -84,7 +85,7 @@ export function useLiveList(list: PagedList<LiveRow>, options: LiveListOptions<L
   return {
     joined: computed(() => joinedIds.value.size),
     showJoined() {
-      window.scrollTo({ top: 0 });
+      toTop();
       void list.reload();
     },
   };

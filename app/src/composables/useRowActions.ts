@@ -32,6 +32,11 @@ export interface RowActionsOptions<T, Own extends string = never> {
 export interface RowActions<T extends ActionRow> {
   /** The row whose "更多" was tapped last. */
   row: ShallowRef<T | null>;
+  /**
+   * The sheet was asked for at least once. What shows it (the sheet, its panels) is mounted from
+   * then on only: a list opens without the popups its rows may never use.
+   */
+  used: Readonly<Ref<boolean>>;
   sheetShown: Ref<boolean>;
   entries: ComputedRef<{ name: string }[]>;
   /** The screen's operation records panel; `RowActionSheet` fills it in. */
@@ -58,6 +63,7 @@ export interface RowActions<T extends ActionRow> {
  */
 export function useRowActions<T extends ActionRow, Own extends string = never>(options: RowActionsOptions<T, Own> = {}): RowActions<T> {
   const row: ShallowRef<T | null> = shallowRef(null);
+  const used = ref(false);
   const sheetShown = ref(false);
   const records = ref<RecordsPanel | null>(null);
   const reasonShown = ref(false);
@@ -72,6 +78,7 @@ export function useRowActions<T extends ActionRow, Own extends string = never>(o
 
   return {
     row,
+    used,
     sheetShown,
     entries: computed(() => (row.value ? entriesOf(row.value).map((name) => ({ name })) : [])),
     records,
@@ -79,6 +86,7 @@ export function useRowActions<T extends ActionRow, Own extends string = never>(o
     reasonText,
     open(task) {
       row.value = task;
+      used.value = true;
       sheetShown.value = true;
     },
     choose({ name }) {

@@ -1,7 +1,9 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type InjectionKey, type Ref } from 'vue';
 import type { ScreenEntry, ScreenHooks } from './stack';
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
+/** The element of the screen, which scrolls its content (every screen scrolls on its own). */
+export const SCREEN_HOST_KEY: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('screen host');
 
 function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][number]): void {
   const entry = inject(SCREEN_KEY, null);
@@ -40,4 +42,22 @@ export function onUnload(fn: () => void): void {
 export function useScreen(): { path: string; title: string; query: Record<string, string> } | null {
   const entry = inject(SCREEN_KEY, null);
   return entry ? { path: entry.def.path, title: entry.def.title, query: entry.query } : null;
+}
+
+/** Scrolled this little, a screen still counts as at its top. */
+const AT_TOP_PX = 4;
+
+/**
+ * The calling screen's scroll position: whether it shows its top, and a way back there. Each
+ * screen scrolls in its own element, not the window; outside a screen (component tests) the window.
+ */
+export function useScreenScroll(): { atTop(): boolean; toTop(): void } {
+  const host = inject(SCREEN_HOST_KEY, null);
+  return {
+    atTop: () => (host?.value ? host.value.scrollTop : window.scrollY) <= AT_TOP_PX,
+    toTop() {
+      if (host?.value) host.value.scrollTo({ top: 0 });
+      else window.scrollTo({ top: 0 });
+    },
+  };
 }

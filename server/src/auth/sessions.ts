@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import type { Actor } from '../domain/common';
 import { rightsOf } from './rights';
 
@@ -53,12 +53,11 @@ export type TokenState = { kind: 'session'; session: Session } | { kind: 'closed
 /** Resolves a login token; only a live, unexpired token of an open account yields a session. */
 export function resolveToken(db: Db, token: string, nowMs: number): TokenState {
   if (!token || token.length > 200) return { kind: 'none' };
-  const row = db
-    .prepare<unknown[], { id: string; login_name: string; name: string; role: string; closed: number }>(
-      `SELECT u.id, u.login_name, u.name, u.role, u.closed FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash(token), nowMs);
+  const row = prepared<[string, number], { id: string; login_name: string; name: string; role: string; closed: number }>(
+    db,
+    `SELECT u.id, u.login_name, u.name, u.role, u.closed FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(tokenHash(token), nowMs);
   if (!row) return { kind: 'none' };
   if (row.closed) return { kind: 'closed' };
   return {

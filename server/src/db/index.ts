@@ -6,6 +6,20 @@ import { formatTime } from '../yardTime';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `sql` on `db`, prepared once: for the statements of every request, whose
+ * preparing would otherwise cost more than running them.
+ */
+export function prepared<P extends unknown[], R>(db: Db, sql: string): Database.Statement<P, R> {
+  let known = statements.get(db);
+  if (!known) statements.set(db, (known = new Map()));
+  let statement = known.get(sql);
+  if (!statement) known.set(sql, (statement = db.prepare(sql)));
+  return statement as unknown as Database.Statement<P, R>;
+}
+
 /**
  * Opens the database (`:memory:` or a file inside `dataDir`) and applies the migrations it
  * lacks, each in its own transaction, recording them in `schema_migrations`.

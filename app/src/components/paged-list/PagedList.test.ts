@@ -22,10 +22,15 @@ afterAll(() => {
 
 const rowsOf = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, name: `行${from + i}` }));
 
-function mountList(fetchPage: (req: PageRequest) => Promise<PageResult<Row>>, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
+function mountList(
+  fetchPage: (req: PageRequest) => Promise<PageResult<Row>>,
+  props: Record<string, unknown> = {},
+  slots: Record<string, () => unknown> = {},
+  pageSize = 3,
+) {
   const Host = defineComponent({
     setup() {
-      const list = usePagedList(fetchPage, { pageSize: 3, minRowsForEndText: 4 });
+      const list = usePagedList(fetchPage, { pageSize, minRowsForEndText: 4 });
       void list.reload();
       return () =>
         h(PagedList<Row>, { list, ...props }, {
@@ -127,6 +132,29 @@ describe('PagedList', () => {
     await flushPromises();
     expect(text('.van-list__finished-text')).toBe('到底了');
     w.unmount();
+  });
+
+  it('draws the rows a window shows first and the others a frame later, in their places; a reload redraws shown rows at once', async () => {
+    const height = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 740 });
+    let round = 0;
+    const w = mountList(async () => ({ rows: rowsOf(10, round * 10), total: 10 }), {}, {}, 10);
+    await flushPromises();
+    // 740 px hold four cards at most: those come at once, the others hold their places.
+    expect(shownRows()).toEqual(['行0', '行1', '行2', '行3']);
+    const places = [...document.querySelectorAll('.paged-list__row')];
+    expect(places.map((e) => e.getAttribute('aria-posinset'))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(places.slice(4).every((e) => e.classList.contains('paged-list__row--later'))).toBe(true);
+    await vi.waitFor(() => expect(shownRows()).toHaveLength(10));
+    expect(shownRows()).toEqual(rowsOf(10).map((r) => r.name));
+    expect(document.querySelector('.paged-list__row--later')).toBeNull();
+    // Rows on show are replaced in one go: nothing blanks out under the finger.
+    round = 1;
+    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(shownRows()).toEqual(rowsOf(10, 10).map((r) => r.name));
+    w.unmount();
+    if (height) Object.defineProperty(window, 'innerHeight', height);
   });
 
   it('reloads from page 1 on a pull-down, replacing the rows', async () => {

@@ -9,7 +9,8 @@ import * as store from './store';
 // connection the board shows the copy with the time it was taken, instead of an empty error end.
 
 function idOf(userId: string, name: string, query: object): string {
-  return `${userId}|${name}|${JSON.stringify(Object.entries(query).sort(([a], [b]) => a.localeCompare(b)))}`;
+  // Field names in code-unit order: a locale's collation costs its set-up on the first open of a board.
+  return `${userId}|${name}|${JSON.stringify(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`;
 }
 
 function clock(ms: number): string {

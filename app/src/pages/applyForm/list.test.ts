@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { bodyText, resetScreens, screenElement, showScreen } from '../../../test/screen';
+import { bodyText, resetScreens, screenElement, showScreen, settle } from '../../../test/screen';
 import { back, currentUrl, emit, open } from '@/frame';
 import { ok, page } from '../../../test/answers';
 
@@ -41,7 +41,7 @@ function card(no: string): Element {
 
 function click(el: Element | null | undefined) {
   (el as HTMLElement).click();
-  return flushPromises();
+  return settle();
 }
 
 function button(cardEl: Element, label: string) {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { resetScreens, showScreen } from '../../../test/screen';
+import { resetScreens, showScreen, settle } from '../../../test/screen';
 import { ok } from '../../../test/answers';
 
 const calls = vi.hoisted(() => ({
@@ -17,7 +16,7 @@ const $ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel
 const byText = (sel: string, text: string) => $(sel).find((e) => e.textContent!.trim() === text)!;
 async function click(el: HTMLElement | undefined) {
   el!.click();
-  await flushPromises();
+  await settle();
 }
 const checkOf = (no: string) => $('.task-card').find((c) => c.textContent!.includes(no))!.querySelector<HTMLElement>('.van-checkbox')!;
 const popupOpen = () => $('.approve-pop').some((p) => p.style.display !== 'none');
@@ -104,12 +103,12 @@ describe('approval list', () => {
   it('shows the approved tab without checkboxes or bottom bar, and a tab switch empties the selection', async () => {
     await start();
     await click(checkOf('N-a1'));
-    await click(byText('.van-tab', '已审批'));
+    await click(byText('[role="tab"]', '已审批'));
     expect(calls.hasApproveList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 });
     expect($('.task-card').map((c) => c.querySelector('.task-card__row .task-card__value')!.textContent)).toEqual(['N-h1', 'N-h2']);
     expect($('.task-card .van-checkbox')).toHaveLength(0);
     expect($('.approve-list__bar')).toHaveLength(0);
-    await click(byText('.van-tab', '待审批'));
+    await click(byText('[role="tab"]', '待审批'));
     expect($('.selection-bar__count')[0].textContent).toBe('已选择0条记录');
   });
 });

@@ -66,7 +66,7 @@ const count = () => $('.selection-bar__count')[0].textContent;
 const modeSwitch = (no: string) => card(no).querySelector<HTMLElement>('.zero-switch');
 const dialogButton = (label: '确认' | '取消') => $('.van-dialog button').find((b) => b.textContent!.trim() === label);
 const dialogOpen = (message: string) => bodyText().includes(message);
-const tab = (title: string) => $('.van-tab').find((t) => t.textContent!.trim() === title);
+const tab = (title: string) => $('[role="tab"]').find((t) => t.textContent!.trim() === title);
 const opened = () => vi.mocked(open).mock.calls.map(([url]) => decodeURIComponent(url));
 
 /** A screen opened over the board and closed again (the search conditions, a stand-in here). */

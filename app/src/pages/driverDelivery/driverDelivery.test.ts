@@ -70,7 +70,7 @@ const refusal = (message: string) => Promise.reject(new CallFailed(message, 200)
 
 async function openBoard(tab: 0 | 1 = 0) {
   await showScreen(BOARD);
-  if (tab === 1) await tap($('.van-tab')[1]);
+  if (tab === 1) await tap($('[role="tab"]')[1]);
 }
 
 async function pickReason(content: string) {
@@ -188,12 +188,12 @@ describe("driver's board", () => {
   it('asks for page 1 of each tab with the filter and loads the reasons once', async () => {
     await openBoard();
     expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
-    await tap($('.van-tab')[1]);
+    await tap($('[role="tab"]')[1]);
     expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1 }, { quietWhenUnreachable: true });
     emit('searchModel', { no: 'YS-9', pageNum: 3 });
     await flushPromises();
     expect(calls.driverHistoryList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' }, { quietWhenUnreachable: true });
-    await tap($('.van-tab')[0]);
+    await tap($('[role="tab"]')[0]);
     expect(calls.driverRunList).toHaveBeenLastCalledWith({ pageSize: 10, pageNum: 1, no: 'YS-9' }, { quietWhenUnreachable: true });
     emit('reset');
     await flushPromises();

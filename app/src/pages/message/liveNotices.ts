@@ -1,11 +1,8 @@
 import { computed, ref, watch, type ComputedRef } from 'vue';
 import type { LiveNoticeEvent, Notice } from '@qvo/contract';
-import { useAppEvent } from '@/frame';
+import { useAppEvent, useScreenScroll } from '@/frame';
 import { LIVE } from '@/common/live';
 import type { PagedList } from '@/composables/usePagedList';
-
-/** Scrolled this little, the list still counts as at its top. */
-const AT_TOP_PX = 4;
 
 export interface LiveNotices {
   /** New notices waiting above the rows on show: the pill "有N条新消息". */
@@ -22,6 +19,7 @@ export interface LiveNotices {
  * the list's order. Without the stream nothing happens at all.
  */
 export function useLiveNotices(list: PagedList<Notice>, pageOne: () => Promise<readonly Notice[]>): LiveNotices {
+  const { atTop, toTop } = useScreenScroll();
   const waitingIds = ref(new Set<string>());
   watch(list.reloads, () => (waitingIds.value = new Set()), { flush: 'sync' });
 
@@ -82,12 +80,8 @@ export function useLiveNotices(list: PagedList<Notice>, pageOne: () => Promise<r
   return {
     waiting: computed(() => waitingIds.value.size),
     showWaiting() {
-      window.scrollTo({ top: 0 });
+      toTop();
       void list.reload();
     },
   };
-}
-
-function atTop(): boolean {
-  return window.scrollY <= AT_TOP_PX;
 }

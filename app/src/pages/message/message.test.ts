@@ -142,8 +142,6 @@ describe('message centre following the event stream', () => {
   const ids = (root: HTMLElement) => rowsOf(root).map((r) => r.querySelector('.notice__title')!.textContent!.replace('标题', ''));
   const pill = (root: HTMLElement) => root.querySelector<HTMLElement>('.new-rows-pill');
   const arrived = (id: string) => emit(LIVE.notice, { id, title: `标题${id}`, unread: 5, readFlag: 0 });
-  const scrolledTo = (y: number) => Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
-  afterEach(() => scrolledTo(0));
 
   it('at the top puts a new notice above the rows, quietly, keeping the ticks and the rows on show', async () => {
     const root = await showScreen('pages/message/message', 'open');
@@ -159,7 +157,8 @@ describe('message centre following the event stream', () => {
 
   it('further down keeps the rows still behind the pill "有N条新消息", whose tap loads page 1', async () => {
     const root = await showScreen('pages/message/message', 'open');
-    scrolledTo(300);
+    // The screen scrolls in its own element.
+    root.scrollTop = 300;
     server.unshift(notice('n0'), notice('n00'));
     arrived('n0');
     arrived('n00');
@@ -176,6 +175,7 @@ describe('message centre following the event stream', () => {
     await flushPromises();
     expect(ids(root)).toEqual(['n0', 'n00', 'n1', 'n2', 'n3']);
     expect(pill(root)).toBeNull();
+    expect(root.scrollTop).toBe(0);
   });
 
   it('takes the red dot off a notice read elsewhere in place, and ignores what it cannot place', async () => {

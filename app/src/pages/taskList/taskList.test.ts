@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { resetScreens, showScreen } from '../../../test/screen';
+import { resetScreens, showScreen, settle } from '../../../test/screen';
 import { back, currentUrl } from '@/frame';
 import { setState } from '@/state';
 import { ok } from '../../../test/answers';
@@ -33,7 +32,7 @@ const card = (no: string) => $('.task-card').find((c) => c.textContent!.includes
 const buttons = (no: string) => Array.from(card(no).querySelectorAll('.task-card__buttons button')).map((b) => b.textContent!.trim());
 async function click(el: HTMLElement | undefined | null) {
   el!.click();
-  await flushPromises();
+  await settle();
 }
 const button = (no: string, label: string) => Array.from(card(no).querySelectorAll<HTMLElement>('button')).find((b) => b.textContent!.trim() === label);
 const sheetItem = (name: string) => $('.van-action-sheet__item').find((e) => e.textContent!.trim() === name);
@@ -52,16 +51,16 @@ describe('task query', () => {
 
   it('builds its tabs from the dictionary without "创建" and sends the tab value as status', async () => {
     await showScreen('pages/taskList/taskList');
-    expect($('.van-tab').map((t) => t.textContent!.trim())).toEqual(['全部', '待审批', '待派工', '异常']);
+    expect($('[role="tab"]').map((t) => t.textContent!.trim())).toEqual(['全部', '待审批', '待派工', '异常']);
     expect(calls.taskSearchAllList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, status: '' });
-    await click($('.van-tab')[2]);
+    await click($('[role="tab"]')[2]);
     expect(calls.taskSearchAllList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, status: '20' });
   });
 
   it('shows only "全部" without a loaded dictionary', async () => {
     setState('dict', {});
     await showScreen('pages/taskList/taskList');
-    expect($('.van-tab').map((t) => t.textContent!.trim())).toEqual(['全部']);
+    expect($('[role="tab"]').map((t) => t.textContent!.trim())).toEqual(['全部']);
   });
 
   it('offers "取消" for status "20" only and the abnormal icon for flagged tasks', async () => {
