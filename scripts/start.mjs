@@ -19,8 +19,7 @@ const publicKey = execFileSync(bin('tsx'), [path.join(root, 'server/src/tools/en
 }).trim();
 
 console.log('Building the app …');
-// The bundler's advice on chunk planning is for whoever works on the build (`npm run build -w app` shows it), not for someone starting the demo.
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'error'], {
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
   cwd: path.join(root, 'app'),
   env: { ...process.env, VITE_LOGIN_PUBLIC_KEY: process.env.VITE_LOGIN_PUBLIC_KEY || publicKey },
   stdio: 'inherit',

@@ -8,6 +8,7 @@ import { platform, usePlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { loadState, state } from './state';
 import { installDictHelpers } from './common/dict';
+import { serviceAddress } from './common/serviceAddress';
 import { mirrorAddress, startApp } from './frame/start';
 import { installLayers } from './frame/layers';
 import { installPopupSemantics } from './frame/popupSemantics';
@@ -58,7 +59,9 @@ async function main(): Promise<void> {
   // 5. the service client reads the base address once, now; its code (with the HTTP library) is
   // not needed to draw the first screen, so it arrives beside that screen's instead of in the entry
   const adapter = platform().httpAdapter;
-  void import('./common/http').then(({ installHttp }) => installHttp({ adapter }));
+  // The address is taken now, for the client and the login screen's own sender alike.
+  const baseUrl = serviceAddress();
+  void import('./common/http').then(({ installHttp }) => installHttp({ adapter, baseUrl }));
   // Once the first screen has loaded (its files come first): the outbox of field actions kept
   // without a connection, sent now and whenever the connection returns; and, on the web, the
   // service worker that lets the app load without one (the phones carry their shell anyway).

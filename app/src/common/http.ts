@@ -5,6 +5,7 @@ import { applyReset, state } from '@/state';
 import { relaunch } from '@/frame/navigation';
 import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_STATUS } from './statusMessages';
 import { ActionKeys } from './actionKeys';
+import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 /** Overlay options of one call. */
 export interface CallOptions {
@@ -46,8 +47,7 @@ function wasAnswered(failure: unknown): boolean {
   return failure instanceof CallFailed && failure.status !== undefined && failure.status >= 200 && failure.status < 500;
 }
 
-// A build setting, so that the end-to-end build can meet a time-out within a test; 60 s otherwise.
-export const REQUEST_TIMEOUT_MS = Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(import.meta.env.VITE_REQUEST_TIMEOUT_MS) : 60000;
+export { REQUEST_TIMEOUT_MS } from './requestTimeout';
 const TOAST_MS_EXCHANGE_FAILURE = 5000;
 const RELAUNCH_DELAY_MS = 500;
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, createLogger } from 'vite';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -22,15 +22,18 @@ interface Chunk {
   moduleIds: string[];
 }
 
-async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[]; html: string }> {
+async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; assets: string[]; html: string; warnings: string[] }> {
   // Kept in memory: the service worker, which lists the written files, is left out.
   process.env.QVO_BUILD_IN_MEMORY = '1';
-  const result = await build({ root: appDir, logLevel: 'silent', build: { write: false } }).finally(() => delete process.env.QVO_BUILD_IN_MEMORY);
+  // What the build would print, kept instead.
+  const warnings: string[] = [];
+  const logger = { ...createLogger('silent'), warn: (msg: string) => void warnings.push(msg), warnOnce: (msg: string) => void warnings.push(msg) };
+  const result = await build({ root: appDir, logLevel: 'warn', customLogger: logger, build: { write: false } }).finally(() => delete process.env.QVO_BUILD_IN_MEMORY);
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; fileName: string; source?: unknown }[] }[];
   const files = outputs.flatMap((o) => o.output);
   const chunks = files.filter((c): c is Chunk => c.type === 'chunk');
   const html = String(files.find((f) => f.fileName === 'index.html')?.source ?? '');
-  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName), html };
+  return { chunks: new Map(chunks.map((c) => [c.fileName, c])), assets: files.filter((f) => f.type === 'asset').map((f) => f.fileName), html, warnings };
 }
 
 /** The chunks a browser loads before any dynamic import runs: the page's module script and its static imports. */
@@ -47,8 +50,11 @@ function startUpChunks(chunks: Map<string, Chunk>, html: string): Chunk[] {
 }
 
 describe('the web build', () => {
-  it('loads no plugin, no native code and no code decoder at start; each is a chunk of its own', async () => {
-    const { chunks, assets, html } = await buildChunks();
+  it('gets no chunk-planning advice from the bundler, and loads no plugin, no native code and no code decoder at start; each is a chunk of its own', async () => {
+    const { chunks, assets, html, warnings } = await buildChunks();
+    // No advice from the bundler on how the chunks are planned: no import cycle between chunks, no
+    // dynamic import of a module that some other code imports statically (it could not split).
+    expect(warnings.filter((w) => /INEFFECTIVE_|cycle/i.test(w))).toEqual([]);
     const start = startUpChunks(chunks, html);
     expect(start.length).toBeGreaterThan(0);
     const leaked = start.flatMap((c) => c.moduleIds.filter((id) => NATIVE_ONLY.test(id)).map((id) => `${c.fileName}: ${path.relative(appDir, id)}`));
@@ -69,7 +75,7 @@ describe('the web build', () => {
 });
 
 describe('the delivered build', () => {
-  it('has Brotli and gzip copies of its text files, preloads the first screen with the entry and keeps the RSA and HTTP libraries out of it', async () => {
+  it('has Brotli and gzip copies of its text files, preloads the first screen with the entry and keeps the service client and its HTTP library out of it', async () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvo-web-build-'));
     try {
       const result = await build({ root: appDir, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
@@ -92,11 +98,14 @@ describe('the delivered build', () => {
       expect(lists.workbench.js).toContain(workbench.fileName);
       expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('rel="stylesheet"'));
 
-      // What the login screen waits for: no RSA or HTTP library, no style sheet of the whole component library.
+      // What the login screen waits for: its own login sender and the RSA code, but not the service
+      // client, no HTTP library, no component library (nor its style sheet or icon font).
       const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c])), html).map((c) => c.fileName), ...lists.login.js];
       const firstModules = chunks.filter((c) => firstFiles.includes(c.fileName)).flatMap((c) => c.moduleIds);
       expect(firstModules.filter((id) => /node_modules\/(jsencrypt|axios)\//.test(id))).toEqual([]);
-      expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts') || id.endsWith('/src/common/http.ts'))).toBe(false);
+      expect(firstModules.some((id) => id.endsWith('/src/common/http.ts') || id.includes('/node_modules/vant/'))).toBe(false);
+      expect(firstModules.some((id) => id.endsWith('/src/common/rsa.ts'))).toBe(true);
+      expect(firstModules.some((id) => id.endsWith('/src/services/loginSender.ts'))).toBe(true);
       const firstCss = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]).concat(lists.login.css);
       const cssBytes = firstCss.reduce((n, f) => n + fs.statSync(path.join(outDir, f)).size, 0);
       expect(cssBytes).toBeLessThan(60_000);

@@ -2,7 +2,6 @@ import type { Platform, SecureStore, SystemInfo } from './index';
 import { isWebAddress } from './address';
 import { localStore } from './local-store';
 import { VERSION_CODE, VERSION_NAME } from './version';
-import { webCodeScanner } from './web-scanner';
 
 const DB_NAME = 'qvo-secure';
 const STORE = 'keys';
@@ -161,7 +160,8 @@ export const webPlatform: Platform = {
     if (!isWebAddress(url)) throw new Error('只能打开http或https地址');
     window.open(url, '_blank', 'noopener');
   },
-  codeScanner: webCodeScanner,
+  // The camera's code comes with the first scan, never with the first screen.
+  codeScanner: { view: 'app', scan: (options) => import('./web-scanner').then(({ webCodeScanner }) => webCodeScanner.scan(options)) },
   // A phone's browser vibrates; a desktop's has no vibration and does nothing.
   vibrate: (ms) => void navigator.vibrate?.(ms),
   pickPhotos: choosePhotoFiles,

@@ -86,8 +86,10 @@ const scanIcon = () => document.body.querySelector<HTMLButtonElement>('.picker-s
 
 /** Taps the scan icon and lets the camera read `code`. */
 async function scanCode(code: string): Promise<void> {
+  const asked = scan.mock.calls.length;
   scanIcon()!.click();
-  await flushPromises();
+  // The camera view's code comes with the first scan: the camera is asked once it is there.
+  await vi.waitFor(() => expect(scan.mock.calls.length).toBeGreaterThan(asked));
   reading.resolve(code);
   await flushPromises();
 }

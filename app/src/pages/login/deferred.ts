@@ -1,5 +1,5 @@
-// What the login screen loads after its first frame: sending needs the RSA library and the service
-// client, the toasts and the server-address dialog need Vant's popup. None of it draws the screen.
+// What the login screen loads after its first frame: the toasts and the server-address dialog need
+// Vant's popup. None of it draws the screen, and sending needs none of it.
 
 /** A dynamic import made once and shared; a failed one is tried again on the next call. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -15,8 +15,6 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 export function afterFirstFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
-
-export const loadSender = loadOnce(() => Promise.all([import('@/common/rsa'), import('@/services/login'), import('@/common/http')]));
 
 export const loadToast = loadOnce(() => import('./toast'));
 

@@ -8,7 +8,7 @@ import { bodyText, memorySecureStore, resetScreens, showScreen } from '../../../
 import { greetingAt } from './settings';
 
 const login = vi.fn();
-vi.mock('@/services/login', () => ({ login: (...a: unknown[]) => login(...a), bindCid: vi.fn(), unbindCid: vi.fn() }));
+vi.mock('@/services/loginSender', () => ({ sendLogin: (...a: unknown[]) => login(...a) }));
 const relaunch = vi.hoisted(() => ({ spy: null as null | ((url: string) => void) }));
 vi.mock('@/frame/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/frame/navigation')>();
@@ -107,7 +107,7 @@ describe('login screen', () => {
     let root = await showScreen('pages/login/login');
     await type(input(root, 'account'), 'planner');
     await type(input(root, 'password'), 'Old@2026x');
-    root.querySelector<HTMLElement>('.van-checkbox')!.click();
+    root.querySelector<HTMLElement>('.login__remember input')!.click();
     await flushPromises();
     await tapLogin(root);
     expect(state.pwd).toBe('Old@2026x');

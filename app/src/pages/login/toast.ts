@@ -1,4 +1,4 @@
 // Vant's toast in a module of its own, so that the login screen can load it after its first frame.
-import { showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 
-export { showToast };
+export { closeToast, showLoadingToast, showToast };
