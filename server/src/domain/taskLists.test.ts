@@ -72,6 +72,13 @@ function expectTalliesMatch(step: string) {
   expect(db.prepare('SELECT day, n FROM task_use_days ORDER BY day').all(), `task_use_days ${step}`).toEqual(
     db.prepare("SELECT substr(use_time, 1, 10) AS day, COUNT(*) AS n FROM tasks WHERE use_time <> '' GROUP BY 1 ORDER BY 1").all(),
   );
+  expect(db.prepare('SELECT day, status, n FROM task_use_day_statuses ORDER BY day, status').all(), `task_use_day_statuses ${step}`).toEqual(
+    db
+      .prepare(
+        "SELECT substr(use_time, 1, 10) AS day, status, COUNT(*) AS n FROM tasks WHERE use_time GLOB '????-??-?? ??:??:??' AND substr(use_time, 12) BETWEEN '00:00:00' AND '23:59:59' GROUP BY 1, 2 ORDER BY 1, 2",
+      )
+      .all(),
+  );
   const prefixes = new Map<string, number>();
   for (const t of tasks) for (let k = 1; k <= Math.min(10, t.no.length); k++) prefixes.set(t.no.slice(0, k).toUpperCase(), (prefixes.get(t.no.slice(0, k).toUpperCase()) ?? 0) + 1);
   expect(db.prepare('SELECT prefix, n FROM task_no_prefixes').all().map((r) => JSON.stringify(r)).sort(), `task_no_prefixes ${step}`).toEqual(
@@ -260,11 +267,11 @@ describe('task search', () => {
     }
     if (query.beginDate !== undefined) {
       where.push("use_time >= @beginDate AND use_time <> ''");
-      args.beginDate = `${query.beginDate} 00:00:00`;
+      args.beginDate = query.beginDate.length > 10 ? `${query.beginDate}:00` : `${query.beginDate} 00:00:00`;
     }
     if (query.endDate !== undefined) {
       where.push("use_time <= @endDate AND use_time <> ''");
-      args.endDate = `${query.endDate} 23:59:59`;
+      args.endDate = query.endDate.length > 10 ? `${query.endDate}:00` : `${query.endDate} 23:59:59`;
     }
     return { sql: where.join(' AND ') || '1', args };
   }
@@ -326,23 +333,24 @@ describe('task search', () => {
     }
   });
 
-  it('finds by a text fragment what LIKE finds, for short fragments, LIKE\'s own characters and Chinese text', async () => {
+  it('finds by a text fragment or a range of days what a plain query finds, for short fragments, LIKE\'s own characters, Chinese text and times of use in any form', async () => {
     // tasks whose numbers, project codes and block codes hold what the seed never does
     const db = server.app.db;
     const insert = db.prepare(
       `INSERT INTO tasks (id, no, status, applicant_id, project_code, subsection_codes, use_time, created_at, updated_at)
-       VALUES (@id, @no, @status, 'u-planner', @project, @blocks, '2031-05-06 08:00:00', @at, @at)`,
+       VALUES (@id, @no, @status, 'u-planner', @project, @blocks, @use, @at, @at)`,
     );
-    const odd: [no: string, project: string, blocks: string][] = [
-      ['YS2031050600001', 'H%01', 'A%1,A_1'],
-      ['ys2031050600002', 'h_01', 'a%b'],
-      ['YS-甲%_00003', '船体一号', '分段甲,总段乙'],
-      ['YS2031050600004', 'H1601', 'B101,B101'],
-      ['YS2031050600005', '', '甲乙,B%'],
-      ['编号甲00006', 'X', 'Z01'],
+    const odd: [no: string, project: string, blocks: string, useTime: string][] = [
+      ['YS2031050600001', 'H%01', 'A%1,A_1', '2031-05-06 00:00:00'],
+      ['ys2031050600002', 'h_01', 'a%b', '2031-05-06'],
+      ['YS-甲%_00003', '船体一号', '分段甲,总段乙', '2031-05-06T08:00'],
+      ['YS2031050600004', 'H1601', 'B101,B101', '2031-05-06 08:00'],
+      ['YS2031050600005', '', '甲乙,B%', '2031-05-07 23:59:59'],
+      ['编号甲00006', 'X', 'Z01', '2031-05-08 00:00:00'],
+      ['YS2031050600007', 'X', '', ' 2031-05-07 09:00:00'],
     ];
-    odd.forEach(([no, project, blocks], i) =>
-      insert.run({ id: `task-odd-${i}`, no, status: i % 2 ? '50' : '20', project, blocks, at: `2031-05-06 07:0${i}:00` }),
+    odd.forEach(([no, project, blocks, use], i) =>
+      insert.run({ id: `task-odd-${i}`, no, status: i % 2 ? '50' : '20', project, blocks, use, at: `2031-05-06 07:0${i}:00` }),
     );
     try {
       const fragments: [key: 'no' | 'projectCode' | 'subsectionCode', text: string][] = [
@@ -368,14 +376,21 @@ describe('task search', () => {
         ['projectCode', '一'],
         ['projectCode', 'x'],
       ];
-      for (const [key, text] of fragments) {
+      const days: Record<string, string>[] = [
+        { beginDate: '2031-05-06', endDate: '2031-05-06' },
+        { beginDate: '2031-05-06', endDate: '2031-05-07' },
+        { beginDate: '2031-05-07' },
+        { endDate: '2031-05-06' },
+        { beginDate: '2031-05-06 08:00', endDate: '2031-05-07 23:00' },
+      ];
+      for (const query0 of [...fragments.map(([key, text]) => ({ [key]: text })), ...days]) {
         for (const status of ['', '50']) {
-          const query = { [key]: text, ...(status ? { status } : {}) };
+          const query = { ...query0, ...(status ? { status } : {}) };
           const ref = reference(query);
           const expected = (db.prepare(`SELECT id FROM tasks WHERE status <> '0' AND ${ref.sql} ORDER BY created_at DESC, rowid DESC`).all(ref.args) as { id: string }[]).map((r) => r.id);
           const found = await call('dispatcher', 'taskSearchAllList', { ...query, pageNum: 1, pageSize: 1000 });
-          expect(found.data.total, `${key} "${text}" status "${status}"`).toBe(expected.length);
-          expect(found.data.dataList?.map((t) => t.id), `${key} "${text}" status "${status}"`).toEqual(expected);
+          expect(found.data.total, JSON.stringify(query)).toBe(expected.length);
+          expect(found.data.dataList?.map((t) => t.id), JSON.stringify(query)).toEqual(expected);
         }
       }
     } finally {

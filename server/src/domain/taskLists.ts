@@ -1,5 +1,6 @@
 import { AbnormalFlag, StatusGroup, statusSql, TaskStatus, type TransportTask, type TaskListQuery } from '@qvo/contract';
 import { onlyRow, type Db } from '../db';
+import { wholeTime } from '../db/migrations/014_use_day_counts';
 import { optText, paging } from './validate';
 import { type Actor, type PageResult, formatTime, isDriverOnly, likeContains, parseTime } from './common';
 import { refuse } from './refusal';
@@ -49,6 +50,8 @@ interface Cond {
   ordered?: boolean;
   /** How a search can start from this filter: the covering index it leads, and how many tasks it lets through. */
   lead?: Lead;
+  /** A bound of the time of use. */
+  useTime?: boolean;
   /** Checked on the task's row: no covering index carries its column (the block codes). */
   readsRow?: boolean;
   /** An equality filter counted per value in `task_value_counts`: its column there, and the condition on `t.value`. */
@@ -221,6 +224,16 @@ function listArgs(args: Record<string, unknown>, key: string, values: string[]):
   return values.length ? values.map((_, i) => `@${key}${i}`).join(', ') : 'NULL';
 }
 
+/**
+ * A column equal to one of the named values: a few as equalities, which an index walk checks on
+ * each entry faster than a list, more as a list.
+ */
+function anyOf(column: string, values: string): string {
+  if (values === 'NULL') return '0';
+  const names = values.split(', ');
+  return names.length <= 8 ? `(${names.map((n) => `${column} = ${n}`).join(' OR ')})` : `${column} IN (${values})`;
+}
+
 /** The filters of the search conditions screen, each with where it can be counted and how a search can start from it. */
 function filters(db: Db, input: Input, q: ListQuery): void {
   const add = (cond: Cond, key: string, value: unknown) => {
@@ -247,7 +260,8 @@ function filters(db: Db, input: Input, q: ListQuery): void {
       // up to the day part, the numbers that start with the fragment are counted already
       const kept = no.length <= NO_PREFIXES ? db.prepare<unknown[], { n: number }>('SELECT n FROM task_no_prefixes WHERE prefix = upper(?)').get(no) : undefined;
       const matches = kept ? () => kept.n : starts;
-      add({ sql: like('no', 't.no'), source: 'rows', lead: { ...on('tasks_text_no'), extra: prefix, matches, walks: !kept, cost: 1 } }, 'no', no);
+      // no number contains it past its start: the numbers that start with it are its matches
+      add({ sql: `(${prefix})`, source: 'rows', lead: { ...on('tasks_text_no'), matches, walks: !kept, cost: 1 } }, 'no', no);
     } else if (inner <= SUFFIX_MATCHES && starts(SUFFIX_MATCHES + 1) + inner <= SUFFIX_MATCHES) {
       const ids = `SELECT s.task_id FROM task_no_inner_suffixes s WHERE ${suffixRange('no')} UNION ALL SELECT t.id FROM tasks t INDEXED BY tasks_text_no WHERE ${prefix}`;
       const found = starts(SUFFIX_MATCHES + 1) + inner;
@@ -274,7 +288,7 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     const values = listArgs(q.args, 'project', codes);
     const dim = { name: 'project_code', sql: `t.value IN (${values})` };
     q.conds.push({
-      sql: `t.project_code IN (${values})`,
+      sql: anyOf('t.project_code', values),
       source: 'counts',
       ordered: codes.length === 1,
       dim,
@@ -324,7 +338,7 @@ function filters(db: Db, input: Input, q: ListQuery): void {
     const values = listArgs(q.args, 'base', ids);
     const dim = { name: 'vehicle_base_id', sql: `t.value IN (${values})` };
     q.conds.push({
-      sql: `t.vehicle_base_id IN (${values})`,
+      sql: anyOf('t.vehicle_base_id', values),
       source: 'counts',
       ordered: ids.length === 1,
       dim,
@@ -334,15 +348,16 @@ function filters(db: Db, input: Input, q: ListQuery): void {
   const index = 'tasks_by_use_time';
   const from = useTimeBound(input, 'beginDate');
   const to = useTimeBound(input, 'endDate');
-  const range = [from !== undefined ? "t.use_time >= @beginDate AND t.use_time <> ''" : '', to !== undefined ? "t.use_time <= @endDate AND t.use_time <> ''" : '']
-    .filter(Boolean)
-    .join(' AND ');
+  // (a time of use left empty is before any begin, and is kept out of a range with only an end)
+  const begins = 't.use_time >= @beginDate';
+  const ends = from !== undefined ? 't.use_time <= @endDate' : "t.use_time <= @endDate AND t.use_time <> ''";
+  const range = [from !== undefined ? begins : '', to !== undefined ? ends : ''].filter(Boolean).join(' AND ');
   // the tasks of the days of use the range touches, from the kept counts
   const days = [from !== undefined ? 't.day >= substr(@beginDate, 1, 10)' : '', to !== undefined ? 't.day <= substr(@endDate, 1, 10)' : ''].filter(Boolean).join(' AND ');
   const ofDays = () => (onlyRow(db.prepare<unknown[], { n: number }>(`SELECT COALESCE(SUM(t.n), 0) AS n FROM task_use_days t WHERE ${days}`).get(q.args))).n;
   const lead = range ? { ...on(index), matches: ofDays, cost: 1 } : undefined;
-  if (from !== undefined) add({ sql: "t.use_time >= @beginDate AND t.use_time <> ''", source: 'rows', index, lead }, 'beginDate', from);
-  if (to !== undefined) add({ sql: "t.use_time <= @endDate AND t.use_time <> ''", source: 'rows', index, lead: from === undefined ? lead : undefined }, 'endDate', to);
+  if (from !== undefined) add({ sql: begins, source: 'rows', index, useTime: true, lead }, 'beginDate', from);
+  if (to !== undefined) add({ sql: ends, source: 'rows', index, useTime: true, lead: from === undefined ? lead : undefined }, 'endDate', to);
 }
 
 // A search starts from the filter whose matches cost the fewest steps to walk, when that is at
@@ -350,12 +365,11 @@ function filters(db: Db, input: Input, q: ListQuery): void {
 const LEAD_STEPS = 40_000;
 // A task looked up by id costs about this many steps of a walk along an index.
 const BY_ID = 4;
-// A search led by a filter whose count is this or below sorts its matches for the page; one
-// with more matches finds its page by walking the list's order instead.
-const SORTED_ROWS = 3000;
-
-/** The filter a search starts from, or undefined when none is cheap enough to walk. */
-function leadOf(filtered: Cond[]): Lead | undefined {
+// Reading a task's row while walking the list's order costs about this many steps of a walk along
+// a covering index (a row is wide, and is read whole).
+const ROW_READ = 40;
+/** The filter a search starts from and the steps its walk takes, or undefined when none is cheap enough to walk. */
+function leadOf(filtered: Cond[]): { lead: Lead; steps: number } | undefined {
   let best: { lead: Lead; steps: number } | undefined;
   // The cheap counts first (text fragments and grids are counted already, the kept counts are
   // sums); a number range is counted along its index, only as far as it could still win.
@@ -368,7 +382,7 @@ function leadOf(filtered: Cond[]): Lead | undefined {
     const steps = lead.matches(limit) * cost;
     if (!best || steps < best.steps) best = { lead, steps };
   }
-  return best && best.steps <= LEAD_STEPS ? best.lead : undefined;
+  return best && best.steps <= LEAD_STEPS ? best : undefined;
 }
 
 /** The tasks of a query the kept counts cannot answer, read through the index that answers a filter from its own entries. */
@@ -391,6 +405,23 @@ const onStatusOnly = (sql: string) => !/\bt\.(?!status\b)\w+/.test(sql);
 function count(db: Db, q: ListQuery, filtered: Cond[]): number {
   const source = sourceOf(q.conds);
   if (source === 'tally') return tallySum(db, q.conds, q.args);
+  // whole days of use within a scope of statuses: the kept counts per day, and the times of use
+  // not written in full counted along their own index
+  const scopeOnly = q.conds.filter((c) => !filtered.includes(c));
+  const { beginDate, endDate } = q.args as { beginDate?: string; endDate?: string };
+  if (
+    filtered.length > 0 &&
+    filtered.every((c) => c.useTime) &&
+    scopeOnly.every((c) => onStatusOnly(c.sql)) &&
+    (beginDate === undefined || beginDate.endsWith(' 00:00:00')) &&
+    (endDate === undefined || endDate.endsWith(' 23:59:59'))
+  ) {
+    const days = [beginDate !== undefined ? 't.day >= substr(@beginDate, 1, 10)' : '', endDate !== undefined ? 't.day <= substr(@endDate, 1, 10)' : ''];
+    const scopeSql = scopeOnly.map((c) => c.sql);
+    const kept = `SELECT COALESCE(SUM(t.n), 0) AS n FROM task_use_day_statuses t WHERE ${[...days, ...scopeSql].filter(Boolean).join(' AND ')}`;
+    const others = `SELECT COUNT(*) AS n FROM tasks t INDEXED BY tasks_other_use_time WHERE ${[...q.conds.map((c) => c.sql), "t.use_time <> ''", `NOT ${wholeTime('t.use_time')}`].join(' AND ')}`;
+    return onlyRow(db.prepare<unknown[], { n: number }>(kept).get(q.args)).n + onlyRow(db.prepare<unknown[], { n: number }>(others).get(q.args)).n;
+  }
   // one equality filter within a scope of statuses: its count per value and status
   const dim = filtered.length === 1 ? filtered[0].dim : undefined;
   if (dim && q.conds.every((c) => c === filtered[0] || onStatusOnly(c.sql))) {
@@ -439,7 +470,8 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     filters(db, input, q);
     const filtered = q.conds.slice(scoped.length);
     const viewer = taskViewer(db);
-    const lead = leadOf(filtered);
+    const led = leadOf(filtered);
+    const lead = led?.lead;
     // the conditions on the lead's entries, the leading filter's own one replaced by `own`
     const whereOn = (own?: string) =>
       [...q.conds.map((c) => (lead && c.lead === lead ? (own ?? lead.own ?? c.sql) : c.sql)), ...(lead?.extra ? [lead.extra] : [])].join(' AND ');
@@ -447,7 +479,10 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
     if (lead) {
       // Kept counts where every condition has them, else counted along the leading filter's index.
       const distinct = lead.repeats ? `DISTINCT ${lead.rowid}` : '*';
-      total = sourceOf(q.conds) === 'rows' ? remembered(db, `SELECT COUNT(${distinct}) AS n FROM ${lead.from} WHERE ${whereOn()}`, q.args) : count(db, q, filtered);
+      total =
+        sourceOf(q.conds) !== 'rows' || filtered.every((c) => c.useTime)
+          ? count(db, q, filtered)
+          : remembered(db, `SELECT COUNT(${distinct}) AS n FROM ${lead.from} WHERE ${whereOn()}`, q.args);
     } else if (filtered.some((c) => c.drives)) {
       // The few matches a subquery yields are sorted and counted in one pass over an index.
       const found = db
@@ -483,25 +518,36 @@ export function listTasks(db: Db, actor: Actor, kind: TaskListKind, input: Input
           : `SELECT rowid FROM (${lead.parts.map((p) => `SELECT * FROM (${walk(p, '@limit + @offset')})`).join(' UNION ')})
                ORDER BY created_at ${dir}, rowid ${dir} LIMIT @limit OFFSET @offset`,
       );
-    } else if (lead && total <= SORTED_ROWS) {
-      rows = fetch(sortedOn(lead));
     } else if (filtered.length === 0) {
       rows = fetch(`SELECT t.rowid FROM tasks t INDEXED BY ${q.index} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
-    } else if (filtered.every((c) => c.ordered)) {
+    } else if (!lead && filtered.every((c) => c.ordered)) {
       // an equality filter's own index yields its matches newest first
       rows = fetch(`SELECT t.rowid FROM tasks t ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);
     } else {
-      // Walk the scope newest first while the matches seem near enough (spread evenly they lie
-      // one in scope/total rows); a filter whose matches lie elsewhere in the list (a time range,
-      // a number of some day) leaves the window short, and its matches are collected and sorted.
-      const scopeTotal = tallySum(db, scoped, q.args);
-      const window = 2 * Math.ceil(((Math.min(offset, fromEnd) + limit) * scopeTotal) / total) + limit;
-      if (window <= WALK_ROWS) {
-        const hit = filtered.map((c) => c.onRow ?? c.sql).join(' AND ');
-        const walked = fetch(`SELECT w.rowid FROM (
-            SELECT t.rowid AS rowid, t.created_at AS created_at, CASE WHEN ${hit} THEN 1 ELSE 0 END AS hit
-            FROM tasks t INDEXED BY ${q.index} ${whereOf(scoped)} ${order} LIMIT ${window}) w
-          WHERE w.hit = 1 ORDER BY w.created_at ${dir}, w.rowid ${dir} LIMIT @limit OFFSET @offset`);
+      // Walk the scope newest first, reading the rows, as far as costs less than sorting the
+      // lead's matches (half of that, so that a walk that falls short costs at most half again),
+      // or without a lead while the matches seem near enough (spread evenly they lie one in
+      // scope/total rows). A filter whose matches lie elsewhere in the list (a time range, a
+      // number of some day) leaves the walk short, and its matches are sorted.
+      const reach = Math.min(offset, fromEnd) + limit;
+      const window = led
+        ? Math.min(WALK_ROWS, Math.floor(led.steps / ROW_READ / 2))
+        : 2 * Math.ceil((reach * tallySum(db, scoped, q.args)) / total) + limit;
+      if (reach <= window && window <= WALK_ROWS) {
+        // the walk stops at its page, or at the window's last entry of the scope's index
+        // (bounded by the list order's both keys: many tasks may share one time)
+        const edge = db
+          .prepare<unknown[], { at: string; id: number }>(`SELECT t.created_at AS at, t.rowid AS id FROM tasks t INDEXED BY ${q.index} ${whereOf(scoped)} ${order} LIMIT 1 OFFSET ${window - 1}`)
+          .get(args);
+        const [beyond, upTo] = reverse ? ['<', '<='] : ['>', '>='];
+        const bound = `(t.created_at ${beyond} @edgeAt OR t.created_at = @edgeAt AND t.rowid ${upTo} @edgeId)`;
+        const hit = [...scoped.map((c) => c.sql), ...filtered.map((c) => c.onRow ?? c.sql), ...(edge ? [bound] : [])];
+        const walked = db
+          .prepare<unknown[], TaskRow>(
+            `SELECT t.* FROM tasks t WHERE t.rowid IN (SELECT t.rowid FROM tasks t INDEXED BY ${q.index} WHERE ${hit.join(' AND ')} ${order} LIMIT @limit OFFSET @offset)
+             ORDER BY t.created_at DESC, t.rowid DESC`,
+          )
+          .all({ ...args, edgeAt: edge?.at, edgeId: edge?.id });
         if (walked.length === limit) rows = walked;
       }
       rows ??= fetch(lead ? sortedOn(lead) : `SELECT t.rowid FROM ${rowsFrom(q)} ${whereOf(q.conds)} ${order} LIMIT @limit OFFSET @offset`);

@@ -11,6 +11,7 @@ import { searchCombinationsSchema } from './009_search_combinations';
 import { numberPrefixesSchema } from './011_number_prefixes';
 import { gridPlanSchema } from './012_grid_plan';
 import { blockPostingsSchema } from './013_block_postings';
+import { useDayCountsSchema } from './014_use_day_counts';
 
 export interface Migration {
   /** Stable id; a migration once released is never edited, only followed by a new one. */
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   { id: '011_number_prefixes', sql: numberPrefixesSchema },
   { id: '012_grid_plan', sql: gridPlanSchema },
   { id: '013_block_postings', sql: blockPostingsSchema },
+  { id: '014_use_day_counts', sql: useDayCountsSchema },
 ];
