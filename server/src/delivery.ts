@@ -93,7 +93,7 @@ export function fileTypeOf(name: string): string {
 export async function serveFiles(app: FastifyInstance, filesDir: string): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('onRoute', (route) => {
-      route.config = { ...(route.config ?? {}), helmet: FILES_HELMET } as typeof route.config;
+      route.config = { ...(route.config ?? {}), securityHeaders: FILES_HELMET } as typeof route.config;
     });
     scope.addHook('onSend', async (request, reply, payload) => {
       if (reply.statusCode >= 300 && reply.statusCode !== 304) return payload;

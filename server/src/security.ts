@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import { APP_SHELL_ORIGINS } from './config';
 
 type InlineKind = 'script' | 'style';
@@ -79,35 +79,50 @@ export async function securityHeaders(app: FastifyInstance, opts: { appDir: stri
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   };
-  await app.register(fastifyHelmet, {
+  const everywhere: HelmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The stand-in speaks plain HTTP; a proxy that adds TLS in front of it sets its own.
     strictTransportSecurity: false,
-  });
+  };
   // Routes with a policy of their own. The app shows its privacy policy in a frame of its own
   // screen: our own pages may be framed by the app, served from here or from inside the phone
   // shells, and by nobody else. The contract's browsable page adds style elements as it draws.
   const framable = new Set(ownPages.map((f) => `/${f}`));
-  const ownPage = {
+  const ownPage: RouteHeaders = {
     contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameAncestors: ["'self'", ...APP_SHELL_ORIGINS] } },
-    frameguard: { action: 'sameorigin' as const },
+    frameguard: { action: 'sameorigin' },
   };
-  const docs = { contentSecurityPolicy: { useDefaults: false, directives: { ...directives, styleSrc: ["'self'", "'unsafe-inline'"] } } };
+  const docs: RouteHeaders = { contentSecurityPolicy: { useDefaults: false, directives: { ...directives, styleSrc: ["'self'", "'unsafe-inline'"] } } };
   app.addHook('onRoute', (route) => {
     const own = framable.has(route.url) ? ownPage : route.url.startsWith('/api/docs') ? docs : undefined;
-    if (own) route.config = { ...(route.config ?? {}), helmet: own } as typeof route.config;
+    if (own) route.config = { ...(route.config ?? {}), securityHeaders: own } as typeof route.config;
+  });
+  // Each policy is made once (helmet parses its directives when it is made), not for every answer.
+  const made = new WeakMap<RouteHeaders, ReturnType<typeof helmet>>();
+  const global = helmet(everywhere);
+  const headersOf = (own: RouteHeaders | undefined) => {
+    if (!own) return global;
+    let mw = made.get(own);
+    if (!mw) made.set(own, (mw = helmet({ ...everywhere, ...own })));
+    return mw;
+  };
+  app.addHook('onRequest', (request, reply, next) => {
+    const own = (request.routeOptions.config as { securityHeaders?: RouteHeaders } | undefined)?.securityHeaders;
+    headersOf(own)(request.raw, reply.raw, (err) => next(err as Error | undefined));
   });
 }
 
+/** A route's own security headers: what it sets differently from every answer's. */
+export type RouteHeaders = Pick<HelmetOptions, 'contentSecurityPolicy' | 'frameguard'>;
 
 /**
  * The policy of what `/files/` serves, opened on its own as a page: no script at all, and nothing
  * loaded but the file itself; the browser's own viewer of a picture or a document keeps its styles.
  */
-export const FILES_HELMET = {
+export const FILES_HELMET: RouteHeaders = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {

@@ -165,8 +165,11 @@ export class LiveHub {
   private readonly unread;
   private readonly noticeTitle;
   private readonly noticeRead;
+  private readonly maxSeq;
 
   constructor(private readonly db: Db) {
+    // Asked after every write's answer: prepared once.
+    this.maxSeq = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(seq), 0) AS n FROM live_events');
     this.readRows = db.prepare<[number, number, number], OutboxRow>('SELECT seq, kind, ref_id, user_id, prev_driver, prev_status, gone FROM live_events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?');
     this.readTask = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE id = ?');
     this.unread = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notice_recipients WHERE user_id = ? AND read_flag = 0');
@@ -180,7 +183,7 @@ export class LiveHub {
   }
 
   private lastSeq(): number {
-    return (onlyRow(this.db.prepare<unknown[], { n: number }>('SELECT COALESCE(MAX(seq), 0) AS n FROM live_events').get())).n;
+    return onlyRow(this.maxSeq.get()).n;
   }
 
   /**
