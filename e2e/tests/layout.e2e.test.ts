@@ -210,6 +210,8 @@ describe('on a 375 px phone', () => {
       await page.goto(`${suite.stack.baseUrl}#/pages/locationList/locationList`);
       await list;
       const actions = page.locator('.address-entry__actions').first();
+      // The answer has come; the card is drawn right after it.
+      await actions.locator('.van-button', { hasText: '删除' }).waitFor();
       const buttons = await actions.locator('.van-button').evaluateAll((els) =>
         els.map((el) => ({ text: el.textContent?.trim(), left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right })),
       );
