@@ -109,3 +109,25 @@ export async function pickFactVehicle(page: Page, row: Locator, code: string): P
   await sheet.locator('.fact-picker__row', { has: page.locator('.fact-picker__code').getByText(code, { exact: true }) }).click();
   await sheet.waitFor({ state: 'hidden' });
 }
+
+/**
+ * On the inventory list: opens the move-in form and fills it with `block` (told apart by its
+ * project, as block codes repeat across projects), the grid `grid` and the first stage.
+ */
+export async function fillMoveIn(
+  page: Page,
+  screen: (route: string) => Locator,
+  block: Subsection,
+  grid: MoveInDestination,
+): Promise<void> {
+  const list = screen('pages/gridManagement/list');
+  const form = screen('pages/gridManagement/addGridFormNew');
+  const row = (name: string) => form.locator(`[data-row="${name}"]`);
+  await list.locator('.inventory-list__add').click();
+  await form.waitFor();
+  const project = block.projectIdObj!.projectCode;
+  await pickInSheet(page, row('subsection'), { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
+  await pickInSheet(page, row('place'), { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
+  await row('stage').click();
+  await page.locator('.van-popup:visible .m-picker__confirm').click();
+}

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { OperationName, Subsection as Block } from '@qvo/contract';
 import { answerTo, api, useSuite, withPhone, type Payload } from '../lib/harness';
 import { FAULT_CONSOLE_ERRORS, FAULTS, openFailingList, screen, tapMeetingFault, tapUntilSent, toast } from './faults-common';
-import { pickInSheet, yardStock } from '../lib/yardStock';
+import { fillMoveIn, yardStock } from '../lib/yardStock';
 
 // Faults on the yard's inventory list and in the move-in form: a failed first page retries from
 // its failure text; a failed "提交" keeps block, place and stage, moves nothing, and the next tap
@@ -15,8 +15,6 @@ const row = (page: Page, name: string) => screen(page, MOVE_IN).locator(`[data-r
 const value = (page: Page, name: string) => row(page, name).locator('.apply-row__value').textContent();
 const submit = (page: Page) => screen(page, MOVE_IN).locator('.bottom-btn button', { hasText: '提交' });
 
-/** Opens the picker of `rowName`, searches with `searches` and confirms the first row showing all of `texts`. */
-const pick = (page: Page, rowName: string, searches: Record<string, string>, texts: string[]) => pickInSheet(page, row(page, rowName), searches, texts);
 
 describe.concurrent('faults on the inventory list and in the move-in form', () => {
   const suite = useSuite('keeper');
@@ -32,14 +30,7 @@ describe.concurrent('faults on the inventory list and in the move-in form', () =
       suite.browser,
       async ({ page }) => {
         await openFailingList(page, suite.stack.baseUrl, 'keeper', LIST, 'resourcesInventoryList', fault);
-        await screen(page, LIST).locator('.inventory-list__add').click();
-        await screen(page, MOVE_IN).waitFor();
-        // Block codes repeat across projects: the project tells them apart.
-        const project = block.projectIdObj!.projectCode;
-        await pick(page, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
-        await pick(page, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
-        await row(page, 'stage').click();
-        await page.locator('.van-popup:visible .m-picker__confirm').click();
+        await fillMoveIn(page, (route) => screen(page, route), block, grid);
         await expect.poll(() => value(page, 'stage')).not.toBe('请选择生产阶段');
         const filled = [await value(page, 'project'), await value(page, 'subsection'), await value(page, 'place'), await value(page, 'stage')];
 

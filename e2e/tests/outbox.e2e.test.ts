@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { operations } from '@qvo/contract';
 import { answerTo, openLoggedIn, screenshot, useSuite, withPhone } from '../lib/harness';
 import { useAccounts } from '../lib/accounts';
-import { pickInSheet, yardStock } from '../lib/yardStock';
+import { fillMoveIn, yardStock } from '../lib/yardStock';
 
 // Field actions without a connection: the driver's begin and end and the keeper's move-in are
 // kept on the phone ("待同步", the bar), sent once when the connection returns, and recorded at
@@ -262,8 +262,6 @@ describe('field actions without a connection', () => {
 
   it("the keeper's move-in tapped offline waits on the inventory and is sent once when the connection returns", async () => {
     const { block, grid } = await stock.outsideBlockAndGrid();
-    const row = (page: Page, name: string) => screen(page, MOVE_IN).locator(`[data-row="${name}"]`);
-    const pick = (page: Page, rowName: string, searches: Record<string, string>, texts: string[]) => pickInSheet(page, row(page, rowName), searches, texts);
 
     await withPhone(
       suite.browser,
@@ -272,13 +270,7 @@ describe('field actions without a connection', () => {
         await openLoggedIn(page, suite.stack.baseUrl, 'keeper', LIST);
         await listed;
         const moves = requestsOf(page, 'moveIn');
-        await screen(page, LIST).locator('.inventory-list__add').click();
-        await screen(page, MOVE_IN).waitFor();
-        const project = block.projectIdObj!.projectCode;
-        await pick(page, 'subsection', { 分段编号搜索: block.subsectionCode, 项目号搜索: project }, [`分段：${block.subsectionCode}`, `项目号：${project}`]);
-        await pick(page, 'place', { 网格搜索: grid.gridName }, [grid.regionOrLocationName, grid.gridName]);
-        await row(page, 'stage').click();
-        await page.locator('.van-popup:visible .m-picker__confirm').click();
+        await fillMoveIn(page, (route) => screen(page, route), block, grid);
 
         await context.setOffline(true);
         await screen(page, MOVE_IN).locator('.bottom-btn button', { hasText: '提交' }).click();
