@@ -12,7 +12,9 @@ import { setState } from '@/state';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/http-server';
 import { deferred } from '../../test/deferred';
 import { bodyText, resetScreens, showScreen } from '../../test/screen';
-import { askFirstPagesOnOpen, connectionAllowsPrefetch, warmFirstPages } from './ahead';
+import { usePlatform } from '@/platform';
+import { webPlatform } from '@/platform/web';
+import { askFirstPagesOnOpen, codeIsOnThePhone, connectionAllowsPrefetch, warmFirstPages } from './ahead';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -61,6 +63,23 @@ describe('fetching screens ahead', () => {
     ['an unknown connection', undefined, false],
   ])('on %s: %s', (_, connection, allowed) => {
     expect(connectionAllowsPrefetch(connection)).toBe(allowed);
+  });
+
+  it.each([
+    ['a web page without the service worker', 'web', null, false],
+    ['a web page the service worker controls (every file kept)', 'web', {}, true],
+    ['the phone shell, which carries its code', 'android', null, true],
+  ] as const)('knows whether the code is kept on the phone, for %s: %s', (_, name, controller, local) => {
+    const before = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller }, configurable: true });
+    usePlatform({ ...webPlatform, name });
+    try {
+      expect(codeIsOnThePhone()).toBe(local);
+    } finally {
+      usePlatform(webPlatform);
+      if (before) Object.defineProperty(navigator, 'serviceWorker', before);
+      else delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
   });
 });
 

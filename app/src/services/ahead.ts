@@ -5,6 +5,7 @@ import { loadScreenComponent } from '@/frame/registry';
 import { callAhead, callsOnTheirWay, dropKept, keepAnswer, whenNoCalls } from '@/common/http';
 import { LIVE, liveStream } from '@/common/live';
 import { state } from '@/state';
+import { platform } from '@/platform';
 
 // What every list screen asks for first, beside the fields its registry entry names.
 const FIRST_PAGE = { pageNum: 1, pageSize: 10 };
@@ -56,12 +57,23 @@ const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.reque
 const navigatorConnection = () => (navigator as Navigator & { connection?: ConnectionInfo }).connection;
 
 /**
- * Once the page is idle, fetches the code of the screens behind `paths` (the user's own tiles),
- * one after another, so that opening one of them later waits for its data only. Nothing is
- * fetched on a metered or slow connection. Resolves when done.
+ * Whether the screens' code is kept on the phone itself, so that loading it ahead costs no data
+ * and takes nothing from the connection: the phone shells carry it, and a web page that the
+ * service worker controls has every file of its build kept by it.
  */
-export function prefetchScreens(paths: readonly string[], connection = navigatorConnection()): Promise<void> {
-  if (!connectionAllowsPrefetch(connection)) return Promise.resolve();
+export function codeIsOnThePhone(): boolean {
+  if (platform().name !== 'web') return true;
+  return !!(navigator as Navigator & { serviceWorker?: { controller?: unknown } }).serviceWorker?.controller;
+}
+
+/**
+ * Once the page is idle, loads the code of the screens behind `paths` (the user's own tiles),
+ * one after another, so that opening one of them later waits for its data only. Code that would
+ * come over the network is fetched only on a connection known to be good, never on a metered or
+ * slow one; code kept on the phone is loaded whatever the connection. Resolves when done.
+ */
+export function prefetchScreens(paths: readonly string[], connection = navigatorConnection(), local = codeIsOnThePhone()): Promise<void> {
+  if (!local && !connectionAllowsPrefetch(connection)) return Promise.resolve();
   const screens = [...new Set(paths.map((p) => findScreen(p)?.path).filter((p): p is string => !!p))];
   return new Promise<void>((resolve) => {
     const next = (i: number) => {
