@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies, firstScreenPreload, screenChunk, screenGroups, vantComponents, vantFunctionStyles, vantIconFontFile } from './vite.plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-const FIRST_SCREEN_CHUNKS = ['start', 'login'];
+const START_CHUNK = 'start';
 
 /**
  * Nearly every function of the start-up code and of the login screen runs at once: V8's compile
@@ -50,7 +50,7 @@ export default defineConfig({
     Components({ resolvers: [vantComponents(VantResolver({ importStyle: 'css' }))], dts: false }),
     vantFunctionStyles(),
     vantIconFontFile(),
-    compileHints(FIRST_SCREEN_CHUNKS),
+    compileHints([START_CHUNK]),
     firstScreenPreload({ tokenKey: 'qvo.state.token', login: 'src/pages/login/login.vue', workbench: 'src/pages/index/index.vue' }),
     compressedCopies(),
     // The web build's service worker keeps the app shell (every built file but the compressed
@@ -84,16 +84,17 @@ export default defineConfig({
     // first screen a file of its own.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
-    // The start-up code and the login screen each in one chunk rather than in many small shared
-    // ones: every file is a round trip, and those of the first screen are what a new user waits for.
+    // The start-up code and the login screen together in one chunk rather than in many small
+    // shared ones: every file is a round trip, and those of the first screen are what a new user
+    // waits for. Every start needs the login screen's modules (the workbench shares them), so a
+    // chunk of its own only added a file, and the wait for its style sheet before it could mount.
     rolldownOptions: {
       // The bundler's own report of slow plugins reads like an error on a first, cold build.
       checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           groups: [
-            screenChunk({ root, name: FIRST_SCREEN_CHUNKS[0], screen: 'src/main.ts' }),
-            screenChunk({ root, name: FIRST_SCREEN_CHUNKS[1], screen: 'src/pages/login/login.vue', entry: 'src/main.ts' }),
+            screenChunk({ root, name: START_CHUNK, screens: ['src/main.ts', 'src/pages/login/login.vue'] }),
             screenGroups({
               root,
               base: ['src/main.ts', 'src/pages/login/login.vue', 'src/pages/index/index.vue'],

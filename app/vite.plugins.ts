@@ -187,17 +187,17 @@ interface GraphContext {
 }
 
 /**
- * A chunk group that puts everything a screen statically needs beyond the entry into one chunk,
- * instead of the many small shared chunks (components, their style stubs) it would be split into:
- * over one connection pool each file costs a round trip. Screens that share a module with it load
- * this chunk for that module.
+ * A chunk group that puts everything the given modules statically need into one chunk, instead
+ * of the many small shared chunks (components, their style stubs) it would be split into: over
+ * one connection pool each file costs a round trip. Screens that share a module with it load this
+ * chunk for that module.
  */
-export function screenChunk(opts: { root: string; name: string; screen: string; entry?: string }) {
+export function screenChunk(opts: { root: string; name: string; screens: string[] }) {
   let pass: GraphContext | null = null;
   let members = new Set<string>();
-  const reach = (from: string, ctx: GraphContext) => {
+  const reach = (from: string[], ctx: GraphContext) => {
     const seen = new Set<string>();
-    const queue = [from];
+    const queue = [...from];
     while (queue.length) {
       const id = queue.pop()!;
       if (seen.has(id)) continue;
@@ -211,8 +211,10 @@ export function screenChunk(opts: { root: string; name: string; screen: string; 
     name(id: string, ctx: GraphContext): string | null {
       if (pass !== ctx) {
         pass = ctx;
-        const fromEntry = opts.entry ? reach(path.resolve(opts.root, opts.entry), ctx) : new Set<string>();
-        members = new Set([...reach(path.resolve(opts.root, opts.screen), ctx)].filter((m) => !fromEntry.has(m)));
+        members = reach(
+          opts.screens.map((s) => path.resolve(opts.root, s)),
+          ctx,
+        );
       }
       return members.has(id) ? opts.name : null;
     },

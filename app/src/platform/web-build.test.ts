@@ -88,19 +88,20 @@ describe('the delivered build', () => {
         expect(zlib.gunzipSync(fs.readFileSync(path.join(outDir, `${name}.gz`)))).toEqual(original);
       }
 
-      // The head script names the login screen's chunk and styles (the workbench's with a stored token).
+      // The login screen comes with the entry itself; the head script names what the workbench adds
+      // (with a stored token) and anything else the login screen would need.
       const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
       const lists = JSON.parse(/var s=(\{.*?\}\}),k=/.exec(html)![1]) as Record<'login' | 'workbench', { js: string[]; css: string[] }>;
-      const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/login/login.vue')))!;
+      const start = startUpChunks(new Map(chunks.map((c) => [c.fileName, c])), html);
       const workbench = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')))!;
-      expect(lists.login.js).toContain(login.fileName);
-      expect(lists.login.css.length).toBeGreaterThan(0);
+      expect(start.some((c) => c.moduleIds.some((id) => id.endsWith('/src/pages/login/login.vue')))).toBe(true);
       expect(lists.workbench.js).toContain(workbench.fileName);
+      expect(lists.workbench.js.filter((f) => start.some((c) => c.fileName === f))).toEqual([]);
       expect(html.indexOf('modulepreload')).toBeLessThan(html.indexOf('rel="stylesheet"'));
 
       // What the login screen waits for: its own login sender and the RSA code, but not the service
       // client, no HTTP library, no component library (nor its style sheet or icon font).
-      const firstFiles = [...startUpChunks(new Map(chunks.map((c) => [c.fileName, c])), html).map((c) => c.fileName), ...lists.login.js];
+      const firstFiles = [...start.map((c) => c.fileName), ...lists.login.js];
       const firstModules = chunks.filter((c) => firstFiles.includes(c.fileName)).flatMap((c) => c.moduleIds);
       expect(firstModules.filter((id) => /node_modules\/(jsencrypt|axios)\//.test(id))).toEqual([]);
       expect(firstModules.some((id) => id.endsWith('/src/common/http.ts') || id.includes('/node_modules/vant/'))).toBe(false);

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { operations } from '@qvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { callOperation, encryptPassword, loginAs, startTestServer, useTestServer, type TestServer } from '../../test/helpers';
 import { buildServer } from '../app';
 
 describe('login', () => {
-  const server = useTestServer();
+  const server = useTestServer([], { loginRefusalDelayMs: 0 });
   afterEach(() => vi.restoreAllMocks());
 
   const login = (username: unknown, password: unknown) =>
@@ -138,7 +138,7 @@ describe('push registration', () => {
 });
 
 describe('login limits', () => {
-  const server = useTestServer();
+  const server = useTestServer([], { loginRefusalDelayMs: 0 });
   afterEach(() => vi.restoreAllMocks());
   const attempt = (username: string, password: string, remoteAddress = '127.0.0.1') =>
     server.app
@@ -188,7 +188,7 @@ describe('login limits', () => {
 });
 
 describe('login flood from one address', () => {
-  const server = useTestServer([], { loginAddressMaxFailures: 8 });
+  const server = useTestServer([], { loginAddressMaxFailures: 8, loginRefusalDelayMs: 0 });
   afterEach(() => vi.restoreAllMocks());
   const attempt = (username: string, password: string, remoteAddress: string) =>
     server.app
@@ -204,6 +204,33 @@ describe('login flood from one address', () => {
     const now = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(now + 60_001);
     expect((await attempt('planner', server.settings.demoPassword, '10.1.1.1')).code).toBe(1);
+  });
+});
+
+describe('the pause before a refused login', () => {
+  const PAUSE = 60_000;
+  const server = useTestServer([], { loginRefusalDelayMs: PAUSE });
+  // The first request waits for the server's start (its plugins' time-outs): later the pause is the one timer a login starts.
+  beforeAll(() => loginAs(server, 'planner'));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a password that is not Base64', 'planner', 'not-base64!', true, '密码解密失败，请确认客户端的登录公钥与服务器一致'],
+    ['a wrong password', 'planner', 'Wrong@2026', false, '账号或密码错误'],
+    ['an unknown account', 'nobody', 'Wrong@2026', false, '账号或密码错误'],
+  ])('holds the answer to %s for the whole pause, as a locked account is', async (_case, username, password, raw, message) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answer: { message: string } | undefined;
+    const answered = loginFrom(server, username, password, '10.9.0.1', raw).then((a) => (answer = a));
+    // Decryption and the hash check run for real; then the pause is the one timer waiting.
+    while (vi.getTimerCount() === 0 && answer === undefined) await new Promise((r) => setImmediate(r));
+    expect(answer).toBeUndefined();
+    vi.advanceTimersByTime(PAUSE - 1);
+    await new Promise((r) => setImmediate(r));
+    expect(answer).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await answered;
+    expect(answer).toMatchObject({ code: 0, message });
   });
 });
 

@@ -24,14 +24,19 @@ export function limitSettings(settings: Settings): LoginLimitSettings {
 }
 
 /**
- * Starts a limited attempt; a refusal is answered after the settings' pause, so that a flood
- * waits on its own connections instead of taking turns with everybody else's requests.
+ * The settings' pause before a refused login is answered, so that a flood waits on its own
+ * connections instead of taking turns with everybody else's requests.
  */
+function refusalPause(settings: Settings): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, settings.loginRefusalDelayMs));
+}
+
+/** Starts a limited attempt; a lock's refusal is answered after the pause. */
 export async function beginLimited(ctx: Pick<HandlerContext<'login'>, 'request' | 'settings'>, rules: readonly LimitRule[]): Promise<LimitedAttempt> {
   try {
     return await ctx.request.server.loginLimiter.begin(rules);
   } catch (refusal) {
-    await new Promise((resolve) => setTimeout(resolve, ctx.settings.loginRefusalDelayMs));
+    await refusalPause(ctx.settings);
     throw refusal;
   }
 }
@@ -53,11 +58,13 @@ export const loginRoutes = defineRoutes({
       const username = text(input, 'username', { required: RuleMessage.account, max: 64 });
       const cipher = text(input, 'password', { required: RuleMessage.password, max: 2048 });
       const attempt = await beginLimited({ request, settings }, loginRules(limitSettings(settings), request.ip, username));
+      let failed = false;
       try {
         const password = await request.server.loginDecryptor.decrypt(cipher);
         // A password that is no ciphertext of this server's key is a wrong password: it counts the same.
         if (password === null) {
           attempt.fail();
+          failed = true;
           throw new Refusal('密码解密失败，请确认客户端的登录公钥与服务器一致');
         }
         const user = userByLoginName(db, username);
@@ -65,6 +72,7 @@ export const loginRoutes = defineRoutes({
         const right = user ? await verifyPassword(password, user.password_hash) : await burnPasswordCheck(password);
         if (!user || !right) {
           attempt.fail();
+          failed = true;
           throw new Refusal(BAD_LOGIN);
         }
         attempt.succeed(clearedOnSuccess(request.ip, username));
@@ -73,6 +81,10 @@ export const loginRoutes = defineRoutes({
         return { token, userInfo: toUserInfo(user) };
       } finally {
         attempt.release();
+        // Every failed login is answered after the pause, as a locked one is: a flood that does not
+        // wait for its answers then holds its own connections, not the event loop. The attempt is
+        // ended first, so that the account's next attempt need not wait for the pause too.
+        if (failed) await refusalPause(settings);
       }
     },
   },
