@@ -170,7 +170,7 @@ describe('workbench', () => {
     expect(root.querySelector('.van-badge')!.textContent!.trim()).toBe('2');
   });
 
-  it('keeps the first pages of the backend menu’s tiles warm once it has arrived, and again each time it comes to the front; never the built-in tiles', async () => {
+  it('keeps the first pages of the backend menu’s tiles warm once it has arrived and the workbench is in front, and again each time it comes to the front; never the built-in tiles', async () => {
     const { back, open } = await import('@/frame/navigation');
     const comeBack = async () => {
       open('pages/message/message');
@@ -187,7 +187,13 @@ describe('workbench', () => {
       { name: '派工', remarks: '', path: '/pages/dispatch/dispatch' },
       { name: '任务查询', remarks: '', path: '/pages/taskList/taskList' },
     ];
+    // The menu arrives while a screen is on top: nothing yet, the workbench is not in front.
+    open('pages/message/message');
+    await screenElement('pages/message/message');
     getMenus.calls[1].resolve(ok(menu));
+    await flushPromises();
+    expect(ahead.warmFirstPages).not.toHaveBeenCalled();
+    back();
     await flushPromises();
     expect(ahead.warmFirstPages.mock.calls).toEqual([[menu.map((m) => m.path)]]);
     await comeBack();
