@@ -8,7 +8,8 @@
 //
 // A filter is measured as users search: one query, pages 1 to 5, then the next query. Every
 // query is new to the server (another value or another status tab), so each page 1 counts its
-// matches afresh and the pages after it reuse that count.
+// matches afresh and the pages after it reuse that count. The two yards' requests of a case
+// alternate, so that both see the machine as it is at that moment.
 import { operations, type Page, type TransportTask } from '@qvo/contract';
 import { quantile, startStandIn } from './standin.mjs';
 
@@ -122,17 +123,20 @@ async function yard(scale: number) {
     get logBytes() {
       return standIn.logBytes;
     },
-    async measure(op: OpName, who: string, queries: Query[]) {
+    /** The requests of one case, one `step` at a time; `result` once all have been made. */
+    measure(op: OpName, who: string, queries: Query[]) {
       const times: number[] = [];
-      for (let i = 0; i < ROUNDS + WARMUP; i++) {
-        const query = queries[Math.floor(i / PAGES) % queries.length];
-        const t0 = performance.now();
-        const body = await get(op, who, { ...query, pageNum: String((i % PAGES) + 1), pageSize: '10' });
-        const ms = performance.now() - t0;
-        if (body.code !== 1) throw new Error(`${op} ${JSON.stringify(query)} failed: ${body.message}`);
-        if (i >= WARMUP) times.push(ms);
-      }
-      return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), fresh: Math.min(queries.length, Math.ceil((ROUNDS + WARMUP) / PAGES)) };
+      return {
+        async step(i: number) {
+          const query = queries[Math.floor(i / PAGES) % queries.length];
+          const t0 = performance.now();
+          const body = await get(op, who, { ...query, pageNum: String((i % PAGES) + 1), pageSize: '10' });
+          const ms = performance.now() - t0;
+          if (body.code !== 1) throw new Error(`${op} ${JSON.stringify(query)} failed: ${body.message}`);
+          if (i >= WARMUP) times.push(ms);
+        },
+        result: () => ({ p50: quantile(times, 0.5), p99: quantile(times, 0.99), fresh: Math.min(queries.length, Math.ceil((ROUNDS + WARMUP) / PAGES)) }),
+      };
     },
     stop: () => standIn.stop(),
   };
@@ -141,14 +145,22 @@ async function yard(scale: number) {
 const small = await yard(2.5);
 const big = await yard(250);
 console.log(`yards: ${small.tasks} and ${big.tasks} tasks visible to the dispatcher (seeded and started in ${(small.seedMs / 1000).toFixed(1)} s and ${(big.seedMs / 1000).toFixed(1)} s); file database, request log on`);
-console.log(`baseline of each line: the same queries on the ${small.tasks}-task yard, measured in this run`);
+console.log(`baseline of each line: the same queries on the ${small.tasks}-task yard, measured in this run, request by request in turn with the line`);
 console.log('endpoint and filter                                  queries  p50@1k   p99@1k  p50@100k p99@100k  p99 ratio');
 let worst = 0;
 let worstRatio = 0;
 for (const [label, op, who, queriesOf] of cases) {
   if (queriesOf(small.sample).length === 0 || queriesOf(big.sample).length === 0) throw new Error(`${label}: no sampled task has every value`);
-  const a = await small.measure(op, who, queriesOf(small.sample));
-  const b = await big.measure(op, who, queriesOf(big.sample));
+  // The two yards' requests alternate, one each in turn: a change of the machine's load while
+  // a case runs falls on its baseline and on its measure alike.
+  const onSmall = small.measure(op, who, queriesOf(small.sample));
+  const onBig = big.measure(op, who, queriesOf(big.sample));
+  for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    await onSmall.step(i);
+    await onBig.step(i);
+  }
+  const a = onSmall.result();
+  const b = onBig.result();
   worst = Math.max(worst, b.p99);
   worstRatio = Math.max(worstRatio, b.p99 / a.p99);
   console.log(
