@@ -18,11 +18,15 @@ export interface Reply {
   delayMs?: number;
   /** Close the connection without answering. */
   hangUp?: boolean;
+  /** Answer only once this has settled (after `delayMs`, if both). */
+  until?: Promise<unknown>;
 }
 
 export interface LocalServer {
   url: string;
   requests: RecordedRequest[];
+  /** What happened, in order: `> /path` for a request received, `< /path` for its answer sent (or the hang-up). */
+  log: string[];
   /** Sets the answer for every following request, or a function choosing it per request. */
   reply(r: Reply | ((req: RecordedRequest) => Reply)): void;
   close(): Promise<void>;
@@ -32,6 +36,7 @@ export interface LocalServer {
 export async function startLocalServer(): Promise<LocalServer> {
   let chooser: (req: RecordedRequest) => Reply = () => ({ status: 200, body: { code: 1, success: true, message: '', data: null } });
   const requests: RecordedRequest[] = [];
+  const log: string[] = [];
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
@@ -46,8 +51,10 @@ export async function startLocalServer(): Promise<LocalServer> {
         body,
       };
       requests.push(rec);
+      log.push(`> ${rec.path}`);
       const r = chooser(rec);
       const send = () => {
+        log.push(`< ${rec.path}`);
         if (r.hangUp) {
           req.socket.destroy();
           return;
@@ -56,8 +63,9 @@ export async function startLocalServer(): Promise<LocalServer> {
         res.writeHead(r.status ?? 200, { 'content-type': 'application/json' });
         res.end(payload);
       };
-      if (r.delayMs) setTimeout(send, r.delayMs);
-      else send();
+      const held = () => (r.until ? void r.until.then(send, send) : send());
+      if (r.delayMs) setTimeout(held, r.delayMs);
+      else held();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -65,6 +73,7 @@ export async function startLocalServer(): Promise<LocalServer> {
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
+    log,
     reply(r) {
       chooser = typeof r === 'function' ? r : () => r;
     },

@@ -6,6 +6,7 @@ import { relaunch } from '@/frame/navigation';
 import { DEFAULT_STATUS_MESSAGE, NO_CONNECTION_STATUS, STATUS_MESSAGES, TIMEOUT_STATUS } from './statusMessages';
 import { ActionKeys } from './actionKeys';
 import { REQUEST_TIMEOUT_MS } from './requestTimeout';
+import { giveKeptAnswer, takesKeptAnswer } from './handOver';
 
 /** Overlay options of one call. */
 export interface CallOptions {
@@ -24,6 +25,8 @@ export interface CallOptions {
   idempotencyKey?: string;
   /** When the user really acted (ISO 8601 with offset), sent as `X-Client-Time` by actions sent later. */
   clientTime?: string;
+  /** Gives the call up when aborted (it then fails as one without a connection). */
+  signal?: AbortSignal;
 }
 
 /** Rejection of every failed call; the user has already seen `message` as a toast (unless the call was quiet). */
@@ -52,6 +55,29 @@ const TOAST_MS_EXCHANGE_FAILURE = 5000;
 const RELAUNCH_DELAY_MS = 500;
 
 let client: AxiosInstance | null = null;
+
+// Calls on their way, and who waits for there to be none.
+let callsInFlight = 0;
+let noCallsWaiters: (() => void)[] = [];
+
+/** How many calls of the service client are on their way now. */
+export function callsOnTheirWay(): number {
+  return callsInFlight;
+}
+
+/** Resolves once no call of the service client is on its way (at once when none is). */
+export function whenNoCalls(): Promise<void> {
+  if (callsInFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => noCallsWaiters.push(resolve));
+}
+
+function callEnded(): void {
+  callsInFlight -= 1;
+  if (callsInFlight > 0) return;
+  const waiters = noCallsWaiters;
+  noCallsWaiters = [];
+  for (const w of waiters) w();
+}
 
 /**
  * Installs the one service client. The base address is read here, once: an address changed
@@ -129,6 +155,7 @@ export async function request<T = unknown>(config: {
   if (custom?.showLoading) showOverlay(custom.title ?? '');
 
   let res: AxiosResponse;
+  callsInFlight += 1;
   try {
     res = await client!.request({
       method: config.method,
@@ -136,12 +163,15 @@ export async function request<T = unknown>(config: {
       params: config.params,
       data: config.data,
       headers,
+      signal: config.options?.signal,
     });
   } catch (e) {
     const err = e as AxiosError;
     const description = err.message ?? '';
     const status = /timeout/i.test(description) || err.code === 'ECONNABORTED' ? TIMEOUT_STATUS : err.response?.status ?? NO_CONNECTION_STATUS;
     failExchange(status, description, quiet, config.options?.quietWhenUnreachable);
+  } finally {
+    callEnded();
   }
 
   // Our HTTP layer's own wording for a status the table does not know.
@@ -192,6 +222,56 @@ export function callAhead<Request, Answer>(op: Operation<Request, Answer>, paylo
   ahead.set(key, { sentAt: now, answer });
 }
 
+// First pages asked for before their screen opens (kept warm from the workbench), by what they
+// ask. Each is given once, to the screen's own identical call, which shows it at once while the
+// answer asked for then is on its way.
+interface KeptAnswer {
+  op: Operation<unknown, unknown>;
+  takenAt: number;
+  answer: Envelope<unknown>;
+}
+const kept = new Map<string, KeptAnswer>();
+// Counts the drops: an answer that arrives after one (it may have been read before the change) is not kept.
+let drops = 0;
+/**
+ * How long a kept answer may stand in for a screen's own: a board's first page changes within
+ * minutes on a working yard, and a minute covers the time a user takes to choose a tile after
+ * the workbench has settled; an older one is not shown at all.
+ */
+export const KEPT_MS = 60_000;
+
+/**
+ * Asks now, quietly, for a read that a screen is likely to send later, and keeps the answer for
+ * that screen's identical call (same operation, same fields, same session) made within
+ * `KEPT_MS` by a caller that takes kept answers (`askTakingKept`). An answer kept less than half
+ * that time ago is not asked for again. Resolves with whether an answer is kept now; a failure is
+ * never shown, and nothing is kept when `dropKept` was called while the answer was on its way.
+ */
+export async function keepAnswer<Request, Answer>(op: Operation<Request, Answer>, payload: Request, signal?: AbortSignal): Promise<boolean> {
+  if (op.method !== 'GET') return false;
+  const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
+  const key = aheadKey(op, fields);
+  const sentAt = Date.now();
+  const had = kept.get(key);
+  if (had && sentAt - had.takenAt < KEPT_MS / 2) return true;
+  const dropsBefore = drops;
+  try {
+    const answer = await send(op, fields, { quiet: true, signal });
+    // A change told meanwhile, or a new session: the answer may be out of date, or another user's.
+    if (drops !== dropsBefore || aheadKey(op, fields) !== key) return false;
+    kept.set(key, { op: op as Operation<unknown, unknown>, takenAt: sentAt, answer });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Drops the kept answers that `match` names (all without it), and any on its way now. */
+export function dropKept(match?: (op: Operation<unknown, unknown>, answer: Envelope<unknown>) => boolean): void {
+  drops += 1;
+  for (const [key, k] of kept) if (!match || match(k.op, k.answer)) kept.delete(key);
+}
+
 /**
  * Calls one operation of the contract table: GET and DELETE send `payload` as query
  * parameters, POST as the JSON body; the table's overlay title shows while it runs. Request
@@ -201,6 +281,16 @@ export function callOp<Request, Answer>(op: Operation<Request, Answer>, ...[payl
   const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
   // A list that keeps its last answer asks quietly when unreachable; the answer sent ahead serves it all the same.
   const aheadServes = options === undefined || Object.keys(options).every((k) => k === 'quietWhenUnreachable');
+  if (kept.size > 0 && op.method === 'GET' && aheadServes && takesKeptAnswer()) {
+    const key = aheadKey(op, fields);
+    const copy = kept.get(key);
+    kept.delete(key);
+    if (copy && Date.now() - copy.takenAt <= KEPT_MS) {
+      // The answer that replaces it: the one sent at the tap, or sent now.
+      callAhead(op, payload as Request);
+      return Promise.resolve(giveKeptAnswer(copy.answer as Envelope<Answer>, copy.takenAt));
+    }
+  }
   if (ahead.size > 0 && op.method === 'GET' && aheadServes) {
     const key = aheadKey(op, fields);
     const sent = ahead.get(key);
@@ -214,6 +304,8 @@ function send<Request, Answer>(op: Operation<Request, Answer>, fields: object | 
   // Options that say nothing of the overlay keep the table's.
   const opts: CallOptions = { custom: op.overlay ? { showLoading: true, title: op.overlay } : undefined, ...options };
   const isWrite = op.method === 'POST';
+  // A change made from this phone may touch any list kept for later.
+  if (op.method !== 'GET') dropKept();
   const headers: Record<string, string> = {};
   if (opts.clientTime) headers['X-Client-Time'] = opts.clientTime;
   // Every write (and delete) names its action; the same write sent again before an answer came is the same action.

@@ -12,4 +12,13 @@ export const LIVE = {
   position: 'live:position',
   /** Events were missed beyond what the backend keeps: lists should load again. */
   reset: 'live:reset',
+  /** `{ open: boolean }`: the stream was opened, or was lost (closed, dropped, refused). */
+  stream: 'live:stream',
 } as const;
+
+/**
+ * Whether the event stream is open now. While it is, every change the screens should hear of
+ * reaches them; while it is not, nothing can tell that something loaded earlier is out of date.
+ */
+export const liveStream = { open: false };
+

@@ -6,7 +6,7 @@ import { on } from '@/frame/events';
 import { usePlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
 import { setState, state } from '@/state';
-import { LIVE } from './live';
+import { LIVE, liveStream } from './live';
 import { refusedAsMixedContent, startLiveEvents } from './liveEvents';
 
 // The stream client against a fetch that answers as told: a stream whose events the test writes,
@@ -23,6 +23,8 @@ interface Opened {
 const opened: Opened[] = [];
 let answerStatus = 200;
 const received: [string, unknown][] = [];
+// Whether the stream is open, as told to the app, in order.
+const streamStates: boolean[] = [];
 
 function fakeFetch(url: string, init: { headers: Record<string, string>; signal: AbortSignal }) {
   let controller!: ReadableStreamDefaultController<Uint8Array>;
@@ -55,7 +57,8 @@ async function settle(): Promise<void> {
 beforeAll(() => {
   vi.useFakeTimers();
   vi.spyOn(window, 'fetch').mockImplementation(fakeFetch as unknown as typeof fetch);
-  for (const name of Object.values(LIVE)) on(name, (payload) => received.push([name, payload]));
+  for (const name of Object.values(LIVE)) if (name !== LIVE.stream) on(name, (payload) => received.push([name, payload]));
+  on(LIVE.stream, (payload) => streamStates.push((payload as { open: boolean }).open));
   setState('token', '');
   startLiveEvents();
 });
@@ -85,15 +88,20 @@ describe('the live event stream client', () => {
       [LIVE.notice, { id: 'n1', unread: 3 }],
       [LIVE.position, { vehicleId: 'v1' }],
     ]);
+    expect([liveStream.open, streamStates]).toEqual([true, [true]]);
   });
 
   it('opens the stream again when it ends, naming the last event it brought', async () => {
     const before = opened.length;
+    streamStates.length = 0;
     opened.at(-1)!.end();
     await settle();
+    // Lost until it is open again.
+    expect(liveStream.open).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(opened.length).toBe(before + 1);
+    expect([liveStream.open, streamStates]).toEqual([true, [false, true]]);
     expect(opened.at(-1)!.headers['last-event-id'] ?? opened.at(-1)!.headers['Last-Event-ID']).toBe('8');
   });
 
@@ -101,6 +109,7 @@ describe('the live event stream client', () => {
     const before = opened.length;
     window.dispatchEvent(new Event('offline'));
     await settle();
+    expect(liveStream.open).toBe(false);
     window.dispatchEvent(new Event('online'));
     await settle();
     expect(opened.length).toBe(before + 1);
@@ -108,10 +117,10 @@ describe('the live event stream client', () => {
   });
 
   it.each([
-    [404, 0],
-    [401, 0],
-    [503, 1],
-  ])('after an answer %i without a stream tries again %i times within a minute, and says nothing', async (status, again) => {
+    [404, 0, false],
+    [401, 0, false],
+    [503, 1, true],
+  ])('after an answer %i without a stream tries again %i times within a minute, and says nothing (open at the end: %s)', async (status, again, openAtEnd) => {
     setState('token', '');
     await settle();
     answerStatus = status;
@@ -126,6 +135,7 @@ describe('the live event stream client', () => {
     await settle();
     expect(opened.length).toBe(before + 1 + again);
     expect(document.querySelector('.van-toast')).toBeNull();
+    expect(liveStream.open).toBe(openAtEnd);
   });
 
   it('in a phone shell reads the stream with the shell’s stream fetch, not the page’s fetch', async () => {

@@ -4,7 +4,7 @@ import { LIVE_EVENTS_PATH, LiveEventName } from '@qvo/contract';
 import { emit } from '@/frame/events';
 import { platform } from '@/platform';
 import { state } from '@/state';
-import { LIVE } from './live';
+import { LIVE, liveStream } from './live';
 
 // The event stream of the backend, one connection per logged-in session: what it brings goes out
 // as app-wide events, which the boards, the workbench and the yard map follow. A backend without
@@ -67,6 +67,13 @@ export function refusedAsMixedContent(address: string, pageSecure: boolean): boo
   return !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
 
+/** Records whether the stream is open and tells of a change. */
+function streamOpen(open: boolean): void {
+  if (liveStream.open === open) return;
+  liveStream.open = open;
+  emit(LIVE.stream, { open });
+}
+
 function open(token: string): void {
   close();
   if (token !== session) lastEventId = '';
@@ -87,7 +94,10 @@ function open(token: string): void {
     // A phone keeps it while the app is in the background for a moment; the server's heartbeats keep it open.
     openWhenHidden: true,
     async onopen(response) {
-      if (response.ok && (response.headers.get('content-type') ?? '').startsWith('text/event-stream')) return;
+      if (response.ok && (response.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+        if (connection === abort) streamOpen(true);
+        return;
+      }
       // A server failure may pass; anything else (no such operation, a session it does not take) will not.
       throw response.status >= 500 ? new Dropped() : new NoStream();
     },
@@ -96,6 +106,7 @@ function open(token: string): void {
       throw new Dropped();
     },
     onerror(failure: unknown) {
+      if (connection === abort) streamOpen(false);
       if (failure instanceof NoStream) throw failure;
       const wait = retryMs;
       retryMs = Math.min(LONGEST_RETRY_MS, retryMs * 2);
@@ -109,6 +120,7 @@ function open(token: string): void {
 function close(): void {
   connection?.abort();
   connection = null;
+  streamOpen(false);
 }
 
 /** Keeps the stream open while a user is logged in: opened with each new token, closed at logout. */

@@ -5,6 +5,8 @@ import { flushPromises } from '@vue/test-utils';
 import { overrideScreenComponent } from '@/frame/registry';
 import { back, open, relaunch, resetFrame } from '@/frame/navigation';
 import { resetScreens, showScreen } from '../../test/screen';
+import { giveKeptAnswer, takesKeptAnswer } from '@/common/handOver';
+import { deferred } from '../../test/deferred';
 import { pageOf, reloadOnEveryShow, usePagedList, type PageRequest, type PageResult } from './usePagedList';
 
 /** A backend of `total` numbered rows, filtered by a query tag so rows tell which query produced them. */
@@ -141,6 +143,72 @@ describe('usePagedList', () => {
     // A reload starts from the backend's page 1 as it is now.
     await list.reload();
     expect(list.rows.value.map((r) => r.id)).toEqual(['n1', 't0', 't1', 't3', 't4']);
+  });
+});
+
+describe('a first page kept from before the screen opened', () => {
+  /**
+   * A list whose service holds one kept page 1 (`kept:0`…): the call made inside the list's
+   * taking of kept answers gets it, once; every other call waits for the test's answer.
+   */
+  function listWithKeptPage() {
+    let keptLeft = true;
+    const fresh: ReturnType<typeof deferred<PageResult<string>>>[] = [];
+    const asked: number[] = [];
+    const list = usePagedList((req) => {
+      if (req.pageNum === 1 && keptLeft && takesKeptAnswer()) {
+        keptLeft = false;
+        return Promise.resolve(giveKeptAnswer(rowsFor('kept', req, 25), 1000));
+      }
+      asked.push(req.pageNum);
+      const answer = deferred<PageResult<string>>();
+      fresh.push(answer);
+      return answer.promise;
+    });
+    return { list, fresh, asked };
+  }
+
+  it('is shown at once while page 1 is asked for again, and the answer replaces it; no later page is asked for meanwhile', async () => {
+    const { list, fresh, asked } = listWithKeptPage();
+    const loaded = list.reload();
+    await flushPromises();
+    expect(list.rows.value[0]).toBe('kept:0');
+    expect(list.loading.value).toBe(true);
+    expect(asked).toEqual([1]);
+    // The list's own scrolling check while the page is being refreshed.
+    void list.loadNext();
+    expect(asked).toEqual([1]);
+    fresh[0].resolve(rowsFor('fresh', { pageNum: 1, pageSize: 10 }, 25));
+    await loaded;
+    expect(list.rows.value).toEqual(rowsFor('fresh', { pageNum: 1, pageSize: 10 }, 25).rows);
+    expect(list.loading.value).toBe(false);
+    // Paging goes on from the answer, and the kept page is not given twice.
+    void list.loadNext();
+    void list.reload();
+    await flushPromises();
+    expect(asked).toEqual([1, 2, 1]);
+  });
+
+  it('stays on show when the answer fails, with the failure told', async () => {
+    const { list, fresh } = listWithKeptPage();
+    const loaded = list.reload();
+    await flushPromises();
+    fresh[0].reject(new Error('unreachable'));
+    await loaded;
+    expect(list.rows.value[0]).toBe('kept:0');
+    expect([list.error.value, list.loading.value]).toEqual([true, false]);
+  });
+
+  it('gives way to a reload made before the answer came: neither that answer nor the kept page comes back', async () => {
+    const { list, fresh } = listWithKeptPage();
+    const first = list.reload();
+    await flushPromises();
+    const second = list.reload();
+    fresh[1].resolve(rowsFor('second', { pageNum: 1, pageSize: 10 }, 3));
+    await second;
+    fresh[0].resolve(rowsFor('fresh', { pageNum: 1, pageSize: 10 }, 25));
+    await first;
+    expect(list.rows.value).toEqual(['second:0', 'second:1', 'second:2']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { onShow } from '@/frame/lifecycle';
+import { askTakingKept } from '@/common/handOver';
 
 /** What one page request asks for; page numbers start at 1. */
 export interface PageRequest {
@@ -84,6 +85,17 @@ export function usePagedList<T>(
   // Page 1 of the current query has arrived: later answers append.
   let pageOneIn = false;
 
+  function show(page: PageResult<T>, replace: boolean): void {
+    const received = Array.isArray(page?.rows) ? page.rows : [];
+    const shown = edited && !replace ? new Set(rows.value.map((row) => keyOfRow(row, 'id' as keyof T))) : null;
+    const pageRows = shown ? received.filter((row) => !shown.has(keyOfRow(row, 'id' as keyof T))) : received;
+    const merged = replace ? pageRows.slice() : rows.value.concat(pageRows);
+    rows.value = merged;
+    const total = Number(page?.total);
+    // An empty page also ends the list, so a `total` that overstates the rows cannot make it ask forever.
+    finished.value = received.length === 0 || !Number.isFinite(total) || merged.length >= total;
+  }
+
   function request(replace: boolean): Promise<void> {
     const myGeneration = generation;
     const pageNum = nextPage;
@@ -91,18 +103,19 @@ export function usePagedList<T>(
     error.value = false;
     const task = (async () => {
       try {
-        const page = await fetchPage({ pageNum, pageSize });
+        // Page 1 may be given a copy kept from before the screen opened: it is shown at once, and
+        // the page asked for now replaces it when it comes (or, failing, leaves it on show).
+        const first = replace ? askTakingKept(() => fetchPage({ pageNum, pageSize })) : null;
+        if (first && first.keptAt !== null) {
+          const early = await first.result.catch(() => null);
+          if (myGeneration !== generation) return;
+          if (early) show(early, true);
+        }
+        const page = await (first && first.keptAt === null ? first.result : fetchPage({ pageNum, pageSize }));
         if (myGeneration !== generation) return;
-        const received = Array.isArray(page?.rows) ? page.rows : [];
-        const shown = edited && !replace ? new Set(rows.value.map((row) => keyOfRow(row, 'id' as keyof T))) : null;
-        const pageRows = shown ? received.filter((row) => !shown.has(keyOfRow(row, 'id' as keyof T))) : received;
-        const merged = replace ? pageRows.slice() : rows.value.concat(pageRows);
-        rows.value = merged;
+        show(page, replace);
         pageOneIn = true;
         nextPage = pageNum + 1;
-        const total = Number(page?.total);
-        // An empty page also ends the list, so a `total` that overstates the rows cannot make it ask forever.
-        finished.value = received.length === 0 || !Number.isFinite(total) || merged.length >= total;
       } catch {
         if (myGeneration !== generation) return;
         error.value = true;

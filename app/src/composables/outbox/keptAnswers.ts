@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { showToast } from 'vant';
 import type { Envelope } from '@qvo/contract';
 import { isUnreachable, type CallFailed, type CallOptions } from '@/common/http';
+import { keptSince } from '@/common/handOver';
 import { state } from '@/state';
 import * as store from './store';
 
@@ -34,7 +35,9 @@ export function useKeptAnswers() {
     try {
       const answer = await call({ quietWhenUnreachable: true });
       copyTakenAt.value = null;
-      if (userId) void store.keepAnswer({ id, group: `${userId}|${name}`, userId, at: Date.now(), data: answer.data }).catch(() => undefined);
+      // A first page kept from the workbench is as old as when it was taken.
+      const at = keptSince(answer) ?? Date.now();
+      if (userId) void store.keepAnswer({ id, group: `${userId}|${name}`, userId, at, data: answer.data }).catch(() => undefined);
       return answer;
     } catch (failure) {
       if (!isUnreachable(failure)) throw failure;

@@ -22,6 +22,8 @@ const getNoticeCount = vi.fn();
 vi.mock('@/services/menu', () => ({ getMenus: () => getMenus.fn(), getDict: () => getDict.fn() }));
 vi.mock('@/services/account', () => ({ appUpdate: (q: unknown) => appUpdate.fn(q) }));
 vi.mock('@/services/login', () => ({ bindCid: (b: unknown) => bindCid.fn(b), unbindCid: vi.fn() }));
+const ahead = vi.hoisted(() => ({ warmFirstPages: vi.fn(() => Promise.resolve()), prefetchScreens: vi.fn(() => Promise.resolve()), askFirstPagesOnOpen: vi.fn() }));
+vi.mock('@/services/ahead', () => ahead);
 vi.mock('@/services/notice', () => ({ getNoticeCount: () => getNoticeCount(), getNoticeList: vi.fn(() => new Promise(() => {})), readAllNotice: vi.fn() }));
 
 const ok = (data: unknown) => ({ code: 1, success: true, message: '', data });
@@ -35,6 +37,7 @@ beforeEach(() => {
     d.calls.length = 0;
   }
   getNoticeCount.mockReset().mockResolvedValue(ok(3));
+  ahead.warmFirstPages.mockClear();
   setState('username', '调度员李工');
   setState('userId', 'u-9');
   setState('noticeFlag', true);
@@ -165,6 +168,36 @@ describe('workbench', () => {
     await flushPromises();
     expect(getNoticeCount).toHaveBeenCalledTimes(2);
     expect(root.querySelector('.van-badge')!.textContent!.trim()).toBe('2');
+  });
+
+  it('keeps the first pages of the backend menu’s tiles warm once it has arrived and the workbench is in front, and again each time it comes to the front; never the built-in tiles', async () => {
+    const { back, open } = await import('@/frame/navigation');
+    const comeBack = async () => {
+      open('pages/message/message');
+      await screenElement('pages/message/message');
+      back();
+      await flushPromises();
+    };
+    await showScreen('pages/index/index');
+    getMenus.calls[0].reject(new Error('x'));
+    await flushPromises();
+    await comeBack();
+    expect(ahead.warmFirstPages).not.toHaveBeenCalled();
+    const menu = [
+      { name: '派工', remarks: '', path: '/pages/dispatch/dispatch' },
+      { name: '任务查询', remarks: '', path: '/pages/taskList/taskList' },
+    ];
+    // The menu arrives while a screen is on top: nothing yet, the workbench is not in front.
+    open('pages/message/message');
+    await screenElement('pages/message/message');
+    getMenus.calls[1].resolve(ok(menu));
+    await flushPromises();
+    expect(ahead.warmFirstPages).not.toHaveBeenCalled();
+    back();
+    await flushPromises();
+    expect(ahead.warmFirstPages.mock.calls).toEqual([[menu.map((m) => m.path)]]);
+    await comeBack();
+    expect(ahead.warmFirstPages.mock.calls).toEqual([[menu.map((m) => m.path)], [menu.map((m) => m.path)]]);
   });
 
   it('does not register the device when notifications are off', async () => {
