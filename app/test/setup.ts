@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
+import { installFakeIntersectionObserver } from './inView';
 
 // The browser's platform, as main.ts installs it outside the phone shells; tests swap in fakes.
 usePlatform(webPlatform);
@@ -10,3 +11,6 @@ if (typeof window !== 'undefined' && !('matchMedia' in window)) {
     value: () => ({ matches: false, addEventListener() {}, removeEventListener() {} }),
   });
 }
+
+// An intersection observer that reports (everything in view unless a test says otherwise).
+if (typeof window !== 'undefined') installFakeIntersectionObserver();

@@ -48,13 +48,18 @@ export function useScreen(): { path: string; title: string; query: Record<string
 const AT_TOP_PX = 4;
 
 /**
- * The calling screen's scroll position: whether it shows its top, and a way back there. Each
- * screen scrolls in its own element, not the window; outside a screen (component tests) the window.
+ * The calling screen's scroll position: how far it is scrolled, whether it shows its top, and a
+ * way back there. Each screen scrolls in its own element, not the window; outside a screen
+ * (component tests) the window.
  */
-export function useScreenScroll(): { atTop(): boolean; toTop(): void } {
+export function useScreenScroll(): { atTop(): boolean; toTop(): void; scrollTop(): number; element(): HTMLElement | null } {
   const host = inject(SCREEN_HOST_KEY, null);
+  const scrollTop = () => (host?.value ? host.value.scrollTop : window.scrollY);
   return {
-    atTop: () => (host?.value ? host.value.scrollTop : window.scrollY) <= AT_TOP_PX,
+    scrollTop,
+    /** The element the screen scrolls in; null outside a screen (the window scrolls then). */
+    element: () => host?.value ?? null,
+    atTop: () => scrollTop() <= AT_TOP_PX,
     toTop() {
       if (host?.value) host.value.scrollTo({ top: 0 });
       else window.scrollTo({ top: 0 });

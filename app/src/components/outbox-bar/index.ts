@@ -1,4 +1,4 @@
 export { default as OutboxBar } from './OutboxBar.vue';
-export { default as PendingTag } from './PendingTag.vue';
+export { PendingTag } from './PendingTag';
 export { default as OfflineBanner } from './OfflineBanner.vue';
 export const OUTBOX_SCREEN = 'pages/mine/outbox/index';

@@ -1,24 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithVant } from '../../../test/mount';
 import { usePagedList, type PageRequest, type PageResult } from '@/composables/usePagedList';
 import PagedList from './PagedList.vue';
+import { reportAgain, setInView } from '../../../test/inView';
 
 interface Row {
   id?: string;
   name: string;
 }
-
-// happy-dom lays nothing out, so Vant's List takes every element for hidden and never asks for more;
-// giving elements a parent makes a tap on the failure text load the page again, as on a phone.
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
 
 const rowsOf = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, name: `行${from + i}` }));
 
@@ -47,7 +38,30 @@ const text = (sel: string) => document.querySelector(sel)?.textContent ?? null;
 
 afterEach(() => {
   document.body.innerHTML = '';
+  setInView(null);
 });
+
+/** A finger put on the list; it moves down by `dy` px (and sideways by `dx`) from where it started. */
+function finger() {
+  const track = document.querySelector('.van-pull-refresh__track')!;
+  const send = (type: string, dy = 0, dx = 0) => {
+    const touches = type === 'touchend' || type === 'touchcancel' ? [] : [{ clientX: dx, clientY: 100 + dy } as Touch];
+    const event = new TouchEvent(type, { touches, cancelable: true, bubbles: true });
+    track.dispatchEvent(event);
+    return event;
+  };
+  send('touchstart');
+  return { move: (dy: number, dx = 0) => send('touchmove', dy, dx), letGo: () => send('touchend'), cancel: () => send('touchcancel') };
+}
+const pullText = () => document.querySelector('.van-pull-refresh__head')!.textContent!.trim();
+const offset = () => (document.querySelector<HTMLElement>('.van-pull-refresh__track')!.style.transform.match(/,\s*(-?\d+)px/) ?? [])[1] ?? '0';
+/** A pull-down far enough to refresh. */
+async function pullToRefresh(): Promise<void> {
+  const f = finger();
+  for (const dy of [10, 40, 80, 120]) f.move(dy);
+  f.letGo();
+  await flushPromises();
+}
 
 describe('PagedList', () => {
   it('shows the empty picture and tip for an empty answer, and no end text', async () => {
@@ -90,6 +104,105 @@ describe('PagedList', () => {
     w.unmount();
   });
 
+  it('retries a failed page from the keyboard too: Enter or Space on the failure text, no other key', async () => {
+    const asked: number[] = [];
+    const w = mountList(async ({ pageNum }) => {
+      asked.push(pageNum);
+      throw new Error('offline');
+    });
+    await flushPromises();
+    const retry = document.querySelector<HTMLElement>('.van-list__error-text')!;
+    expect(retry.getAttribute('role')).toBe('button');
+    expect(retry.tabIndex).toBe(0);
+    retry.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    await flushPromises();
+    expect(asked).toEqual([1]);
+    for (const key of ['Enter', ' ']) {
+      document.querySelector<HTMLElement>('.van-list__error-text')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await flushPromises();
+    }
+    expect(asked).toEqual([1, 1, 1]);
+    w.unmount();
+  });
+
+  it('asks for the next page only while its end is near the bottom of the screen, and again after each page that leaves it there', async () => {
+    const asked: number[] = [];
+    let endInView = false;
+    setInView((el) => !el.classList.contains('van-list__placeholder') || endInView);
+    const w = mountList(async ({ pageNum }) => {
+      asked.push(pageNum);
+      return { rows: rowsOf(3, (pageNum - 1) * 3), total: 9 };
+    });
+    await flushPromises();
+    expect(asked).toEqual([1]);
+    // Scrolled to the end: page 2 comes, and as it leaves the end where it was, page 3 too.
+    endInView = true;
+    reportAgain();
+    await vi.waitFor(() => expect(shownRows()).toHaveLength(9));
+    expect(asked).toEqual([1, 2, 3]);
+    // At the end of the list nothing more is asked for, however often the end comes into view.
+    reportAgain();
+    await flushPromises();
+    expect(asked).toEqual([1, 2, 3]);
+    w.unmount();
+  });
+
+  it.each([
+    ['a pull past the head refreshes', [10, 40, 80, 120], 0, 0, ['释放即可刷新...', true]],
+    ['a short pull slides back', [10, 30, 45], 0, 0, ['下拉即可刷新...', false]],
+    ['a sideways drag is a scroll, not a pull', [2, 4, 8], 60, 0, ['', false]],
+    ['a pull on a list scrolled down is a scroll', [10, 40, 80, 120], 0, 200, ['', false]],
+  ] as const)('%s', async (_what, steps, sideways, scrolled, [textBeforeLetGo, refreshes]) => {
+    const scrollY = Object.getOwnPropertyDescriptor(window, 'scrollY');
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: scrolled });
+    const asked: number[] = [];
+    let answer: (page: PageResult<Row>) => void = () => undefined;
+    const w = mountList(({ pageNum }) => {
+      asked.push(pageNum);
+      return asked.length === 1 ? Promise.resolve({ rows: rowsOf(3), total: 3 }) : new Promise((resolve) => (answer = resolve));
+    });
+    await flushPromises();
+    const f = finger();
+    const moves = steps.map((dy) => f.move(dy, sideways ? dy * 10 : 0));
+    await flushPromises();
+    expect(pullText()).toBe(textBeforeLetGo);
+    // A pull holds the page still; anything else leaves the scroll to the browser.
+    expect(moves.at(-1)!.defaultPrevented).toBe(textBeforeLetGo !== '');
+    f.letGo();
+    await flushPromises();
+    if (refreshes) {
+      expect(asked).toEqual([1, 1]);
+      expect(pullText()).toBe('加载中...');
+      expect(offset()).toBe('50');
+      answer({ rows: rowsOf(3, 10), total: 3 });
+      await flushPromises();
+      expect(shownRows()).toEqual(['行10', '行11', '行12']);
+    } else expect(asked).toEqual([1]);
+    expect(pullText()).toBe('');
+    expect(offset()).toBe('0');
+    w.unmount();
+    if (scrollY) Object.defineProperty(window, 'scrollY', scrollY);
+    else delete (window as { scrollY?: number }).scrollY;
+  });
+
+  it('follows the finger one to one up to the head, then at half and a quarter of its pace', async () => {
+    const w = mountList(async () => ({ rows: rowsOf(3), total: 3 }));
+    await flushPromises();
+    const f = finger();
+    const seen: string[] = [];
+    for (const dy of [20, 50, 80, 100, 140]) {
+      f.move(dy);
+      await flushPromises();
+      seen.push(offset());
+    }
+    expect(seen).toEqual(['20', '50', '65', '75', '85']);
+    // A cancelled touch lets go without refreshing.
+    f.cancel();
+    await flushPromises();
+    expect(offset()).toBe('0');
+    w.unmount();
+  });
+
   it('gives each row its own key when a row comes twice or has no id', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let rows: Row[] = [{ id: 'b', name: 'B' }];
@@ -97,7 +210,7 @@ describe('PagedList', () => {
     await flushPromises();
     // The keys are compared when rows already shown are replaced.
     rows = [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }, { id: 'a', name: 'A again' }, { name: 'no id' }, { name: 'no id' }];
-    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await pullToRefresh();
     await flushPromises();
     expect(shownRows()).toEqual(['A', 'B', 'A again', 'no id', 'no id']);
     expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Duplicate keys/);
@@ -151,8 +264,7 @@ describe('PagedList', () => {
     expect(document.querySelector('.paged-list__row--later')).toBeNull();
     // Rows on show are replaced in one go: nothing blanks out under the finger.
     round = 1;
-    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
-    await flushPromises();
+    await pullToRefresh();
     expect(shownRows()).toEqual(rowsOf(10, 10).map((r) => r.name));
     w.unmount();
     if (height) Object.defineProperty(window, 'innerHeight', height);
@@ -169,8 +281,7 @@ describe('PagedList', () => {
     // The list asks for pages while its end is in view, here until all are loaded.
     await vi.waitFor(() => expect(shownRows()).toHaveLength(9));
     round = 1;
-    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
-    await flushPromises();
+    await pullToRefresh();
     expect(asked.slice(0, 4)).toEqual([1, 2, 3, 1]);
     expect(shownRows().slice(0, 3)).toEqual(['行10', '行11', '行12']);
     expect(shownRows()).not.toContain('行0');
