@@ -248,32 +248,33 @@ try {
   const later = [];
   const bare = [];
   const lean = [];
-  for (let i = 0; i < (process.env.BENCH_PART === 'screens' ? 0 : RUNS); i += 1) {
-    app.push(await coldStart(baseUrl, loginSelectors, tap(0)));
-    bare.push(await coldStart(`${baseUrl}bare/`, ['.van-field input', '.van-button']));
-    lean.push(await coldStart(`${baseUrl}lean/`, ['.van-field input', '.van-button']));
-    later.push(await coldStart(baseUrl, loginSelectors, tap(3000)));
-  }
-  const pick = (runs, key) => median(runs.map((r) => r[key]));
-  const usable = pick([...app, ...later], 'usable');
-  const bytes = pick([...app, ...later], 'bytes');
-  console.log(`cold start: CPU 4x, 150 ms RTT, 1.6 Mbps down, cache off; medians of ${RUNS} alternating runs (the app's ${2 * RUNS})`);
-  console.log(`  baseline 1, bare page (Vue + all of Vant and its style sheet, one field, one button): usable ${ms(pick(bare, 'usable'))}, ${kb(pick(bare, 'bytes'))} in ${pick(bare, 'requests')} requests`);
-  console.log(`  baseline 2, lean page (the same field and button, Vant imported on demand): usable ${ms(pick(lean, 'usable'))}, ${kb(pick(lean, 'bytes'))} in ${pick(lean, 'requests')} requests`);
-  console.log(`  app login screen: first paint ${ms(pick([...app, ...later], 'fcp'))}, usable ${ms(usable)}, ${kb(bytes)} on the wire before it in ${pick([...app, ...later], 'requests')} requests (target <= 200 KB: ${verdict(bytes <= 200_000, 'login bytes')})`);
-  const toBare = usable / pick(bare, 'usable');
-  const toLean = usable / pick(lean, 'usable');
-  console.log(`  login usable / bare page = ${x(toBare)} (target <= 0.6x: ${verdict(toBare <= 0.6, 'login vs bare page')})`);
-  console.log(`  login usable / lean page = ${x(toLean)} (target <= 1.0x: ${verdict(toLean <= 1.0, 'login vs lean page')})`);
-  const tapNow = pick(app, 'tapToRequest');
-  const tapLater = pick(later, 'tapToRequest');
-  const tapRatio = tapNow / Math.max(tapLater, 1);
-  console.log(
-    `  login tap the moment it is usable: ${ms(tapNow)} to the login request, against a tap 3 s later (baseline): ${ms(tapLater)} = ${x(tapRatio)} ` +
-      `(target <= 1.25x: ${verdict(tapRatio <= 1.25, 'tap at usable')}); both logged in`,
-  );
-
   // BENCH_PART=cold or BENCH_PART=screens runs one half.
+  if (process.env.BENCH_PART !== 'screens') {
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await coldStart(baseUrl, loginSelectors, tap(0)));
+      bare.push(await coldStart(`${baseUrl}bare/`, ['.van-field input', '.van-button']));
+      lean.push(await coldStart(`${baseUrl}lean/`, ['.van-field input', '.van-button']));
+      later.push(await coldStart(baseUrl, loginSelectors, tap(3000)));
+    }
+    const pick = (runs, key) => median(runs.map((r) => r[key]));
+    const usable = pick([...app, ...later], 'usable');
+    const bytes = pick([...app, ...later], 'bytes');
+    console.log(`cold start: CPU 4x, 150 ms RTT, 1.6 Mbps down, cache off; medians of ${RUNS} alternating runs (the app's ${2 * RUNS})`);
+    console.log(`  baseline 1, bare page (Vue + all of Vant and its style sheet, one field, one button): usable ${ms(pick(bare, 'usable'))}, ${kb(pick(bare, 'bytes'))} in ${pick(bare, 'requests')} requests`);
+    console.log(`  baseline 2, lean page (the same field and button, Vant imported on demand): usable ${ms(pick(lean, 'usable'))}, ${kb(pick(lean, 'bytes'))} in ${pick(lean, 'requests')} requests`);
+    console.log(`  app login screen: first paint ${ms(pick([...app, ...later], 'fcp'))}, usable ${ms(usable)}, ${kb(bytes)} on the wire before it in ${pick([...app, ...later], 'requests')} requests (target <= 200 KB: ${verdict(bytes <= 200_000, 'login bytes')})`);
+    const toBare = usable / pick(bare, 'usable');
+    const toLean = usable / pick(lean, 'usable');
+    console.log(`  login usable / bare page = ${x(toBare)} (target <= 0.6x: ${verdict(toBare <= 0.6, 'login vs bare page')})`);
+    console.log(`  login usable / lean page = ${x(toLean)} (target <= 1.0x: ${verdict(toLean <= 1.0, 'login vs lean page')})`);
+    const tapNow = pick(app, 'tapToRequest');
+    const tapLater = pick(later, 'tapToRequest');
+    const tapRatio = tapNow / Math.max(tapLater, 1);
+    console.log(
+      `  login tap the moment it is usable: ${ms(tapNow)} to the login request, against a tap 3 s later (baseline): ${ms(tapLater)} = ${x(tapRatio)} ` +
+        `(target <= 1.25x: ${verdict(tapRatio <= 1.25, 'tap at usable')}); both logged in`,
+    );
+  }
   if (process.env.BENCH_PART === 'cold') throw new Skip();
   const sessions = {};
   for (const who of new Set(SCREENS.map((s) => s.who))) sessions[who] = await apiLogin(who);

@@ -252,6 +252,7 @@ export async function keepAnswer<Request, Answer>(op: Operation<Request, Answer>
   const fields = typeof payload === 'object' && payload !== null ? payload : undefined;
   const key = aheadKey(op, fields);
   const sentAt = Date.now();
+  for (const [k, old] of kept) if (sentAt - old.takenAt > KEPT_MS) kept.delete(k);
   const had = kept.get(key);
   if (had && sentAt - had.takenAt < KEPT_MS / 2) return true;
   const dropsBefore = drops;

@@ -62,18 +62,32 @@ const navigatorConnection = () => (navigator as Navigator & { connection?: Conne
  * service worker controls has every file of its build kept by it.
  */
 export function codeIsOnThePhone(): boolean {
-  if (platform().name !== 'web') return true;
-  return !!(navigator as Navigator & { serviceWorker?: { controller?: unknown } }).serviceWorker?.controller;
+  return platform().name !== 'web' || !!serviceWorker()?.controller;
+}
+
+type WorkerContainer = EventTarget & { controller?: unknown };
+const serviceWorker = () => (navigator as Navigator & { serviceWorker?: WorkerContainer }).serviceWorker;
+
+/**
+ * Resolves once the service worker takes the page (in the first session, once it has kept every
+ * file); never where there is none.
+ */
+function workerTakesThePage(): Promise<void> {
+  const worker = serviceWorker();
+  return new Promise((resolve) => {
+    if (platform().name === 'web' && worker) worker.addEventListener('controllerchange', () => resolve(), { once: true });
+  });
 }
 
 /**
  * Once the page is idle, loads the code of the screens behind `paths` (the user's own tiles),
  * one after another, so that opening one of them later waits for its data only. Code that would
  * come over the network is fetched only on a connection known to be good, never on a metered or
- * slow one; code kept on the phone is loaded whatever the connection. Resolves when done.
+ * slow one; code kept on the phone is loaded whatever the connection, also once the service
+ * worker has taken the page. Resolves when done.
  */
-export function prefetchScreens(paths: readonly string[], connection = navigatorConnection(), local = codeIsOnThePhone()): Promise<void> {
-  if (!local && !connectionAllowsPrefetch(connection)) return Promise.resolve();
+export async function prefetchScreens(paths: readonly string[], connection = navigatorConnection(), local = codeIsOnThePhone()): Promise<void> {
+  if (!local && !connectionAllowsPrefetch(connection)) await workerTakesThePage();
   const screens = [...new Set(paths.map((p) => findScreen(p)?.path).filter((p): p is string => !!p))];
   return new Promise<void>((resolve) => {
     const next = (i: number) => {
