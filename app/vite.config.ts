@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -8,6 +9,18 @@ import { compressedCopies, firstScreenPreload, screenChunk, screenGroups, vantCo
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const START_CHUNK = 'start';
+
+/**
+ * The list screens whose first page the workbench keeps warm (`firstPage` in the route table):
+ * their code is fetched ahead while the workbench is idle, so it can be compiled whole then too,
+ * rather than function by function on the tap that opens the list. With them the chunks every
+ * list shares (the service client, the list and card components).
+ */
+function listScreenChunks(): string[] {
+  const registry = fs.readFileSync(new URL('./src/frame/registry.ts', import.meta.url), 'utf8');
+  const paths = [...registry.matchAll(/\{\s*path:\s*'([^']+)'[^}]*\bfirstPage:/g)].map((m) => m[1]);
+  return ['shared', 'client', ...paths.map((p) => p.replace(/\//g, '-'))];
+}
 
 /**
  * Nearly every function of the start-up code and of the login screen runs at once: V8's compile
@@ -50,7 +63,7 @@ export default defineConfig({
     Components({ resolvers: [vantComponents(VantResolver({ importStyle: 'css' }))], dts: false }),
     vantFunctionStyles(),
     vantIconFontFile(),
-    compileHints([START_CHUNK]),
+    compileHints([START_CHUNK, ...listScreenChunks()]),
     firstScreenPreload({ tokenKey: 'qvo.state.token', login: 'src/pages/login/login.vue', workbench: 'src/pages/index/index.vue' }),
     compressedCopies(),
     // The web build's service worker keeps the app shell (every built file but the compressed

@@ -189,6 +189,24 @@ describe('a first page kept from before the screen opened', () => {
     expect(asked).toEqual([1, 2, 1]);
   });
 
+  it.each([
+    ['the same rows', 'kept', 25, true],
+    ['other rows', 'fresh', 25, false],
+    ['the same rows of another total', 'kept', 26, false],
+  ])('an answer with %s keeps the rows on show only when it says what the kept page said', async (_what, tag, total, kept) => {
+    const { list, fresh } = listWithKeptPage();
+    const loaded = list.reload();
+    await flushPromises();
+    const shown = list.rows.value;
+    const answer = rowsFor(tag, { pageNum: 1, pageSize: 10 }, total);
+    fresh[0].resolve(answer);
+    await loaded;
+    // The very rows on show (nothing to draw again), or the answer's.
+    expect(list.rows.value === shown).toBe(kept);
+    expect(list.rows.value).toEqual(answer.rows);
+    expect([list.loading.value, list.finished.value]).toEqual([false, false]);
+  });
+
   it('stays on show when the answer fails, with the failure told', async () => {
     const { list, fresh } = listWithKeptPage();
     const loaded = list.reload();

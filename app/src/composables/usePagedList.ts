@@ -106,14 +106,19 @@ export function usePagedList<T>(
         // Page 1 may be given a copy kept from before the screen opened: it is shown at once, and
         // the page asked for now replaces it when it comes (or, failing, leaves it on show).
         const first = replace ? askTakingKept(() => fetchPage({ pageNum, pageSize })) : null;
+        let early: { page: PageResult<T>; rows: readonly T[] } | null = null;
         if (first && first.keptAt !== null) {
-          const early = await first.result.catch(() => null);
+          const kept = await first.result.catch(() => null);
           if (myGeneration !== generation) return;
-          if (early) show(early, true);
+          if (kept) {
+            show(kept, true);
+            early = { page: kept, rows: rows.value };
+          }
         }
         const page = await (first && first.keptAt === null ? first.result : fetchPage({ pageNum, pageSize }));
         if (myGeneration !== generation) return;
-        show(page, replace);
+        // An answer that says what the kept page said leaves the rows on show alone: nothing is drawn again.
+        if (!early || rows.value !== early.rows || !samePage(early.page, page)) show(page, replace);
         pageOneIn = true;
         nextPage = pageNum + 1;
       } catch {
@@ -162,6 +167,10 @@ export function usePagedList<T>(
   const isEmpty = computed(() => finished.value && !error.value && rows.value.length === 0);
 
   return { rows, loading, finished, error, refreshing, reloads, showEndText, isEmpty, loadNext, reload, edit };
+}
+
+function samePage<T>(a: PageResult<T>, b: PageResult<T>): boolean {
+  return Number(a?.total) === Number(b?.total) && a?.rows?.length === b?.rows?.length && JSON.stringify(a.rows) === JSON.stringify(b.rows);
 }
 
 /** The `data` of a paged envelope as the backend sends it; `dataList` may be absent. */

@@ -4,6 +4,7 @@ import type { Envelope } from '@qvo/contract';
 import { isUnreachable, type CallFailed, type CallOptions } from '@/common/http';
 import { keptSince } from '@/common/handOver';
 import { state } from '@/state';
+import { afterPaint } from '@/frame/afterPaint';
 import * as store from './store';
 
 // The boards' last answers, kept on the phone: when a page cannot be loaded for lack of a
@@ -37,7 +38,8 @@ export function useKeptAnswers() {
       copyTakenAt.value = null;
       // A first page kept from the workbench is as old as when it was taken.
       const at = keptSince(answer) ?? Date.now();
-      if (userId) void store.keepAnswer({ id, group: `${userId}|${name}`, userId, at, data: answer.data }).catch(() => undefined);
+      // Written once the page is drawn: the copy waits for the next time the board cannot reach the stand-in.
+      if (userId) afterPaint(() => void store.keepAnswer({ id, group: `${userId}|${name}`, userId, at, data: answer.data }).catch(() => undefined));
       return answer;
     } catch (failure) {
       if (!isUnreachable(failure)) throw failure;
