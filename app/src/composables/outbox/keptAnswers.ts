@@ -15,6 +15,21 @@ function idOf(userId: string, name: string, query: object): string {
   return `${userId}|${name}|${JSON.stringify(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`;
 }
 
+// Answers on their way into the store (written after the paint): a page that fails meanwhile still finds its copy.
+const unwritten = new Map<string, { at: number; data: unknown }>();
+
+function keep(copy: { id: string; group: string; userId: string; at: number; data: unknown }): void {
+  unwritten.set(copy.id, copy);
+  afterPaint(() =>
+    void store
+      .keepAnswer(copy)
+      .catch(() => undefined)
+      .finally(() => {
+        if (unwritten.get(copy.id) === copy) unwritten.delete(copy.id);
+      }),
+  );
+}
+
 function clock(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -39,11 +54,11 @@ export function useKeptAnswers() {
       // A first page kept from the workbench is as old as when it was taken.
       const at = keptSince(answer) ?? Date.now();
       // Written once the page is drawn: the copy waits for the next time the board cannot reach the stand-in.
-      if (userId) afterPaint(() => void store.keepAnswer({ id, group: `${userId}|${name}`, userId, at, data: answer.data }).catch(() => undefined));
+      if (userId) keep({ id, group: `${userId}|${name}`, userId, at, data: answer.data });
       return answer;
     } catch (failure) {
       if (!isUnreachable(failure)) throw failure;
-      const kept = userId ? await store.keptAnswer(id).catch(() => undefined) : undefined;
+      const kept = userId ? (unwritten.get(id) ?? (await store.keptAnswer(id).catch(() => undefined))) : undefined;
       if (!kept) {
         showToast({ message: (failure as CallFailed).message, position: 'bottom', duration: 5000 });
         throw failure;
