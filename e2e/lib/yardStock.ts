@@ -85,6 +85,20 @@ export function yardStock(call: Call, driverName: () => string) {
 }
 
 /**
+ * An ordinary transport of the planner on a flatbed (use time 2030-05-06 08:30) between two places,
+ * submitted and approved: the newest task of all, waiting for dispatch.
+ */
+export async function approvedTransport(
+  call: <N extends OperationName>(who: 'planner' | 'approver', op: N, payload?: Payload<N>) => Promise<AnswerData<N>>,
+  form: { beginLocationId: string; endLocationId: string; workContent: string },
+): Promise<TransportTask> {
+  await call('planner', 'submitTransportTask', { taskType: '0', taskTypeName: '普通任务', useTime: '2030-05-06 08:30:00', officeId: 'org-121', vehicleBaseId: 'vb-flat', ...form });
+  const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
+  await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '同意' });
+  return applied;
+}
+
+/**
  * Opens a sheet picker by tapping its form row, narrows it with its search boxes (placeholder →
  * text) and confirms the first row that shows all of `texts`.
  */

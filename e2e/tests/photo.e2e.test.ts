@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { abnormalPhotoForm, operations, PhotoRefusal, type TransportTask } from '@qvo/contract';
 import { answerTo, openLoggedIn, stillShot, useSuite, withPhone } from '../lib/harness';
 import { useAccounts } from '../lib/accounts';
+import { approvedTransport } from '../lib/yardStock';
 
 // Photos with the driver's abnormal report: chosen in the report popup, shrunk in the browser,
 // sent after the report, kept by the stand-in as the task's attachments and shown in the
@@ -71,18 +72,7 @@ describe('photos with the abnormal report', () => {
 
   /** An ordinary task, applied for, approved and dispatched to the demo driver: the newest task of all. */
   async function dispatchedTask(): Promise<TransportTask> {
-    await call('planner', 'submitTransportTask', {
-      taskType: '0',
-      taskTypeName: '普通任务',
-      useTime: '2030-05-06 08:30:00',
-      officeId: 'org-121',
-      vehicleBaseId: 'vb-flat',
-      beginLocationId: 'loc-p03',
-      endLocationId: 'loc-p08',
-      workContent: '工装转运',
-    });
-    const [applied] = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList;
-    await call('approver', 'approveTransportTask', { ids: applied.id, passFlag: '1', comments: '' });
+    const applied = await approvedTransport(call, { beginLocationId: 'loc-p03', endLocationId: 'loc-p08', workContent: '工装转运' });
     const vehicles = await call('dispatcher', 'vehicleDriverList', { pageNum: 1, pageSize: 9999, useable: 1, baseId: 'vb-flat' });
     const mine = vehicles.find((v) => v.driverList?.[0]?.name === nameOf('driver'));
     if (!mine) throw new Error(`no vehicle driven by ${nameOf('driver')}`);

@@ -3,6 +3,7 @@ import type { Route } from 'playwright-core';
 import { operations, type TransportTask } from '@qvo/contract';
 import { answerTo, callHandled, openLoggedIn, trackHandledCalls, useSuite, withPhone } from '../lib/harness';
 import { useAccounts } from '../lib/accounts';
+import { approvedTransport } from '../lib/yardStock';
 
 // A board opened from the settled workbench draws the first page the workbench kept warm for it,
 // before its own answer comes, and then shows that answer.
@@ -21,20 +22,7 @@ describe('first pages kept warm from the workbench', () => {
   const { call } = useAccounts(suite, ['planner', 'approver', 'dispatcher']);
 
   /** A transport of the planner, submitted and approved: it waits on the dispatcher's first tab. */
-  async function waitingForDispatch(): Promise<TransportTask> {
-    await call('planner', 'submitTransportTask', {
-      taskType: '0',
-      useTime: '2030-05-06 08:30:00',
-      officeId: 'org-121',
-      vehicleBaseId: 'vb-flat',
-      beginLocationId: 'loc-r03',
-      endLocationId: 'loc-p05',
-      workContent: '转运胎架',
-    });
-    const task = (await call('planner', 'transportTaskMyList', { pageNum: 1, pageSize: 1 })).dataList[0];
-    await call('approver', 'approveTransportTask', { ids: task.id, passFlag: '1', comments: '同意' });
-    return task;
-  }
+  const waitingForDispatch = () => approvedTransport(call, { beginLocationId: 'loc-r03', endLocationId: 'loc-p05', workContent: '转运胎架' });
 
   it('draws the dispatch board’s cards from the kept page while its own answer is held, then shows that answer', async () => {
     const task = await waitingForDispatch();

@@ -126,6 +126,19 @@ describe('first pages kept warm from the workbench', () => {
     expect(listAsks(list)).toHaveLength(1);
   }
 
+  /**
+   * Starts warming `paths` with the kept list's answer (`nos`) held, and waits until it is asked
+   * for; `answer()` lets it go, `warming` ends with the warming.
+   */
+  async function warmHeld(nos: string[], paths = [BOARD]) {
+    const release = deferred<void>();
+    held.push(() => release.resolve());
+    lists[LIST] = { body: pageOf(nos), until: release.promise };
+    const warming = warmFirstPages(paths, GOOD);
+    await vi.waitFor(() => expect(listAsks()).toHaveLength(1));
+    return { answer: () => release.resolve(), warming };
+  }
+
   /** Opens the board with its own answer (`nos`) held until the returned function is called. */
   async function openHeld(nos: string[], board = BOARD, list = LIST) {
     const release = deferred<void>();
@@ -253,13 +266,9 @@ describe('first pages kept warm from the workbench', () => {
   });
 
   it('keeps nothing that was answered after a change was told: the page may have been read before it', async () => {
-    const answer = deferred<void>();
-    held.push(() => answer.resolve());
-    lists[LIST] = { body: pageOf(['A-1']), until: answer.promise };
-    const warming = warmFirstPages([BOARD], GOOD);
-    await vi.waitFor(() => expect(listAsks()).toHaveLength(1));
+    const { answer, warming } = await warmHeld(['A-1']);
     emit(LIVE.task, { ...task0, id: 't-Z', lists: ['toDispatch'] });
-    answer.resolve();
+    answer();
     await warming;
     const { root, release } = await openHeld(['B-1']);
     expect(cardNos(root)).toEqual([]);
@@ -268,13 +277,9 @@ describe('first pages kept warm from the workbench', () => {
   });
 
   it('stops when a screen opens: the rest of the tiles wait for the next time', async () => {
-    const answer = deferred<void>();
-    held.push(() => answer.resolve());
-    lists[LIST] = { body: pageOf(['A-1']), until: answer.promise };
-    const warming = warmFirstPages([BOARD, 'pages/taskList/taskList'], GOOD);
-    await vi.waitFor(() => expect(listAsks()).toHaveLength(1));
+    const { answer, warming } = await warmHeld(['A-1'], [BOARD, 'pages/taskList/taskList']);
     open('pages/mine/password/password');
-    answer.resolve();
+    answer();
     await warming;
     await flushPromises();
     expect(server.requests.some((r) => r.path === `/${operations.taskSearchAllList.path}`)).toBe(false);
